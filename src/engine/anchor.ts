@@ -1,0 +1,92 @@
+import type { Instance } from "./instance.ts";
+import type { AnchorMode } from "./types.ts";
+
+/** The area edges are measured against: left/top at 0, this wide and high. */
+export interface Area {
+  readonly width: number;
+  readonly height: number;
+}
+
+function offset(mode: AnchorMode, edge: number, size: number): number | null {
+  switch (mode) {
+    case "None":
+      return null;
+    case "WindowLeft":
+      return edge;
+    case "WindowRight":
+      return edge - size;
+    case "Proportional":
+      return edge / size;
+    case "WindowCenter":
+      return edge - size / 2;
+  }
+}
+
+function place(mode: AnchorMode, off: number, size: number): number {
+  switch (mode) {
+    case "WindowLeft":
+    case "None":
+      return off;
+    case "WindowRight":
+      return size + off;
+    case "Proportional":
+      return off * size;
+    case "WindowCenter":
+      return size / 2 + off;
+  }
+}
+
+/**
+ * Refits an anchored instance to the visible area. In its first call the edge offsets are taken from the placed
+ * box against the design area; afterwards the instance moves (and, with both edges of a pair anchored, resizes)
+ * whenever the visible area differs from the one it was last fitted to.
+ */
+export function refitAnchor(inst: Instance, design: Area, view: Area): void {
+  const spec = inst.type.anchor;
+  if (spec === undefined) return;
+  if (inst.anchorState === null) {
+    const b = inst.box();
+    inst.anchorState = {
+      left: offset(spec.left, b.x, design.width),
+      right: offset(spec.right, b.x + b.width, design.width),
+      top: offset(spec.top, b.y, design.height),
+      bottom: offset(spec.bottom, b.y + b.height, design.height),
+      fittedWidth: design.width,
+      fittedHeight: design.height,
+    };
+  }
+  const st = inst.anchorState;
+  if (st.fittedWidth === view.width && st.fittedHeight === view.height) return;
+  const b = inst.box();
+  // The origin keeps its place inside the box, so moving the box moves the position by the same amount.
+  const originDx = inst.x - b.x;
+  const originDy = inst.y - b.y;
+  let left = b.x;
+  let width = b.width;
+  if (st.left !== null && st.right !== null) {
+    left = place(spec.left, st.left, view.width);
+    width = place(spec.right, st.right, view.width) - left;
+  } else if (st.left !== null) {
+    left = place(spec.left, st.left, view.width);
+  } else if (st.right !== null) {
+    left = place(spec.right, st.right, view.width) - width;
+  }
+  let top = b.y;
+  let height = b.height;
+  if (st.top !== null && st.bottom !== null) {
+    top = place(spec.top, st.top, view.height);
+    height = place(spec.bottom, st.bottom, view.height) - top;
+  } else if (st.top !== null) {
+    top = place(spec.top, st.top, view.height);
+  } else if (st.bottom !== null) {
+    top = place(spec.bottom, st.bottom, view.height) - height;
+  }
+  const sx = b.width === 0 ? 1 : width / b.width;
+  const sy = b.height === 0 ? 1 : height / b.height;
+  inst.width = width;
+  inst.height = height;
+  inst.x = left + originDx * sx;
+  inst.y = top + originDy * sy;
+  st.fittedWidth = view.width;
+  st.fittedHeight = view.height;
+}

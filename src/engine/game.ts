@@ -1,0 +1,152 @@
+import type { Ports } from "./ports.ts";
+import { Scene, type SceneHost } from "./scene.ts";
+import type { GameDef, SceneDef } from "./types.ts";
+
+/** No frame advances the game by more than this (the game slows down instead of letting objects jump). */
+export const MAX_FRAME_SECONDS = 0.1;
+
+export interface GameListener {
+  sceneChanged?(from: string | null, to: string): void;
+  quit?(): void;
+}
+
+type Request = { readonly kind: "scene"; readonly name: string } | { readonly kind: "quit" };
+
+/**
+ * The whole game: the scene list, the global `Score`, the visible area and the frame. `step` runs one frame in
+ * this order: Δt and timers, anchors, the rule sheet, due delayed actions, behaviours, then a scene change or quit
+ * asked for during the frame. The platform draws between frames.
+ */
+export class Game implements SceneHost {
+  /** The global `Score`: declared as text, empty at launch; the rules read it as a number. */
+  scoreText = "";
+  scene: Scene | null = null;
+  quitted = false;
+  /** Frames run since launch. */
+  frames = 0;
+  /** Game time in seconds since launch (sum of clamped frame times). */
+  time = 0;
+  private view: { width: number; height: number };
+  private request: Request | null = null;
+  private pending: string | null = null;
+  private readonly scenes = new Map<string, SceneDef>();
+
+  constructor(
+    readonly def: GameDef,
+    readonly ports: Ports,
+    private readonly listener: GameListener = {},
+  ) {
+    for (const s of def.scenes) this.scenes.set(s.name, s);
+    this.view = { width: def.designWidth, height: def.designHeight };
+  }
+
+  /** The game resolution keeps the design height and takes the screen's aspect ratio. */
+  setScreen(screenWidth: number, screenHeight: number): void {
+    if (
+      !(screenWidth > 0 && screenHeight > 0 && Number.isFinite(screenWidth) && Number.isFinite(screenHeight))
+    )
+      return;
+    const height = this.def.designHeight;
+    this.view = { width: (height * screenWidth) / screenHeight, height };
+  }
+
+  viewWidth(): number {
+    return this.view.width;
+  }
+
+  viewHeight(): number {
+    return this.view.height;
+  }
+
+  getScore(): number {
+    if (this.scoreText.trim() === "") return 0;
+    const n = Number(this.scoreText);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  setScore(value: number): void {
+    this.scoreText = String(value);
+  }
+
+  /** Asks for the first scene (the first of the list unless named); it is built once its resources are loaded. */
+  start(sceneName?: string): void {
+    const name = sceneName ?? this.def.scenes[0]?.name;
+    if (name === undefined || !this.scenes.has(name)) throw new Error(`No scene named ${String(name)}`);
+    this.pending = name;
+    this.tryBuildPending();
+  }
+
+  requestScene(name: string, _discardOthers: boolean): void {
+    // Only one scene is ever held, so discarding "all others" is the same as discarding the running one.
+    if (!this.scenes.has(name)) throw new Error(`No scene named ${name}`);
+    this.request = { kind: "scene", name };
+  }
+
+  requestQuit(): void {
+    this.request = { kind: "quit" };
+  }
+
+  /** Files a scene needs: its own list and the game's. */
+  filesFor(sceneName: string): string[] {
+    const def = this.scenes.get(sceneName);
+    const names = [...(def?.resources ?? []), ...this.def.resources];
+    return [...new Set(names.map((n) => this.def.resolveFile(n)))];
+  }
+
+  /** Runs one frame. Returns false when no frame ran (quitted, or the next scene is still loading). */
+  step(realSeconds: number): boolean {
+    if (this.quitted) return false;
+    if (this.pending !== null && !this.tryBuildPending()) return false;
+    const scene = this.scene;
+    if (scene === null) return false;
+    const dt = Number.isFinite(realSeconds) ? Math.min(Math.max(realSeconds, 0), MAX_FRAME_SECONDS) : 0;
+    this.frames++;
+    this.time += dt;
+    scene.beginFrame(dt, this.ports.input.snapshot());
+    scene.runRules();
+    scene.runDueActions();
+    scene.runBehaviours(dt);
+    scene.endFrame();
+    this.carryOutRequest();
+    return true;
+  }
+
+  private carryOutRequest(): void {
+    const req = this.request;
+    this.request = null;
+    if (req === null) return;
+    if (req.kind === "quit") {
+      this.scene?.dispose();
+      this.scene = null;
+      this.quitted = true;
+      this.ports.audio.stopAll();
+      this.listener.quit?.();
+      return;
+    }
+    this.scene?.dispose();
+    this.pending = req.name;
+    this.tryBuildPending();
+  }
+
+  private tryBuildPending(): boolean {
+    const name = this.pending;
+    if (name === null) return true;
+    const res = this.ports.resources;
+    if (res !== undefined) {
+      const files = this.filesFor(name);
+      if (!res.isReady(files)) {
+        res.request(files);
+        return false;
+      }
+    }
+    const def = this.scenes.get(name) as SceneDef;
+    const from = this.scene?.name ?? null;
+    this.pending = null;
+    // Every scene stops all sounds and music when it starts.
+    this.ports.audio.stopAll();
+    this.scene = null;
+    this.scene = new Scene(def, this);
+    this.listener.sceneChanged?.(from, name);
+    return true;
+  }
+}

@@ -1,0 +1,10 @@
+export * from "./anchor.ts";
+export * from "./game.ts";
+export * from "./geometry.ts";
+export * from "./instance.ts";
+export * from "./ports.ts";
+export * from "./random.ts";
+export * from "./recording.ts";
+export * from "./scene.ts";
+export type * from "./system.ts";
+export type * from "./types.ts";

@@ -1,0 +1,324 @@
+import { refitAnchor } from "./anchor.ts";
+import { rectsOverlap } from "./geometry.ts";
+import { Instance } from "./instance.ts";
+import { type InputSnapshot, NO_INPUT, type PlayOptions, type Ports } from "./ports.ts";
+import type { SceneSystem } from "./system.ts";
+import type { GameDef, ObjectType, SceneDef } from "./types.ts";
+
+/** Timers and delayed actions compare sums of frame times; this absorbs the rounding of those sums. */
+const TIME_EPSILON = 1e-9;
+
+/** A text box's size without a renderer: the same in Node and in the browser, so nothing depends on font metrics. */
+export function textBoxSize(text: string, size: number): { width: number; height: number } {
+  return { width: Math.max(1, text.length) * size * 0.6, height: size * 1.25 };
+}
+
+/** What a running scene may ask of the game around it. */
+export interface SceneHost {
+  readonly def: GameDef;
+  readonly ports: Ports;
+  viewWidth(): number;
+  viewHeight(): number;
+  getScore(): number;
+  setScore(value: number): void;
+  requestScene(name: string, discardOthers: boolean): void;
+  requestQuit(): void;
+}
+
+interface DelayedAction {
+  readonly due: number;
+  readonly run: () => void;
+}
+
+export interface Overlap {
+  readonly a: Instance[];
+  readonly b: Instance[];
+}
+
+/** One run of a scene: it owns its instances, variables, timers, pending actions and layer visibility. */
+export class Scene {
+  readonly name: string;
+  /** Every live instance in creation order. */
+  readonly instances: Instance[] = [];
+  readonly vars: Record<string, number>;
+  readonly timers = new Map<string, number>();
+  readonly layerVisible = new Map<string, boolean>();
+  /** Scene time in seconds: the sum of this scene's frame times. */
+  time = 0;
+  /** Frames run so far; 0 during the first frame. */
+  frame = 0;
+  input: InputSnapshot;
+  private readonly byType = new Map<string, Instance[]>();
+  private readonly types = new Map<string, ObjectType>();
+  private delayed: DelayedAction[] = [];
+  private readonly systems: SceneSystem[] = [];
+  private disposed = false;
+
+  constructor(
+    readonly def: SceneDef,
+    readonly host: SceneHost,
+  ) {
+    this.name = def.name;
+    this.vars = { ...def.variables };
+    for (const t of host.def.globalTypes) this.types.set(t.name, t);
+    for (const t of def.types) this.types.set(t.name, t);
+    for (const l of def.layers) this.layerVisible.set(l.name, l.visible);
+    this.input = NO_INPUT;
+    for (const make of def.systems ?? []) this.systems.push(make(this));
+    for (const p of def.instances) {
+      this.spawn(p.type, p.x, p.y, p.layer ?? "", p.z, p.angle ?? 0, p.width, p.height);
+    }
+  }
+
+  // ---- frame phases, called by the game in this order ----
+
+  beginFrame(dt: number, input: InputSnapshot): void {
+    this.time += dt;
+    for (const [k, v] of this.timers) this.timers.set(k, v + dt);
+    this.input = input.focused ? input : { ...input, keys: new Set<string>(), held: [], released: [] };
+    const design = { width: this.host.def.designWidth, height: this.host.def.designHeight };
+    const view = { width: this.host.viewWidth(), height: this.host.viewHeight() };
+    for (const inst of this.instances) refitAnchor(inst, design, view);
+  }
+
+  runRules(): void {
+    this.def.rules(this);
+  }
+
+  runDueActions(): void {
+    if (this.delayed.length === 0) return;
+    const due = this.delayed.filter((a) => this.time + TIME_EPSILON >= a.due);
+    if (due.length === 0) return;
+    this.delayed = this.delayed.filter((a) => !due.includes(a));
+    for (const a of due) a.run();
+  }
+
+  runBehaviours(dt: number): void {
+    const w = this.host.viewWidth();
+    const h = this.host.viewHeight();
+    for (const inst of [...this.instances]) {
+      const d = inst.type.destroyOutside;
+      if (d === undefined) continue;
+      const b = inst.box();
+      if (
+        b.x + b.width < -d.border ||
+        b.x > w + d.border ||
+        b.y + b.height < -d.border ||
+        b.y > h + d.border
+      ) {
+        this.destroy(inst);
+      }
+    }
+    for (const s of this.systems) s.step?.(dt);
+  }
+
+  endFrame(): void {
+    this.frame++;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.delayed = [];
+    for (const s of this.systems) s.dispose?.();
+  }
+
+  // ---- helpers the rule sheets are written with ----
+
+  /** True only during the scene's first frame. */
+  justBegan(): boolean {
+    return this.frame === 0;
+  }
+
+  type(name: string): ObjectType {
+    const t = this.types.get(name);
+    if (t === undefined) throw new Error(`Scene ${this.name} has no object type ${name}`);
+    return t;
+  }
+
+  /** The live instances of the given types, in creation order per type (a copy: safe to create or delete while visiting). */
+  all(...typeNames: string[]): Instance[] {
+    if (typeNames.length === 1) return [...(this.byType.get(typeNames[0] as string) ?? [])];
+    const out: Instance[] = [];
+    for (const n of typeNames) for (const i of this.byType.get(n) ?? []) out.push(i);
+    return out;
+  }
+
+  count(...typeNames: string[]): number {
+    let n = 0;
+    for (const t of typeNames) n += this.byType.get(t)?.length ?? 0;
+    return n;
+  }
+
+  /** Creates an instance at once, at its type's default size. */
+  create(typeName: string, x: number, y: number, layer = "", z = 0): Instance {
+    return this.spawn(typeName, x, y, layer, z, 0);
+  }
+
+  destroy(target: Instance | readonly Instance[]): void {
+    const list = target instanceof Instance ? [target] : target;
+    for (const inst of list) {
+      if (!inst.alive) continue;
+      inst.alive = false;
+      removeFrom(this.instances, inst);
+      const perType = this.byType.get(inst.typeName);
+      if (perType !== undefined) removeFrom(perType, inst);
+      for (const s of this.systems) s.instanceDestroyed?.(inst);
+    }
+  }
+
+  /** Keeps, on each side, every instance whose hitbox overlaps at least one of the other side. */
+  overlap(a: readonly Instance[], b: readonly Instance[]): Overlap {
+    const pickedA: Instance[] = [];
+    const pickedB = new Set<Instance>();
+    if (a.length === 0 || b.length === 0) return { a: pickedA, b: [] };
+    const boxesB = b.map((i) => i.hitbox());
+    for (const ia of a) {
+      const ha = ia.hitbox();
+      let hit = false;
+      for (let k = 0; k < b.length; k++) {
+        if (rectsOverlap(ha, boxesB[k] as ReturnType<Instance["hitbox"]>)) {
+          hit = true;
+          pickedB.add(b[k] as Instance);
+        }
+      }
+      if (hit) pickedA.push(ia);
+    }
+    return { a: pickedA, b: b.filter((i) => pickedB.has(i)) };
+  }
+
+  timerAtLeast(name: string, seconds: number): boolean {
+    const t = this.timers.get(name);
+    return t !== undefined && t + TIME_EPSILON >= seconds;
+  }
+
+  resetTimer(name: string): void {
+    this.timers.set(name, 0);
+  }
+
+  /** Runs the action once, after the rules of the first frame at least `seconds` of scene time from now. */
+  after(seconds: number, run: () => void): void {
+    this.delayed.push({ due: this.time + seconds, run });
+  }
+
+  isLayerVisible(name: string): boolean {
+    return this.layerVisible.get(name) ?? false;
+  }
+
+  setLayerVisible(name: string, visible: boolean): void {
+    this.layerVisible.set(name, visible);
+  }
+
+  keyHeld(key: string): boolean {
+    return this.input.keys.has(key);
+  }
+
+  leftHeld(): boolean {
+    return this.input.held.length > 0;
+  }
+
+  leftReleased(): boolean {
+    return this.input.released.length > 0;
+  }
+
+  /** Instances of the type under any held pointer or finger (tested on their collision masks). */
+  heldOver(typeName: string): Instance[] {
+    return this.under(typeName, this.input.held);
+  }
+
+  /** Instances of the type under a pointer or finger lifted this frame. */
+  releasedOver(typeName: string): Instance[] {
+    return this.under(typeName, this.input.released);
+  }
+
+  private under(typeName: string, points: InputSnapshot["held"]): Instance[] {
+    if (points.length === 0) return [];
+    return this.all(typeName).filter((i) => points.some((p) => i.containsPoint(p)));
+  }
+
+  get score(): number {
+    return this.host.getScore();
+  }
+
+  set score(value: number) {
+    this.host.setScore(value);
+  }
+
+  playSound(file: string, options: PlayOptions): void {
+    this.host.ports.audio.playSound(file, options);
+  }
+
+  playMusic(file: string, channel: number | null, options: PlayOptions): void {
+    this.host.ports.audio.playMusic(file, channel, options);
+  }
+
+  get ads(): Ports["ads"] {
+    return this.host.ports.ads;
+  }
+
+  openUrl(address: string): void {
+    this.host.ports.links.open(address);
+  }
+
+  isMobile(): boolean {
+    return this.host.ports.device.isMobile();
+  }
+
+  random(min: number, max: number): number {
+    return this.host.ports.random.int(min, max);
+  }
+
+  replaceScene(name: string, discardOthers = false): void {
+    this.host.requestScene(name, discardOthers);
+  }
+
+  quit(): void {
+    this.host.requestQuit();
+  }
+
+  viewWidth(): number {
+    return this.host.viewWidth();
+  }
+
+  viewHeight(): number {
+    return this.host.viewHeight();
+  }
+
+  private spawn(
+    typeName: string,
+    x: number,
+    y: number,
+    layer: string,
+    z: number,
+    angle: number,
+    width?: number,
+    height?: number,
+  ): Instance {
+    const type = this.type(typeName);
+    let size: { width: number; height: number };
+    let info = null;
+    if (type.kind === "text") {
+      size = textBoxSize(type.text, type.size);
+    } else {
+      info = this.host.def.resolveImage(type.image);
+      size = { width: info.width, height: info.height };
+    }
+    if (width !== undefined) size = { ...size, width };
+    if (height !== undefined) size = { ...size, height };
+    const inst = new Instance(type, x, y, size, angle, z, layer, info);
+    this.instances.push(inst);
+    let perType = this.byType.get(typeName);
+    if (perType === undefined) {
+      perType = [];
+      this.byType.set(typeName, perType);
+    }
+    perType.push(inst);
+    for (const s of this.systems) s.instanceCreated?.(inst);
+    return inst;
+  }
+}
+
+function removeFrom(list: Instance[], inst: Instance): void {
+  const k = list.indexOf(inst);
+  if (k >= 0) list.splice(k, 1);
+}

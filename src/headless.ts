@@ -1,0 +1,40 @@
+import { Game, type GameListener } from "./engine/game.ts";
+import { type HeadlessPorts, headlessPorts } from "./engine/recording.ts";
+import { type BuildSettings, DEFAULT_SETTINGS } from "./shell/settings.ts";
+import { createGameDef } from "./vexlorn.ts";
+
+export interface HeadlessOptions {
+  readonly seed?: number;
+  readonly mobile?: boolean;
+  /** Screen size the display adapts to (the visible area is then 540 high). */
+  readonly screen?: { readonly width: number; readonly height: number };
+  /** First scene; the title when absent. */
+  readonly start?: string;
+  readonly settings?: BuildSettings;
+}
+
+export interface HeadlessGame {
+  readonly game: Game;
+  readonly ports: HeadlessPorts;
+  /** Runs n frames of dt seconds each. */
+  run(frames: number, dt?: number): void;
+}
+
+/** The real game with recording ports: for tests, the simulator, the fuzzer and the benchmarks. */
+export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame {
+  const ports = headlessPorts(options.seed ?? 1, options.mobile ?? false);
+  const listener: GameListener = {
+    sceneChanged: (from, to) => ports.log.push({ type: "scene", from, to }),
+    quit: () => ports.log.push({ type: "quit" }),
+  };
+  const game = new Game(createGameDef(options.settings ?? DEFAULT_SETTINGS), ports, listener);
+  if (options.screen !== undefined) game.setScreen(options.screen.width, options.screen.height);
+  game.start(options.start);
+  return {
+    game,
+    ports,
+    run(frames: number, dt = 1 / 60): void {
+      for (let i = 0; i < frames; i++) game.step(dt);
+    },
+  };
+}

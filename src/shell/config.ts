@@ -1,0 +1,89 @@
+import type { Rgb } from "../engine/types.ts";
+
+/** The game's identity and display, fixed for every build. */
+export const GAME_PROPERTIES = {
+  name: "Vexlorn",
+  version: "1.0.7",
+  author: "",
+  description: [
+    "Vexlorn is a fast-paced space shooter. Command your starship and defend the galaxy against wave after wave of alien invaders, in a minimal, flat, modern look.",
+    "Features: upgrades, special weapons, shields, bosses, asteroid fields and several environments to fight in.",
+  ].join("\n\n"),
+  windowWidth: 960,
+  windowHeight: 540,
+  orientation: "landscape",
+  sizeOnStartupMode: "adaptWidth",
+  adaptGameResolutionAtRuntime: true,
+  scaleMode: "linear",
+  pixelsRounding: false,
+  antialiasingMode: "MSAA",
+  antialisingEnabledOnMobile: false,
+  maxFPS: 60,
+  minFPS: 10,
+  verticalSync: false,
+  playableDevices: ["keyboard", "gamepad", "mobile"],
+  firstLayout: "",
+} as const;
+
+export const LOADING_SCREEN = {
+  backgroundColor: 0,
+  backgroundImageResourceName: "logo-white-transformed.png",
+  backgroundFadeInDuration: 0.2,
+  minDuration: 2.5,
+  showProgressBar: false,
+  progressBarColor: 16777215,
+  progressBarHeight: 20,
+  progressBarWidthPercent: 30,
+  progressBarMinWidth: 40,
+  progressBarMaxWidth: 200,
+  logoAndProgressFadeInDuration: 0.2,
+  logoAndProgressLogoFadeInDelay: 0.2,
+  showWatermark: false,
+} as const;
+
+/** One square icon per platform and size; each file is its key followed by ".png". */
+export const PLATFORM_ICONS = {
+  desktop: ["desktop-icon-512"],
+  android: [
+    "android-icon-36",
+    "android-icon-48",
+    "android-icon-72",
+    "android-icon-96",
+    "android-icon-144",
+    "android-icon-192",
+  ],
+  androidSplash: ["android-windowSplashScreenAnimatedIcon"],
+  ios: [
+    "ios-icon-20",
+    "ios-icon-29",
+    "ios-icon-40",
+    "ios-icon-50",
+    "ios-icon-57",
+    "ios-icon-58",
+    "ios-icon-60",
+    "ios-icon-72",
+    "ios-icon-76",
+    "ios-icon-80",
+    "ios-icon-87",
+    "ios-icon-100",
+    "ios-icon-114",
+    "ios-icon-120",
+    "ios-icon-144",
+    "ios-icon-152",
+    "ios-icon-167",
+    "ios-icon-180",
+    "ios-icon-1024",
+  ],
+} as const;
+
+/** Settings every scene shares. */
+export const SCENE_SETTINGS = {
+  background: [209, 209, 209] as Rgb,
+  stopSoundsOnStartup: true,
+  disableInputWhenNotFocused: true,
+  title: "",
+} as const;
+
+/** The scene list, in order; the game starts with the first because `firstLayout` is empty. */
+export const SCENE_LIST = ["Title", "Phase1", "Shop", "Game Over"] as const;
+export type SceneListName = (typeof SCENE_LIST)[number];

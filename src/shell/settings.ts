@@ -1,0 +1,133 @@
+/**
+ * Build settings: fixed for a build, read-only while the game runs. Each comes from an environment variable
+ * when the game is built (or the simulator starts), with the committed default below, and is checked against
+ * its form; a wrong value stops the build with a message naming the setting, the value and the form.
+ */
+
+export type AdNetwork = "none" | "simulated";
+
+export interface BuildSettings {
+  readonly packageName: string;
+  readonly adAppIdAndroid: string;
+  readonly interstitialAdUnitId: string;
+  readonly rewardedVideoAdUnitId: string;
+  readonly storeAddress: string;
+  readonly storeDeveloperId: string;
+  readonly adNetwork: AdNetwork;
+}
+
+type Key = keyof BuildSettings;
+
+interface SettingRule {
+  readonly env: string;
+  readonly form: string;
+  readonly valid: (value: string) => boolean;
+}
+
+const PUBLISHER = "ca-app-pub-\\d{16}";
+
+const RULES: Readonly<Record<Key, SettingRule>> = {
+  packageName: {
+    env: "VEXLORN_PACKAGE_NAME",
+    form: "a reverse-domain package identifier of three dot-separated parts, e.g. com.example.game",
+    valid: (v) => /^[a-zA-Z][a-zA-Z0-9_]*\.[a-zA-Z][a-zA-Z0-9_]*\.[a-zA-Z][a-zA-Z0-9_]*$/.test(v),
+  },
+  adAppIdAndroid: {
+    env: "VEXLORN_AD_APP_ID_ANDROID",
+    form: "the ad network's publisher identifier (ca-app-pub- and 16 digits), then ~, then 10 digits",
+    valid: (v) => new RegExp(`^${PUBLISHER}~\\d{10}$`).test(v),
+  },
+  interstitialAdUnitId: {
+    env: "VEXLORN_INTERSTITIAL_AD_UNIT_ID",
+    form: "an ad unit identifier: the publisher identifier (ca-app-pub- and 16 digits), then /, then 10 digits",
+    valid: (v) => new RegExp(`^${PUBLISHER}/\\d{10}$`).test(v),
+  },
+  rewardedVideoAdUnitId: {
+    env: "VEXLORN_REWARDED_VIDEO_AD_UNIT_ID",
+    form: "an ad unit identifier: the publisher identifier (ca-app-pub- and 16 digits), then /, then 10 digits",
+    valid: (v) => new RegExp(`^${PUBLISHER}/\\d{10}$`).test(v),
+  },
+  storeAddress: {
+    env: "VEXLORN_STORE_ADDRESS",
+    form: "an https origin: https:// and a host name, with no path, query or fragment",
+    valid: isHttpsOrigin,
+  },
+  storeDeveloperId: {
+    env: "VEXLORN_STORE_DEVELOPER_ID",
+    form: "19 decimal digits",
+    valid: (v) => /^\d{19}$/.test(v),
+  },
+  adNetwork: {
+    env: "VEXLORN_AD_NETWORK",
+    form: 'one of "none" (no ads) or "simulated" (a local stand-in that shows a labelled placeholder)',
+    valid: (v) => v === "none" || v === "simulated",
+  },
+};
+
+/** The committed defaults: the ad identifiers are the ad network's public sample units, safe for development. */
+export const DEFAULT_SETTINGS: BuildSettings = {
+  packageName: "com.vexlorn.game",
+  adAppIdAndroid: "ca-app-pub-3940256099942544~3347511713",
+  interstitialAdUnitId: "ca-app-pub-3940256099942544/1033173712",
+  rewardedVideoAdUnitId: "ca-app-pub-3940256099942544/5224354917",
+  storeAddress: "https://play.google.com",
+  storeDeveloperId: "6720847872553662727",
+  adNetwork: "simulated",
+};
+
+function isHttpsOrigin(v: string): boolean {
+  if (!/^https:\/\/[^/?#\s]+$/.test(v)) return false;
+  try {
+    const u = new URL(v);
+    return u.protocol === "https:" && u.origin === v && u.username === "" && u.password === "";
+  } catch {
+    return false;
+  }
+}
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    readonly value: unknown,
+    readonly form: string,
+  ) {
+    super(`Build setting ${setting} is ${JSON.stringify(value)}, but it must be ${form}.`);
+    this.name = "SettingsError";
+  }
+}
+
+const KEYS = Object.keys(RULES) as Key[];
+
+/** Checks every setting; throws a SettingsError for the first one that is missing or not of its form. */
+export function validateSettings(raw: Readonly<Record<string, unknown>>): BuildSettings {
+  const out: Record<string, string> = {};
+  for (const key of KEYS) {
+    const rule = RULES[key];
+    const v = raw[key];
+    if (typeof v !== "string" || !rule.valid(v))
+      throw new SettingsError(`${key} (${rule.env})`, v, rule.form);
+    out[key] = v;
+  }
+  return out as unknown as BuildSettings;
+}
+
+/** Settings from environment variables, each falling back to its committed default. */
+export function settingsFromEnv(env: Readonly<Record<string, string | undefined>>): BuildSettings {
+  const raw: Record<string, string> = {};
+  for (const key of KEYS) raw[key] = env[RULES[key].env] ?? DEFAULT_SETTINGS[key];
+  return validateSettings(raw);
+}
+
+/** The game's page in the app store. */
+export function storePageAddress(s: BuildSettings): string {
+  const u = new URL("/store/apps/details", s.storeAddress);
+  u.searchParams.set("id", s.packageName);
+  return u.toString();
+}
+
+/** The developer's page in the app store. */
+export function developerPageAddress(s: BuildSettings): string {
+  const u = new URL("/store/apps/dev", s.storeAddress);
+  u.searchParams.set("id", s.storeDeveloperId);
+  return u.toString();
+}
