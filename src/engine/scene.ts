@@ -47,6 +47,8 @@ export class Scene {
   time = 0;
   /** Frames run so far; 0 during the first frame. */
   frame = 0;
+  /** This frame's Δt in seconds: rules move things by speed × dt. */
+  dt = 0;
   input: InputSnapshot;
   private readonly byType = new Map<string, Instance[]>();
   private readonly types = new Map<string, ObjectType>();
@@ -73,6 +75,7 @@ export class Scene {
   // ---- frame phases, called by the game in this order ----
 
   beginFrame(dt: number, input: InputSnapshot): void {
+    this.dt = dt;
     this.time += dt;
     for (const [k, v] of this.timers) this.timers.set(k, v + dt);
     this.input = input.focused ? input : { ...input, keys: new Set<string>(), held: [], released: [] };
