@@ -1,17 +1,92 @@
-import type { SceneDef } from "../engine/types.ts";
+import type { Scene } from "../engine/scene.ts";
+import type { ObjectType, PlacedInstance, SceneDef } from "../engine/types.ts";
+import { SCENE_RESOURCES } from "../shell/catalog.ts";
 import { SCENE_SETTINGS } from "../shell/config.ts";
 import type { BuildSettings } from "../shell/settings.ts";
+import { ALL_PROPORTIONAL, later, maskOf, playClick, pressed } from "./buttons.ts";
 
-// Placeholder until the game-over screen lands.
-export function gameOverScene(_settings: BuildSettings): SceneDef {
+const button = (name: string, image: string): ObjectType => ({
+  kind: "sprite",
+  name,
+  image,
+  origin: { x: 0, y: 0 },
+  mask: maskOf(114, 125),
+  anchor: ALL_PROPORTIONAL,
+});
+
+export const GAME_OVER_TYPES: readonly ObjectType[] = [
+  {
+    kind: "sprite",
+    name: "Background_Over",
+    image: "Purple_Nebula_05-1024x1025.png",
+    origin: { x: 0, y: 0 },
+    mask: maskOf(1024, 1024),
+    anchor: ALL_PROPORTIONAL,
+  },
+  {
+    kind: "text",
+    name: "Gameover_text",
+    text: "Game Over",
+    font: "ORGANICAL PERSONAL USE.ttf",
+    size: 120,
+    color: [208, 2, 27],
+    bold: true,
+    align: "center",
+    anchor: ALL_PROPORTIONAL,
+  },
+  button("Retry", "Retry.png"),
+  button("Back", "Back.png"),
+  button("Ads", "Ads.png"),
+];
+
+/** Each as large as its image or its text; the backdrop starts above and left of the view and covers it. */
+export const GAME_OVER_INSTANCES: readonly PlacedInstance[] = [
+  { type: "Background_Over", x: -25, y: -131, z: 1 },
+  { type: "Gameover_text", x: 157, y: 80, z: 2 },
+  { type: "Retry", x: 425, y: 220, z: 3 },
+  { type: "Back", x: 100, y: 370, z: 4 },
+  { type: "Ads", x: 740, y: 370, z: 5 },
+];
+
+export function gameOverRules(settings: BuildSettings): (scene: Scene) => void {
+  return (scene) => {
+    if (scene.justBegan()) {
+      // A softer click as the screen opens.
+      playClick(scene, 80);
+      scene.ads.loadRewardedVideo(settings.rewardedVideoAdUnitId, "");
+    }
+    if (scene.leftReleased()) {
+      if (pressed(scene, "Retry")) {
+        playClick(scene);
+        // Score is left as it is: the new game goes on from the lost one.
+        later(scene, () => scene.replaceScene("Phase1", false));
+      }
+      if (pressed(scene, "Back")) {
+        playClick(scene);
+        scene.ads.showInterstitial();
+        later(scene, () => scene.replaceScene("Title", false));
+      }
+      if (pressed(scene, "Ads")) {
+        playClick(scene);
+        scene.ads.showRewardedVideo();
+        // Watching grants nothing and the player stays here.
+        later(scene, () => {});
+      }
+    }
+  };
+}
+
+/** The screen after a loss: Retry, Back to the title (after an interstitial), and a rewarded video. */
+export function gameOverScene(settings: BuildSettings): SceneDef {
   return {
     name: "Game Over",
     background: SCENE_SETTINGS.background,
+    // The base layer carries a hemisphere light that only lights 3D objects; the scene has none, so it draws nothing.
     layers: [{ name: "", visible: true }],
-    types: [],
-    instances: [],
+    types: GAME_OVER_TYPES,
+    instances: GAME_OVER_INSTANCES,
     variables: {},
-    resources: [],
-    rules: () => {},
+    resources: SCENE_RESOURCES["Game Over"],
+    rules: gameOverRules(settings),
   };
 }

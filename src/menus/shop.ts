@@ -1,4 +1,5 @@
 import type { SceneDef } from "../engine/types.ts";
+import { SCENE_RESOURCES } from "../shell/catalog.ts";
 import { SCENE_SETTINGS } from "../shell/config.ts";
 
 /** The shop: an empty, silent, light-grey screen. Nothing in the shipped title leads here and nothing leads out. */
@@ -11,7 +12,7 @@ export function shopScene(): SceneDef {
     types: [],
     instances: [],
     variables: {},
-    resources: [],
+    resources: SCENE_RESOURCES.Shop,
     rules: () => {},
   };
 }
