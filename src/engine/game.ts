@@ -5,6 +5,12 @@ import type { GameDef, SceneDef } from "./types.ts";
 /** No frame advances the game by more than this (the game slows down instead of letting objects jump). */
 export const MAX_FRAME_SECONDS = 0.1;
 
+/** Δt of a frame: the real time, at most 0.1 s; a clock that ran backwards or gave no number advances nothing. */
+export function frameSeconds(realSeconds: number): number {
+  if (Number.isNaN(realSeconds) || realSeconds <= 0) return 0;
+  return Math.min(realSeconds, MAX_FRAME_SECONDS);
+}
+
 export interface GameListener {
   sceneChanged?(from: string | null, to: string): void;
   quit?(): void;
@@ -99,7 +105,7 @@ export class Game implements SceneHost {
     if (this.pending !== null && !this.tryBuildPending()) return false;
     const scene = this.scene;
     if (scene === null) return false;
-    const dt = Number.isFinite(realSeconds) ? Math.min(Math.max(realSeconds, 0), MAX_FRAME_SECONDS) : 0;
+    const dt = frameSeconds(realSeconds);
     this.frames++;
     this.time += dt;
     scene.beginFrame(dt, this.ports.input.snapshot());

@@ -98,9 +98,18 @@ export class Instance {
   hitbox(): Rect {
     const b = this.box();
     if (this.type.kind !== "sprite" || this.type.mask === undefined) return b;
-    const { sx, sy } = this.scale();
     const m = this.type.mask;
-    return { x: b.x + m.x * sx, y: b.y + m.y * sy, width: m.width * sx, height: m.height * sy };
+    const info = this.imageInfo;
+    if (info === null || info.width === 0 || info.height === 0) return { ...m, x: b.x + m.x, y: b.y + m.y };
+    // Multiply before dividing: a mask as large as the image then stretches to exactly the custom size.
+    const w = this.width;
+    const h = this.height;
+    return {
+      x: b.x + (m.x * w) / info.width,
+      y: b.y + (m.y * h) / info.height,
+      width: (m.width * w) / info.width,
+      height: (m.height * h) / info.height,
+    };
   }
 
   /** Is the point on the collision mask, turned with the instance about its box centre? */

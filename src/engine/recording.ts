@@ -31,8 +31,10 @@ export type GameEvent =
   | { readonly type: "stopAll" }
   | {
       readonly type: "ad";
-      readonly call: "loadInterstitial" | "showInterstitial" | "loadRewardedVideo" | "showRewardedVideo";
+      readonly call: AdCall;
       readonly unit?: string;
+      /** What the stand-in network made of the call; only when it was given a mode. */
+      readonly result?: AdResult;
     }
   | { readonly type: "url"; readonly address: string }
   | { readonly type: "scene"; readonly from: string | null; readonly to: string }
@@ -64,19 +66,55 @@ export class RecordingAudio implements AudioPort {
   }
 }
 
+export type AdCall = "loadInterstitial" | "showInterstitial" | "loadRewardedVideo" | "showRewardedVideo";
+
+/** How a stand-in ad network behaves: every load succeeds at once, nothing ever loads, or every call fails. */
+export type AdMode = "ready" | "never" | "fail";
+
+export type AdResult = "loaded" | "pending" | "shown" | "notReady" | "failed";
+
+/**
+ * Records every ad call. Given a mode it also plays the network: a load makes one ad of its kind ready (or not),
+ * a show uses it up. The game never reads any of this; it only shows what a player would have seen.
+ */
 export class RecordingAds implements AdsPort {
-  constructor(private readonly log: EventLog) {}
+  private readonly ready = { interstitial: false, rewardedVideo: false };
+
+  constructor(
+    private readonly log: EventLog,
+    private readonly mode?: AdMode,
+  ) {}
+
   loadInterstitial(unit: string): void {
-    this.log.push({ type: "ad", call: "loadInterstitial", unit });
+    this.record("loadInterstitial", this.load("interstitial"), unit);
   }
   showInterstitial(): void {
-    this.log.push({ type: "ad", call: "showInterstitial" });
+    this.record("showInterstitial", this.show("interstitial"));
   }
   loadRewardedVideo(unit: string): void {
-    this.log.push({ type: "ad", call: "loadRewardedVideo", unit });
+    this.record("loadRewardedVideo", this.load("rewardedVideo"), unit);
   }
   showRewardedVideo(): void {
-    this.log.push({ type: "ad", call: "showRewardedVideo" });
+    this.record("showRewardedVideo", this.show("rewardedVideo"));
+  }
+
+  private load(kind: keyof RecordingAds["ready"]): AdResult {
+    if (this.mode === "fail") return "failed";
+    if (this.mode === "never") return "pending";
+    this.ready[kind] = true;
+    return "loaded";
+  }
+
+  private show(kind: keyof RecordingAds["ready"]): AdResult {
+    if (this.mode === "fail") return "failed";
+    if (!this.ready[kind]) return "notReady";
+    this.ready[kind] = false;
+    return "shown";
+  }
+
+  private record(call: AdCall, result: AdResult, unit?: string): void {
+    const base = unit === undefined ? { type: "ad" as const, call } : { type: "ad" as const, call, unit };
+    this.log.push(this.mode === undefined ? base : { ...base, result });
   }
 }
 
@@ -143,12 +181,13 @@ export interface HeadlessPorts extends Ports {
   readonly device: FixedDevice;
 }
 
-export function headlessPorts(seed = 1, mobile = false): HeadlessPorts {
+/** Recording ports; without an ad mode the ad calls are only recorded, with one they also carry a result. */
+export function headlessPorts(seed = 1, mobile = false, ads?: AdMode): HeadlessPorts {
   const log = new EventLog();
   return {
     log,
     audio: new RecordingAudio(log),
-    ads: new RecordingAds(log),
+    ads: new RecordingAds(log, ads),
     links: new RecordingLinks(log),
     device: new FixedDevice(mobile),
     random: new SeededRandom(seed),

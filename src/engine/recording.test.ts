@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { type AdMode, type AdResult, EventLog, RecordingAds, ScriptedInput } from "./recording.ts";
+
+describe("scripted input", () => {
+  it("reports a lifted button once, where it was held, in the next snapshot only", () => {
+    const input = new ScriptedInput();
+    input.setHeld([{ x: 3, y: 4 }]);
+    expect(input.snapshot()).toMatchObject({ held: [{ x: 3, y: 4 }], released: [] });
+    input.setHeld([]);
+    expect(input.snapshot()).toMatchObject({ held: [], released: [{ x: 3, y: 4 }], pointer: { x: 3, y: 4 } });
+    expect(input.snapshot().released).toEqual([]);
+  });
+
+  it("keeps the snapshot apart from later changes", () => {
+    const input = new ScriptedInput();
+    input.setKeys(["Left"]);
+    const snap = input.snapshot();
+    input.setKeys(["Right"]);
+    expect([...snap.keys]).toEqual(["Left"]);
+  });
+});
+
+describe("the stand-in ad network", () => {
+  const play = (mode: AdMode | undefined): (AdResult | undefined)[] => {
+    const log = new EventLog();
+    const ads = new RecordingAds(log, mode);
+    ads.showInterstitial();
+    ads.loadInterstitial("unit-i", "");
+    ads.loadRewardedVideo("unit-r", "");
+    ads.showInterstitial();
+    ads.showInterstitial();
+    ads.showRewardedVideo();
+    return log.events.map((e) => (e.type === "ad" ? e.result : undefined));
+  };
+
+  it.each([
+    ["ready", ["notReady", "loaded", "loaded", "shown", "notReady", "shown"]],
+    ["never", ["notReady", "pending", "pending", "notReady", "notReady", "notReady"]],
+    ["fail", ["failed", "failed", "failed", "failed", "failed", "failed"]],
+  ] as const)("%s: each load holds one ad and each show uses it up", (mode, results) => {
+    expect(play(mode)).toEqual(results);
+  });
+
+  it("only records the calls when it plays no network", () => {
+    const log = new EventLog();
+    new RecordingAds(log).loadInterstitial("unit-i", "");
+    expect(log.events).toEqual([{ type: "ad", call: "loadInterstitial", unit: "unit-i" }]);
+    expect(play(undefined).every((r) => r === undefined)).toBe(true);
+  });
+});

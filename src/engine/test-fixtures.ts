@@ -1,0 +1,65 @@
+import { Game } from "./game.ts";
+import { type HeadlessPorts, headlessPorts } from "./recording.ts";
+import type { Scene } from "./scene.ts";
+import type { GameDef, SceneDef, SpriteType } from "./types.ts";
+
+/** Images of the fixture games, by resource name (the file is the name). */
+const FIXTURE_IMAGES: Readonly<Record<string, { width: number; height: number }>> = {
+  "box.png": { width: 100, height: 20 },
+  "square.png": { width: 10, height: 10 },
+};
+
+/** A sprite type on one of the fixture images, origin at its top-left corner unless given. */
+export function sprite(name: string, extra: Partial<Omit<SpriteType, "kind" | "name">> = {}): SpriteType {
+  return { kind: "sprite", name, image: "square.png", origin: { x: 0, y: 0 }, ...extra };
+}
+
+/** A scene with one base layer, no variables and the given rules. */
+export function fixtureScene(
+  name: string,
+  rules: (scene: Scene) => void,
+  extra: Partial<Omit<SceneDef, "name" | "rules">> = {},
+): SceneDef {
+  return {
+    name,
+    background: [0, 0, 0],
+    layers: [{ name: "", visible: true }],
+    types: [],
+    instances: [],
+    variables: {},
+    resources: [],
+    rules,
+    ...extra,
+  };
+}
+
+export interface FixtureGame {
+  readonly game: Game;
+  readonly ports: HeadlessPorts;
+  /** Everything the listener and the ports saw, in order, as short strings. */
+  readonly trace: string[];
+}
+
+/** A game over tiny scenes, with recording ports and a trace the scenes and the listener write to. */
+export function fixtureGame(scenes: readonly SceneDef[], seed = 1): FixtureGame {
+  const ports = headlessPorts(seed);
+  const trace: string[] = [];
+  const def: GameDef = {
+    scenes,
+    globalTypes: [],
+    resources: [],
+    designWidth: 960,
+    designHeight: 540,
+    resolveImage: (name) => {
+      const size = FIXTURE_IMAGES[name];
+      if (size === undefined) throw new Error(`no fixture image ${name}`);
+      return { file: name, ...size };
+    },
+    resolveFile: (name) => name,
+  };
+  const game = new Game(def, ports, {
+    sceneChanged: (from, to) => trace.push(`scene ${from ?? "-"} > ${to}`),
+    quit: () => trace.push("quit"),
+  });
+  return { game, ports, trace };
+}
