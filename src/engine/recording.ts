@@ -85,13 +85,13 @@ export class RecordingAds implements AdsPort {
     private readonly mode?: AdMode,
   ) {}
 
-  loadInterstitial(unit: string): void {
+  loadInterstitial(unit: string, _secondUnitId = ""): void {
     this.record("loadInterstitial", this.load("interstitial"), unit);
   }
   showInterstitial(): void {
     this.record("showInterstitial", this.show("interstitial"));
   }
-  loadRewardedVideo(unit: string): void {
+  loadRewardedVideo(unit: string, _secondUnitId = ""): void {
     this.record("loadRewardedVideo", this.load("rewardedVideo"), unit);
   }
   showRewardedVideo(): void {
