@@ -71,7 +71,7 @@ describe("the store links", () => {
       "https://apps.example.org:8443/store/apps/dev?id=6720847872553662727",
     ],
   ])("are built from the store address, the package and the developer id", (settings, store, developer) => {
-    const s = validateSettings(settings);
+    const s = validateSettings({ ...settings });
     expect(storePageAddress(s)).toBe(store);
     expect(developerPageAddress(s)).toBe(developer);
   });
