@@ -82,7 +82,7 @@ describe("shots", () => {
       { invaders: 24, bombs: 0, bombNum: 1, blocks: 216 },
     ],
     ["shield blocks only", null, { x: 144, y: 350 }, { invaders: 24, bombs: 0, bombNum: 2, blocks: 210 }],
-  ])("a shot on %s counts only against the first", (_, bomb, shot, after) => {
+  ])("a shot on %s is taken by the first of invaders, bombs, blocks", (_, bomb, shot, after) => {
     const w = new Wave();
     w.set("BombNUM", 2);
     if (bomb !== null) w.place("Bomb", bomb.x, bomb.y);

@@ -49,7 +49,7 @@ describe("wave end", () => {
     ["an invader on the ship", "Invader3", 460, 440, true],
     ["a bomb only touching its right edge", "Bomb", 518, SHIP_TOP - FALL, false],
     ["an invader passing just below it", "Invader3", 480, 475, false],
-  ])("%s ends the game: %s", (_, type, x, y, lost) => {
+  ])("%s: the game is lost: %s", (_, type, x, y, lost) => {
     const w = new Wave();
     // No ad ever becomes ready here: the loss must not wait for one.
     vi.spyOn(w.h.ports.ads, "showInterstitial").mockImplementation(() => {});

@@ -35,9 +35,9 @@ describe("wave start", () => {
   });
 
   it.each([
-    [false, false],
-    [true, true],
-  ])("on a mobile device (%s) shows the on-screen buttons: %s", (mobile, shown) => {
+    ["a desktop", false, false],
+    ["a phone or tablet", true, true],
+  ])("on %s the on-screen buttons stay shown: %s", (_, mobile, shown) => {
     const w = new Wave({ mobile });
     w.step();
     expect(w.scene.isLayerVisible("Controls")).toBe(shown);
