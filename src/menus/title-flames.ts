@@ -1,3 +1,5 @@
+import { particleSystem } from "../engine/particles.ts";
+import { type BodySettings, physicsWorld } from "../engine/physics.ts";
 import type { EmitterType, PlacedInstance, SceneDef } from "../engine/types.ts";
 
 /** The flame emitter of the title: a narrow upward jet of fading orange glow. */
@@ -87,5 +89,33 @@ export function blueFlamePlacements(): PlacedInstance[] {
   return out;
 }
 
-/** The title's physics world and particle system (stepped after the rules). */
-export const TITLE_SYSTEMS: NonNullable<SceneDef["systems"]> = [];
+/** Every flame falls on a body of its own; a circle fitted to its 75 x 75 box is far below the 103 px between the closest two. */
+export const BLUE_FLAME_BODY: BodySettings = {
+  type: "dynamic",
+  shape: "circle",
+  dimension: 0,
+  density: 0.2,
+  friction: 2,
+  restitution: 1,
+  linearDamping: 1,
+  angularDamping: 1,
+  gravityScale: 0.2,
+  fixedRotation: false,
+  bullet: false,
+  canSleep: true,
+  categoryBits: 1,
+  maskBits: 1,
+};
+
+/** The title's physics world, 100 px to the metre with gravity pulling down, serving the flames alone. */
+export const TITLE_PHYSICS = {
+  gravity: { x: 0, y: 9.8 },
+  pixelsPerMetre: 100,
+  bodies: { [BLUE_FLAME.name]: BLUE_FLAME_BODY },
+} as const;
+
+/** The title's physics world and particle system, in that order: each frame the flames fall, then spray. */
+export const TITLE_SYSTEMS: NonNullable<SceneDef["systems"]> = [
+  physicsWorld(TITLE_PHYSICS),
+  particleSystem(),
+];

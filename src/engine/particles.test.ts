@@ -1,0 +1,257 @@
+import { describe, expect, it } from "vitest";
+import { Game } from "./game.ts";
+import type { Instance } from "./instance.ts";
+import {
+  type EmitterParticles,
+  type ParticleSystem,
+  particleSystem,
+  readEmitterSettings,
+} from "./particles.ts";
+import { SeededRandom } from "./random.ts";
+import { headlessPorts } from "./recording.ts";
+import type { EmitterType, GameDef, PlacedInstance } from "./types.ts";
+
+/** The title flame's settings; each test changes what it is about. */
+const FLAME = {
+  flow: 100,
+  tank: -1,
+  maxParticleNb: 500,
+  emitterForceMin: 300,
+  emitterForceMax: 600,
+  emitterAngleA: 0,
+  emitterAngleB: 1,
+  zoneRadius: 4,
+  particleLifeTimeMin: 0.5,
+  particleLifeTimeMax: 0.5,
+  particleColor1: "238;49;11",
+  particleColor2: "223;162;149",
+  particleAlpha1: 255,
+  particleAlpha2: 0,
+  particleSize1: 175,
+  particleSize2: 25,
+  particleGravityX: 0,
+  particleGravityY: 0,
+  jumpForwardInTimeOnCreation: 0,
+  destroyWhenNoParticles: true,
+};
+
+type Settings = Record<string, number | boolean | string>;
+
+function emitterType(changes: Settings = {}): EmitterType {
+  return { kind: "emitter", name: "Jet", image: "glow.png", settings: { ...FLAME, ...changes } };
+}
+
+/** One scene of emitters standing still (no physics), the glow image 32 × 32. */
+function jets(
+  changes: Settings = {},
+  placed: readonly PlacedInstance[] = [{ type: "Jet", x: 400, y: 300, angle: -90, z: 0 }],
+  seed = 7,
+) {
+  let system: ParticleSystem | null = null;
+  const make = particleSystem({ seed });
+  const def: GameDef = {
+    scenes: [
+      {
+        name: "Jets",
+        background: [0, 0, 0],
+        layers: [{ name: "", visible: true }],
+        types: [emitterType(changes)],
+        instances: placed,
+        variables: {},
+        resources: [],
+        systems: [
+          (scene) => {
+            system = make(scene);
+            return system;
+          },
+        ],
+        rules: () => {},
+      },
+    ],
+    globalTypes: [],
+    resources: [],
+    designWidth: 960,
+    designHeight: 540,
+    resolveImage: (name) => ({ file: name, width: 32, height: 32 }),
+    resolveFile: (name) => name,
+  };
+  const ports = headlessPorts(11);
+  const game = new Game(def, ports);
+  game.start();
+  const scene = game.scene!;
+  const run = (frames: number, dt = 1 / 60) => {
+    for (let i = 0; i < frames; i++) game.step(dt);
+  };
+  const first = scene.all("Jet")[0] as Instance;
+  return {
+    game,
+    ports,
+    scene,
+    system: system as unknown as ParticleSystem,
+    run,
+    first,
+    view: () => first.particles!,
+  };
+}
+
+function channels(rgb: number): [number, number, number] {
+  return [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
+}
+
+describe("particle emitters", () => {
+  it("start with no particles and hand each emitter a view sized to its cap", () => {
+    const { view } = jets();
+    const v = view() as EmitterParticles;
+    expect(v.count).toBe(0);
+    expect(v.x.length).toBe(500);
+  });
+
+  it("start with a head start when asked to", () => {
+    const { view } = jets({ jumpForwardInTimeOnCreation: 1 });
+    expect(view().count).toBeGreaterThanOrEqual(49);
+    expect(view().count).toBeLessThanOrEqual(51);
+  });
+
+  it.each([
+    ["1/60", 1 / 60],
+    ["1/144", 1 / 144],
+    ["1/30", 1 / 30],
+    ["0.1", 0.1],
+    ["0.025", 0.025],
+  ])("keep flow × life alive at steady state, with %s s frames", (_n, dt) => {
+    const { run, view } = jets();
+    const frames = Math.round(2 / dt);
+    let low = Number.POSITIVE_INFINITY;
+    let high = 0;
+    for (let f = 0; f < frames; f++) {
+      run(1, dt);
+      if (f * dt > 1) {
+        low = Math.min(low, view().count);
+        high = Math.max(high, view().count);
+      }
+    }
+    expect(low).toBeGreaterThanOrEqual(49);
+    expect(high).toBeLessThanOrEqual(51);
+  });
+
+  it("carry a fraction of a particle over to later frames", () => {
+    // 100 per second at 240 frames per second is 0.42 a frame: none would ever be emitted without the carry.
+    const { run, view } = jets({ particleLifeTimeMin: 10, particleLifeTimeMax: 10 });
+    run(240, 1 / 240);
+    expect(view().count).toBe(100);
+  });
+
+  it("never hold more than maxParticleNb", () => {
+    const { run, view } = jets({ maxParticleNb: 20 });
+    let most = 0;
+    for (let f = 0; f < 120; f++) {
+      run(1);
+      most = Math.max(most, view().count);
+    }
+    expect(most).toBe(20);
+  });
+
+  it("give a newborn particle the first looks, and halfway the mean of both", () => {
+    const { run, view } = jets({ tank: 1 });
+    run(1);
+    const v = view();
+    expect(v.count).toBe(1);
+    expect(v.size[0]).toBeCloseTo(56, 5);
+    expect(v.alpha[0]).toBeCloseTo(1, 6);
+    expect(channels(v.tint[0]!)).toEqual([238, 49, 11]);
+    run(15);
+    expect(v.size[0]).toBeCloseTo(32, 3);
+    expect(v.alpha[0]).toBeCloseTo(0.5, 4);
+    const [r, g, b] = channels(v.tint[0]!);
+    expect(Math.abs(r - 230.5)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(g - 105.5)).toBeLessThanOrEqual(0.5);
+    expect(b).toBe(80);
+  });
+
+  it("are born within the zone", () => {
+    const { run, view } = jets({ flow: 6000, particleLifeTimeMin: 0.01, particleLifeTimeMax: 0.01 });
+    run(1);
+    const v = view();
+    expect(v.count).toBe(100);
+    for (let k = 0; k < v.count; k++)
+      expect(Math.hypot(v.x[k]! - 400, v.y[k]! - 300)).toBeLessThanOrEqual(4 + 1e-3);
+  });
+
+  it.each([
+    ["up, at -90°", -90, 0, -1],
+    ["right, at 0°", 0, 1, 0],
+    ["down, at 90°", 90, 0, 1],
+  ])("spray a narrow jet along the emitter's angle: %s", (_n, angle, ux, uy) => {
+    const { run, view } = jets({}, [{ type: "Jet", x: 400, y: 300, angle, z: 0 }]);
+    run(60);
+    const v = view();
+    expect(v.count).toBeGreaterThan(40);
+    for (let k = 0; k < v.count; k++) {
+      const dx = v.x[k]! - 400;
+      const dy = v.y[k]! - 300;
+      const along = dx * ux + dy * uy;
+      const across = Math.abs(dx * uy - dy * ux);
+      // The newest particles have not moved yet; the others lie within the 1° cone (±0.5°) plus the zone.
+      expect(along).toBeGreaterThanOrEqual(-4);
+      expect(along).toBeLessThanOrEqual(600 * 0.5 + 4);
+      expect(across).toBeLessThanOrEqual(Math.tan((0.5 * Math.PI) / 180) * Math.max(along, 0) + 4 + 1e-3);
+    }
+  });
+
+  it("keep the extent around every drawn particle", () => {
+    const { run, view } = jets();
+    run(45);
+    const v = view() as EmitterParticles;
+    for (let k = 0; k < v.count; k++) {
+      const h = v.size[k]! / 2;
+      expect(v.x[k]! - h).toBeGreaterThanOrEqual(v.minX);
+      expect(v.x[k]! + h).toBeLessThanOrEqual(v.maxX);
+      expect(v.y[k]! - h).toBeGreaterThanOrEqual(v.minY);
+      expect(v.y[k]! + h).toBeLessThanOrEqual(v.maxY);
+    }
+    expect(v.maxY - v.minY).toBeGreaterThan(150);
+  });
+
+  it.each([
+    ["an unlimited tank keeps it", { tank: -1 }, 1],
+    ["an unlimited tank with no flow keeps it", { tank: -1, flow: 0 }, 1],
+    ["a tank run dry deletes it once its last particle dies", { tank: 10 }, 0],
+    ["a dry tank without deletion keeps it", { tank: 10, destroyWhenNoParticles: false }, 1],
+  ] as const)("delete an emitter only when it has no particle and no supply: %s", (_n, changes, left) => {
+    const { run, scene, system } = jets(changes);
+    run(120);
+    expect(scene.count("Jet")).toBe(left);
+    expect(system.emitterCount).toBe(left);
+  });
+
+  it("hold a dry emitter until its last particle has lived out its life", () => {
+    const { run, scene } = jets({ tank: 10 });
+    run(6); // 10 emitted by 0.1 s
+    run(24);
+    expect(scene.count("Jet")).toBe(1);
+    run(10);
+    expect(scene.count("Jet")).toBe(0);
+  });
+
+  it("spray alike in every run of the same seed, leaving the game's random numbers alone", () => {
+    const a = jets();
+    const b = jets();
+    a.run(50);
+    b.run(50);
+    expect(Array.from(a.view().x.subarray(0, a.view().count))).toEqual(
+      Array.from(b.view().x.subarray(0, b.view().count)),
+    );
+    const untouched = new SeededRandom(11);
+    expect(a.ports.random.int(0, 1_000_000)).toBe(untouched.int(0, 1_000_000));
+  });
+
+  it.each([
+    ["a colour with two parts", { particleColor1: "238;49" }],
+    ["a colour part above 255", { particleColor2: "223;162;300" }],
+    ["a missing flow", { flow: "lots" }],
+    ["a negative cap", { maxParticleNb: -1 }],
+    ["a life of zero", { particleLifeTimeMin: 0, particleLifeTimeMax: 0 }],
+  ])("refuse malformed settings: %s", (_n, changes) => {
+    expect(() => readEmitterSettings(emitterType(changes))).toThrow(/Emitter/);
+  });
+});

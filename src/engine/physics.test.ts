@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import { Game } from "./game.ts";
+import { type BodySettings, PHYSICS_STEP_SECONDS, type PhysicsWorld, physicsWorld } from "./physics.ts";
+import { headlessPorts } from "./recording.ts";
+import type { GameDef, PlacedInstance, SpriteType } from "./types.ts";
+
+const BALL: SpriteType = { kind: "sprite", name: "Ball", image: "ball.png", origin: { x: 0, y: 0 } };
+const ROCK: SpriteType = { kind: "sprite", name: "Rock", image: "ball.png", origin: { x: 0, y: 0 } };
+
+const FALLING: BodySettings = {
+  type: "dynamic",
+  shape: "circle",
+  dimension: 0,
+  density: 0.2,
+  friction: 2,
+  restitution: 1,
+  linearDamping: 1,
+  angularDamping: 1,
+  gravityScale: 0.2,
+  fixedRotation: false,
+  bullet: false,
+  canSleep: true,
+  categoryBits: 1,
+  maskBits: 1,
+};
+
+/** A one-scene game whose balls fall in a world of 100 px per metre; rocks carry no body. */
+function fallingWorld(placed: readonly PlacedInstance[], body: Partial<BodySettings> = {}) {
+  let world: PhysicsWorld | null = null;
+  const make = physicsWorld({
+    gravity: { x: 0, y: 9.8 },
+    pixelsPerMetre: 100,
+    bodies: { Ball: { ...FALLING, ...body } },
+  });
+  const def: GameDef = {
+    scenes: [
+      {
+        name: "Sky",
+        background: [0, 0, 0],
+        layers: [{ name: "", visible: true }],
+        types: [BALL, ROCK],
+        instances: placed,
+        variables: {},
+        resources: [],
+        systems: [
+          (scene) => {
+            world = make(scene);
+            return world;
+          },
+        ],
+        rules: () => {},
+      },
+    ],
+    globalTypes: [],
+    resources: [],
+    designWidth: 960,
+    designHeight: 540,
+    resolveImage: (name) => ({ file: name, width: 20, height: 20 }),
+    resolveFile: (name) => name,
+  };
+  const game = new Game(def, headlessPorts(1));
+  game.start();
+  const scene = game.scene!;
+  const run = (frames: number, dt = 1 / 60) => {
+    for (let i = 0; i < frames; i++) game.step(dt);
+  };
+  return { game, scene, world: world as unknown as PhysicsWorld, run };
+}
+
+const ball = (x: number, y: number): PlacedInstance => ({ type: "Ball", x, y, z: 0 });
+
+describe("physics world", () => {
+  it("damps the fall to gravity × scale ÷ damping: 196 px/s", () => {
+    const { scene, world, run } = fallingWorld([ball(100, 0)]);
+    const b = scene.all("Ball")[0]!;
+    run(60);
+    const after1s = world.bodyOf(b)!.getLinearVelocity().y * 100;
+    run(9 * 60);
+    const before = b.y;
+    run(60);
+    expect(after1s).toBeGreaterThan(100);
+    expect(after1s).toBeLessThan(150);
+    expect(b.y - before).toBeCloseTo(196, 0);
+    expect(world.bodyOf(b)!.getLinearVelocity().y * 100).toBeCloseTo(196, 1);
+  });
+
+  it.each([
+    ["1/60", 1 / 60, 60],
+    ["1/120", 1 / 120, 120],
+    ["1/30", 1 / 30, 30],
+    ["0.1", 0.1, 10],
+  ])("steps at a fixed 1/60 s whatever the frame: one second of %s s frames", (_name, dt, frames) => {
+    const reference = fallingWorld([ball(100, 0)]);
+    reference.run(60);
+    const t = fallingWorld([ball(100, 0)]);
+    t.run(frames, dt);
+    expect(t.scene.all("Ball")[0]!.y).toBeCloseTo(reference.scene.all("Ball")[0]!.y, 9);
+  });
+
+  it("carries a frame's leftover time into the next frame", () => {
+    const { scene, run } = fallingWorld([ball(100, 0)]);
+    const b = scene.all("Ball")[0]!;
+    run(1, PHYSICS_STEP_SECONDS / 2);
+    expect(b.y).toBe(0);
+    run(1, PHYSICS_STEP_SECONDS / 2);
+    expect(b.y).toBeGreaterThan(0);
+  });
+
+  it("keeps a falling body awake although bodies may sleep", () => {
+    const { scene, world, run } = fallingWorld([ball(100, 0), ball(300, -500)]);
+    for (let s = 0; s < 20; s++) {
+      run(30);
+      for (const b of scene.all("Ball")) expect(world.bodyOf(b)!.isAwake()).toBe(true);
+    }
+  });
+
+  it("lets a body that does not move fall asleep", () => {
+    const { scene, world, run } = fallingWorld([ball(100, 0)], { gravityScale: 0 });
+    run(120);
+    expect(world.bodyOf(scene.all("Ball")[0]!)!.isAwake()).toBe(false);
+  });
+
+  it("gives bodies only to the listed types, and fits a circle of dimension 0 to the instance", () => {
+    const { scene, world } = fallingWorld([
+      ball(100, 0),
+      { type: "Rock", x: 0, y: 0, z: 0, width: 30, height: 50 },
+    ]);
+    expect(world.bodyCount).toBe(1);
+    expect(world.bodyOf(scene.all("Rock")[0]!)).toBeNull();
+    const fixture = world.bodyOf(scene.all("Ball")[0]!)!.getFixtureList()!;
+    expect(fixture.getShape().getRadius()).toBeCloseTo(0.1, 9);
+  });
+
+  it("moves the body along when a rule moves its instance", () => {
+    const { scene, world, run } = fallingWorld([ball(100, 0)]);
+    const b = scene.all("Ball")[0]!;
+    run(30);
+    b.x = 500;
+    b.y = -200;
+    run(1);
+    expect(b.x).toBeCloseTo(500, 6);
+    expect(b.y).toBeGreaterThan(-200);
+    expect(b.y).toBeLessThan(-195);
+    expect(world.bodyOf(b)!.getPosition().x).toBeCloseTo(5, 6);
+  });
+
+  it("removes the body of a deleted instance and every body with the scene", () => {
+    const { game, scene, world, run } = fallingWorld([ball(100, 0), ball(300, 0), ball(500, 0)]);
+    const [first, second] = scene.all("Ball");
+    scene.destroy(second!);
+    expect(world.bodyCount).toBe(2);
+    expect(world.bodyOf(second!)).toBeNull();
+    run(10);
+    expect(first!.y).toBeGreaterThan(0);
+    expect(second!.y).toBe(0);
+    scene.create("Ball", 700, 0);
+    expect(world.bodyCount).toBe(3);
+    scene.replaceScene("Sky");
+    run(1);
+    expect(game.scene).not.toBe(scene);
+    expect(world.bodyCount).toBe(0);
+  });
+});
