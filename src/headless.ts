@@ -1,5 +1,5 @@
 import { Game, type GameListener } from "./engine/game.ts";
-import { type HeadlessPorts, headlessPorts } from "./engine/recording.ts";
+import { type AdMode, type HeadlessPorts, headlessPorts } from "./engine/recording.ts";
 import { type BuildSettings, DEFAULT_SETTINGS } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
 
@@ -11,6 +11,8 @@ export interface HeadlessOptions {
   /** First scene; the title when absent. */
   readonly start?: string;
   readonly settings?: BuildSettings;
+  /** How the stand-in ad network answers; absent, ad calls are only recorded. */
+  readonly ads?: AdMode;
 }
 
 export interface HeadlessGame {
@@ -22,7 +24,7 @@ export interface HeadlessGame {
 
 /** The real game with recording ports: for tests, the simulator, the fuzzer and the benchmarks. */
 export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame {
-  const ports = headlessPorts(options.seed ?? 1, options.mobile ?? false);
+  const ports = headlessPorts(options.seed ?? 1, options.mobile ?? false, options.ads);
   const listener: GameListener = {
     sceneChanged: (from, to) => ports.log.push({ type: "scene", from, to }),
     quit: () => ports.log.push({ type: "quit" }),

@@ -34,10 +34,10 @@ describe("the stand-in ad network", () => {
   };
 
   it.each([
-    ["ready", ["notReady", "loaded", "loaded", "shown", "notReady", "shown"]],
+    ["ready", ["notReady", "loaded", "loaded", "shown", "shown", "shown"]],
     ["never", ["notReady", "pending", "pending", "notReady", "notReady", "notReady"]],
     ["fail", ["failed", "failed", "failed", "failed", "failed", "failed"]],
-  ] as const)("%s: each load holds one ad and each show uses it up", (mode, results) => {
+  ] as const)("%s: a show needs a loaded ad of its kind", (mode, results) => {
     expect(play(mode)).toEqual(results);
   });
 

@@ -74,8 +74,9 @@ export type AdMode = "ready" | "never" | "fail";
 export type AdResult = "loaded" | "pending" | "shown" | "notReady" | "failed";
 
 /**
- * Records every ad call. Given a mode it also plays the network: a load makes one ad of its kind ready (or not),
- * a show uses it up. The game never reads any of this; it only shows what a player would have seen.
+ * Records every ad call. Given a mode it also plays the network: a load makes an ad of its kind ready (or not),
+ * a show uses it up and fetches the next. The game never reads any of this; it only shows what a player would
+ * have seen.
  */
 export class RecordingAds implements AdsPort {
   private readonly ready = { interstitial: false, rewardedVideo: false };
@@ -108,7 +109,8 @@ export class RecordingAds implements AdsPort {
   private show(kind: keyof RecordingAds["ready"]): AdResult {
     if (this.mode === "fail") return "failed";
     if (!this.ready[kind]) return "notReady";
-    this.ready[kind] = false;
+    // The network fetches the next ad once the shown one closes; in "ready" mode that load succeeds at once.
+    this.ready[kind] = this.mode === "ready";
     return "shown";
   }
 

@@ -1,0 +1,104 @@
+/** What the simulator prints about the game after a frame, and the hash of its whole state for replay checks. */
+import { createHash } from "node:crypto";
+import type { Game } from "../../src/engine/game.ts";
+import type { GameEvent } from "../../src/engine/recording.ts";
+
+export interface InstanceLine {
+  readonly type: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly layer: string;
+  readonly z: number;
+}
+
+export interface FrameLine {
+  readonly frame: number;
+  /** Game time since launch, in seconds, to 4 decimals. */
+  readonly time: number;
+  /** The running scene; null once the game has quit. */
+  readonly scene: string | null;
+  readonly score: number;
+  readonly vars: Readonly<Record<string, number>>;
+  /** Elapsed seconds of each timer, to 4 decimals. */
+  readonly timers: Readonly<Record<string, number>>;
+  /** Live instances of every object type the scene knows, its own types first. */
+  readonly counts: Readonly<Record<string, number>>;
+  readonly layers: Readonly<Record<string, boolean>>;
+  readonly events: readonly GameEvent[];
+  readonly instances?: readonly InstanceLine[];
+}
+
+const round4 = (n: number): number => Math.round(n * 10_000) / 10_000;
+
+export function frameLine(game: Game, events: readonly GameEvent[], withInstances: boolean): FrameLine {
+  const scene = game.scene;
+  const counts: Record<string, number> = {};
+  const layers: Record<string, boolean> = {};
+  const timers: Record<string, number> = {};
+  if (scene !== null && !game.quitted) {
+    for (const t of [...scene.def.types, ...game.def.globalTypes]) counts[t.name] ??= scene.count(t.name);
+    for (const [name, visible] of scene.layerVisible) layers[name] = visible;
+    for (const [name, seconds] of scene.timers) timers[name] = round4(seconds);
+  }
+  const live = game.quitted ? null : scene;
+  const line: FrameLine = {
+    frame: game.frames,
+    time: round4(game.time),
+    scene: live?.name ?? null,
+    score: game.getScore(),
+    vars: live === null ? {} : { ...live.vars },
+    timers,
+    counts,
+    layers,
+    events,
+  };
+  if (!withInstances) return line;
+  return {
+    ...line,
+    instances: (live?.instances ?? []).map((i) => ({
+      type: i.typeName,
+      x: i.x,
+      y: i.y,
+      width: i.width,
+      height: i.height,
+      layer: i.layer,
+      z: i.z,
+    })),
+  };
+}
+
+/** A hash of everything the game holds after the last frame: two runs of one script give the same hash. */
+export function stateHash(game: Game): string {
+  const scene = game.quitted ? null : game.scene;
+  const state = {
+    frames: game.frames,
+    time: game.time,
+    score: game.scoreText,
+    quitted: game.quitted,
+    view: [game.viewWidth(), game.viewHeight()],
+    scene: scene && {
+      name: scene.name,
+      time: scene.time,
+      frame: scene.frame,
+      vars: scene.vars,
+      timers: [...scene.timers],
+      layers: [...scene.layerVisible],
+      instances: scene.instances.map((i) => [
+        i.typeName,
+        i.x,
+        i.y,
+        i.width,
+        i.height,
+        i.angle,
+        i.z,
+        i.layer,
+        i.text,
+        i.image,
+        i.particles?.count ?? null,
+      ]),
+    },
+  };
+  return createHash("sha256").update(JSON.stringify(state)).digest("hex");
+}

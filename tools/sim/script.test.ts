@@ -1,0 +1,124 @@
+import { describe, expect, it } from "vitest";
+import { parseScript, parseScriptText } from "./script.ts";
+
+describe("a simulator script", () => {
+  it("fills in the defaults", () => {
+    expect(parseScript({ steps: [{}, { frames: 3, keys: ["Left"], pointer: { x: 1, y: 2 } }] })).toEqual({
+      seed: 1,
+      device: "desktop",
+      screen: { width: 960, height: 540 },
+      start: "Title",
+      ads: "ready",
+      steps: [
+        { frames: 1, dt: 1 / 60, keys: [], pointer: null, focused: true, screen: null },
+        {
+          frames: 3,
+          dt: 1 / 60,
+          keys: ["Left"],
+          pointer: { x: 1, y: 2, down: false },
+          focused: true,
+          screen: null,
+        },
+      ],
+    });
+  });
+
+  it("takes every field it documents, and leaves a dt beyond the frame limit for the game to clamp", () => {
+    const s = parseScript({
+      seed: 4294967295,
+      device: "mobile",
+      screen: { width: 2340, height: 1080 },
+      start: "Game Over",
+      ads: "fail",
+      steps: [
+        {
+          frames: 2,
+          dt: 0.25,
+          focused: false,
+          screen: { width: 4, height: 3 },
+          pointer: { x: 0, y: 0, down: true },
+        },
+      ],
+    });
+    expect([s.seed, s.device, s.start, s.ads, s.steps[0]?.dt, s.steps[0]?.focused]).toEqual([
+      4294967295,
+      "mobile",
+      "Game Over",
+      "fail",
+      0.25,
+      false,
+    ]);
+  });
+
+  it.each([
+    ["[]", "script: must be an object, got []"],
+    ["{", "script: not JSON"],
+    ["{}", 'script: "steps" must be a list of steps, got nothing'],
+    ['{"steps": {}}', 'script: "steps" must be a list of steps, got {}'],
+    [
+      '{"steps": [], "sead": 3}',
+      'script: unknown field "sead" (known: seed, device, screen, start, ads, steps)',
+    ],
+    ['{"steps": [], "seed": 1.5}', 'script: "seed" must be a whole number from 0 to 4294967295, got 1.5'],
+    ['{"steps": [], "seed": -1}', 'script: "seed" must be a whole number from 0 to 4294967295, got -1'],
+    [
+      '{"steps": [], "device": "tablet"}',
+      'script: "device" must be one of "desktop", "mobile", got "tablet"',
+    ],
+    [
+      '{"steps": [], "start": "Shop2"}',
+      'script: "start" must be one of "Title", "Phase1", "Shop", "Game Over", got "Shop2"',
+    ],
+    ['{"steps": [], "ads": "always"}', 'script: "ads" must be one of "ready", "never", "fail", got "always"'],
+    [
+      '{"steps": [], "screen": {"width": 0, "height": 540}}',
+      'script: "screen.width" must be a positive number of pixels, got 0',
+    ],
+    [
+      '{"steps": [], "screen": {"width": 960}}',
+      'script: "screen.height" must be a positive number of pixels, got nothing',
+    ],
+    [
+      '{"steps": [], "screen": {"w": 960, "height": 540}}',
+      'script: unknown field "screen.w" (known: width, height)',
+    ],
+    ['{"steps": [{}, 5]}', "step 2: must be an object, got 5"],
+    [
+      '{"steps": [{"frame": 60}]}',
+      'step 1: unknown field "frame" (known: frames, dt, keys, pointer, focused, screen)',
+    ],
+    [
+      '{"steps": [{"frames": 0}]}',
+      'step 1: "frames" must be a whole number from 1 to 9007199254740991, got 0',
+    ],
+    [
+      '{"steps": [{"frames": 2.5}]}',
+      'step 1: "frames" must be a whole number from 1 to 9007199254740991, got 2.5',
+    ],
+    ['{"steps": [{}, {}, {"dt": "fast"}]}', 'step 3: "dt" must be a number of seconds, got "fast"'],
+    [
+      '{"steps": [{"keys": "Left"}]}',
+      'step 1: "keys" must be a list of keys from "Left", "Right", "Space", "LControl", got "Left"',
+    ],
+    [
+      '{"steps": [{"keys": ["Left", "Up"]}]}',
+      'step 1: "keys[1]" must be one of "Left", "Right", "Space", "LControl", got "Up"',
+    ],
+    ['{"steps": [{"pointer": {"x": 1}}]}', 'step 1: "pointer.y" must be a number, got nothing'],
+    [
+      '{"steps": [{"pointer": {"x": 1, "y": 2, "down": 1}}]}',
+      'step 1: "pointer.down" must be true or false, got 1',
+    ],
+    [
+      '{"steps": [{"pointer": {"x": 1, "y": 2, "held": true}}]}',
+      'step 1: unknown field "pointer.held" (known: x, y, down)',
+    ],
+    ['{"steps": [{"focused": "no"}]}', 'step 1: "focused" must be true or false, got "no"'],
+    [
+      '{"steps": [{"screen": {"width": 4, "height": -3}}]}',
+      'step 1: "screen.height" must be a positive number of pixels, got -3',
+    ],
+  ])("%s stops with: %s", (text, message) => {
+    expect(() => parseScriptText(text)).toThrow(message);
+  });
+});

@@ -1,0 +1,169 @@
+/**
+ * The simulator's script: what to run and with which input, frame by frame. Everything is checked before the
+ * first frame, so a typo stops the run with a message naming the step and the field instead of quietly doing
+ * nothing.
+ */
+import type { KeyName } from "../../src/engine/ports.ts";
+import type { AdMode } from "../../src/engine/recording.ts";
+import { SCENE_LIST, type SceneListName } from "../../src/shell/config.ts";
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ScriptPointer {
+  readonly x: number;
+  readonly y: number;
+  readonly down: boolean;
+}
+
+export interface ScriptStep {
+  readonly frames: number;
+  /** Real seconds per frame; the game clamps it as it clamps any frame. */
+  readonly dt: number;
+  readonly keys: readonly KeyName[];
+  /** Absent: the pointer stays where it was with its button up. */
+  readonly pointer: ScriptPointer | null;
+  readonly focused: boolean;
+  /** Absent: the screen stays as it is. */
+  readonly screen: ScreenSize | null;
+}
+
+export interface Script {
+  readonly seed: number;
+  readonly device: "desktop" | "mobile";
+  readonly screen: ScreenSize;
+  readonly start: SceneListName;
+  readonly ads: AdMode;
+  readonly steps: readonly ScriptStep[];
+}
+
+export class ScriptError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ScriptError";
+  }
+}
+
+const KEYS: readonly KeyName[] = ["Left", "Right", "Space", "LControl"];
+const DEVICES = ["desktop", "mobile"] as const;
+const AD_MODES: readonly AdMode[] = ["ready", "never", "fail"];
+const SCRIPT_FIELDS = ["seed", "device", "screen", "start", "ads", "steps"];
+const STEP_FIELDS = ["frames", "dt", "keys", "pointer", "focused", "screen"];
+const DEFAULT_DT = 1 / 60;
+const MAX_SEED = 0xffffffff;
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const show = (v: unknown): string => (v === undefined ? "nothing" : JSON.stringify(v));
+const oneOf = (options: readonly string[]): string => options.map((o) => JSON.stringify(o)).join(", ");
+
+/** Names where a fault lies: "script" for the top level, "step 3" for the third step. */
+class Place {
+  constructor(private readonly where: string) {}
+
+  fail(field: string, expected: string, got: unknown): never {
+    const subject = field === "" ? "" : ` "${field}"`;
+    throw new ScriptError(`${this.where}:${subject} must be ${expected}, got ${show(got)}`);
+  }
+
+  object(field: string, v: unknown, known: readonly string[]): Fields {
+    if (typeof v !== "object" || v === null || Array.isArray(v)) this.fail(field, "an object", v);
+    const o = v as Fields;
+    for (const k of Object.keys(o)) {
+      if (!known.includes(k)) {
+        const name = field === "" ? k : `${field}.${k}`;
+        throw new ScriptError(`${this.where}: unknown field "${name}" (known: ${known.join(", ")})`);
+      }
+    }
+    return o;
+  }
+
+  number(field: string, v: unknown, expected = "a number"): number {
+    if (typeof v !== "number" || !Number.isFinite(v)) this.fail(field, expected, v);
+    return v;
+  }
+
+  whole(field: string, v: unknown, min: number, max: number): number {
+    const n = this.number(field, v, `a whole number from ${min} to ${max}`);
+    if (!Number.isInteger(n) || n < min || n > max)
+      this.fail(field, `a whole number from ${min} to ${max}`, v);
+    return n;
+  }
+
+  bool(field: string, v: unknown): boolean {
+    if (typeof v !== "boolean") this.fail(field, "true or false", v);
+    return v;
+  }
+
+  choice<T extends string>(field: string, v: unknown, options: readonly T[]): T {
+    if (typeof v !== "string" || !options.includes(v as T)) this.fail(field, `one of ${oneOf(options)}`, v);
+    return v as T;
+  }
+
+  screen(field: string, v: unknown): ScreenSize {
+    const o = this.object(field, v, ["width", "height"]);
+    const side = (k: "width" | "height") => {
+      const n = this.number(`${field}.${k}`, o[k], "a positive number of pixels");
+      if (n <= 0) this.fail(`${field}.${k}`, "a positive number of pixels", n);
+      return n;
+    };
+    return { width: side("width"), height: side("height") };
+  }
+}
+
+function parseStep(raw: unknown, index: number): ScriptStep {
+  const at = new Place(`step ${index + 1}`);
+  const o = at.object("", raw, STEP_FIELDS);
+  let keys: KeyName[] = [];
+  if (o.keys !== undefined) {
+    const list: unknown = o.keys;
+    if (!Array.isArray(list)) return at.fail("keys", `a list of keys from ${oneOf(KEYS)}`, list);
+    keys = list.map((k: unknown, i) => at.choice(`keys[${i}]`, k, KEYS));
+  }
+  let pointer: ScriptPointer | null = null;
+  if (o.pointer !== undefined) {
+    const p = at.object("pointer", o.pointer, ["x", "y", "down"]);
+    pointer = {
+      x: at.number("pointer.x", p.x),
+      y: at.number("pointer.y", p.y),
+      down: p.down === undefined ? false : at.bool("pointer.down", p.down),
+    };
+  }
+  return {
+    frames: o.frames === undefined ? 1 : at.whole("frames", o.frames, 1, Number.MAX_SAFE_INTEGER),
+    dt: o.dt === undefined ? DEFAULT_DT : at.number("dt", o.dt, "a number of seconds"),
+    keys,
+    pointer,
+    focused: o.focused === undefined ? true : at.bool("focused", o.focused),
+    screen: o.screen === undefined ? null : at.screen("screen", o.screen),
+  };
+}
+
+/** Checks a parsed script and fills in the defaults; throws a ScriptError naming the first fault. */
+export function parseScript(raw: unknown): Script {
+  const at = new Place("script");
+  const o = at.object("", raw, SCRIPT_FIELDS);
+  const steps: unknown = o.steps;
+  if (!Array.isArray(steps)) return at.fail("steps", "a list of steps", steps);
+  return {
+    seed: o.seed === undefined ? 1 : at.whole("seed", o.seed, 0, MAX_SEED),
+    device: o.device === undefined ? "desktop" : at.choice("device", o.device, DEVICES),
+    screen: o.screen === undefined ? { width: 960, height: 540 } : at.screen("screen", o.screen),
+    start: o.start === undefined ? "Title" : at.choice("start", o.start, SCENE_LIST),
+    ads: o.ads === undefined ? "ready" : at.choice("ads", o.ads, AD_MODES),
+    steps: steps.map((step: unknown, i) => parseStep(step, i)),
+  };
+}
+
+/** A script from its JSON text. */
+export function parseScriptText(text: string): Script {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (e) {
+    throw new ScriptError(`script: not JSON (${e instanceof Error ? e.message : String(e)})`);
+  }
+  return parseScript(raw);
+}
