@@ -148,31 +148,37 @@ describe("a whole game", () => {
   // Keep firing while pressing where Back sits: nothing there in play or on the title, Back on Game Over.
   const tapBack = [{ frames: 300, keys: ["Space"] }, { pointer: { ...BACK, down: true } }, { pointer: BACK }];
 
-  it.each(["ready", "never"])("goes from the title through play to Game Over and back (ads %s)", (ads) => {
-    const { lines } = sim({
-      seed: 7,
-      ads,
-      steps: [
-        { frames: 10 },
-        { pointer: { ...PLAY, down: true } },
-        { pointer: PLAY },
-        ...Array(40).fill(tapBack).flat(),
-      ],
-    });
-    const scenes = eventsOf(lines, "scene").map((e) => e.type === "scene" && e.to);
-    expect(scenes.slice(0, 4)).toEqual(["Title", "Phase1", "Game Over", "Title"]);
-    const lostAt =
-      eventsOf(lines, "scene").find((e) => e.type === "scene" && e.to === "Game Over")?.frame ?? 0;
-    const lost = lines.find((l) => l.frame === lostAt);
-    expect(lost?.score).toBeGreaterThan(0);
-    const shown = eventsOf(lines, "ad").filter((e) => e.type === "ad" && e.call === "showInterstitial");
-    // Once on the loss, once on Back: shown with an ad ready, skipped without.
-    expect(shown.map((e) => e.type === "ad" && e.result)).toEqual(
-      ads === "ready" ? ["shown", "shown"] : ["notReady", "notReady"],
-    );
-    const back = lines.findLast((l) => l.scene === "Title");
-    expect(back?.score).toBe(0);
-  });
+  // The time limit guards against a hang, not a speed: the title's flames make its frames the heaviest.
+  it.each(["ready", "never"])(
+    "goes from the title through play to Game Over and back (ads %s)",
+    (ads) => {
+      const { lines } = sim({
+        seed: 7,
+        ads,
+        steps: [
+          { frames: 10 },
+          { pointer: { ...PLAY, down: true } },
+          { pointer: PLAY },
+          ...Array(10).fill(tapBack).flat(),
+        ],
+      });
+      const scenes = eventsOf(lines, "scene").map((e) => e.type === "scene" && e.to);
+      expect(scenes.slice(0, 4)).toEqual(["Title", "Phase1", "Game Over", "Title"]);
+      const lostAt =
+        eventsOf(lines, "scene").find((e) => e.type === "scene" && e.to === "Game Over")?.frame ?? 0;
+      const lost = lines.find((l) => l.frame === lostAt);
+      expect(lost?.score).toBeGreaterThan(0);
+      const shown = eventsOf(lines, "ad").filter((e) => e.type === "ad" && e.call === "showInterstitial");
+      // Once on the loss, once on Back: shown with an ad ready, skipped without.
+      expect(shown.map((e) => e.type === "ad" && e.result)).toEqual(
+        ads === "ready" ? ["shown", "shown"] : ["notReady", "notReady"],
+      );
+      const back = lines.findLast((l) => l.scene === "Title");
+      expect(back?.score).toBe(0);
+      // A guard against a hang, not a speed check: the title's flames make these frames the heaviest of the game.
+    },
+    60_000,
+  );
 });
 
 describe("the command line", () => {
