@@ -1,0 +1,127 @@
+import { readFileSync } from "node:fs";
+import type { Browser } from "playwright-core";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settingsFromEnv, storePageAddress } from "../src/shell/settings.ts";
+import {
+  clickScene,
+  events,
+  type GamePage,
+  launchBrowser,
+  middle,
+  only,
+  openGame,
+  screenshot,
+  snapshot,
+  waitForScene,
+  waitFrames,
+} from "./support/game-page.ts";
+
+// The build under test reads the same environment, so the expected address follows any override.
+const STORE_PAGE = storePageAddress(settingsFromEnv(process.env));
+
+/** How many distinct colours a screenshot has: a blank or flat canvas has a handful. */
+function colourCount(path: string): number {
+  const png = PNG.sync.read(readFileSync(path));
+  const seen = new Set<number>();
+  for (let i = 0; i < png.data.length; i += 4 * 7) {
+    seen.add(
+      ((png.data[i] as number) << 16) | ((png.data[i + 1] as number) << 8) | (png.data[i + 2] as number),
+    );
+  }
+  return seen.size;
+}
+
+describe("start-up and title", () => {
+  let browser: Browser;
+  let game: GamePage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    game = await openGame(browser);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("draws with WebGL after a loading screen of at least 2.5 s, also when everything is cached", async () => {
+    const first = await waitForScene(game.page, "Title");
+    expect(first.renderer).toBe("webgl");
+    expect(first.loadingEndedAt).toBeGreaterThanOrEqual(2500);
+
+    await game.page.reload();
+    await game.page.waitForTimeout(1000);
+    const during = await snapshot(game.page);
+    expect(during.loadingEndedAt).toBeNull();
+    expect(during.frame).toBe(0);
+    expect(await game.page.locator("#loading img").isVisible()).toBe(true);
+    await screenshot(game.page, "loading");
+
+    const second = await waitForScene(game.page, "Title");
+    expect(second.loadingEndedAt).toBeGreaterThanOrEqual(2500);
+    expect(await game.page.locator("#loading").count()).toBe(0);
+  });
+
+  it("shows the title with its art, its name and its buttons", async () => {
+    await waitFrames(game.page, 30);
+    const s = await snapshot(game.page);
+    expect(s.counts).toMatchObject({ LargePlayButton: 1, LargeExitButton: 1, Star: 1, Background: 1 });
+    expect(only(s, "Title").text).toBe("Vexlorn");
+    const shot = await screenshot(game.page, "title");
+    expect(colourCount(shot)).toBeGreaterThan(200);
+    expect(game.errors).toEqual([]);
+  });
+
+  it("refits to a 19.5:9 and a 4:3 window, keeping the height of 540", async () => {
+    const { page } = game;
+    const design = await snapshot(page);
+    const play = only(design, "LargePlayButton");
+    const dotsRightGap =
+      design.view.width - (only(design, "Dots3Emote").x + only(design, "Dots3Emote").width);
+    for (const width of [1170, 720]) {
+      await page.setViewportSize({ width, height: 540 });
+      await waitFrames(page, 2);
+      const s = await snapshot(page);
+      expect(s.view).toEqual({ width, height: 540 });
+      const moved = only(s, "LargePlayButton");
+      expect(moved.x).toBeCloseTo((play.x * width) / 960, 6);
+      expect(moved.width).toBeCloseTo((play.width * width) / 960, 6);
+      const dots = only(s, "Dots3Emote");
+      expect(width - (dots.x + dots.width)).toBeCloseTo(dotsRightGap, 6);
+      await screenshot(page, `title-${width}x540`);
+    }
+    await page.setViewportSize({ width: 960, height: 540 });
+    await waitFrames(page, 2);
+  });
+
+  it("opens the game's store page from the star", async () => {
+    const { page, context } = game;
+    await context.route("https://play.google.com/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" }),
+    );
+    const popup = context.waitForEvent("page", { timeout: 5000 });
+    await clickScene(page, middle(only(await snapshot(page), "Star")));
+    const store = await popup;
+    await store.waitForLoadState();
+    expect(store.url()).toBe(STORE_PAGE);
+    expect((await events(page)).filter((e) => e.type === "url")).toMatchObject([{ address: STORE_PAGE }]);
+    await store.close();
+    expect((await snapshot(page)).scene).toBe("Title");
+  });
+
+  it("starts Phase1 half a second of game time after Play is pressed", async () => {
+    const { page } = game;
+    await clickScene(page, middle(only(await snapshot(page), "LargePlayButton")));
+    await waitForScene(page, "Phase1");
+    const log = await events(page);
+    const click = log.filter((e) => e.type === "music" && e.file.endsWith("Click_04.aac")).at(-1);
+    const change = log.find((e) => e.type === "scene" && e.from === "Title" && e.to === "Phase1");
+    expect(click).toBeDefined();
+    expect(change).toBeDefined();
+    const delay = (change?.time ?? 0) - (click?.time ?? 0);
+    expect(delay).toBeGreaterThanOrEqual(0.5);
+    expect(delay).toBeLessThan(0.6);
+    expect(game.errors).toEqual([]);
+  });
+});

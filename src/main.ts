@@ -1,0 +1,200 @@
+/// <reference types="vite/client" />
+// PixiJS generates its shader glue with `new Function` unless this installs its static versions; the page's
+// policy forbids eval, so it must come before anything creates a renderer.
+import "pixi.js/unsafe-eval";
+import "./platform/page.css";
+import { Game } from "./engine/game.ts";
+import type { AdsPort, AudioPort, LinksPort, Ports } from "./engine/ports.ts";
+import { SeededRandom } from "./engine/random.ts";
+import { AdPlaceholder } from "./platform/ad-placeholder.ts";
+import { NoAds, SimulatedAds } from "./platform/ads.ts";
+import { browserFileLoader, TextureStore } from "./platform/asset-loaders.ts";
+import { assetUrl } from "./platform/asset-url.ts";
+import { WebAudio } from "./platform/audio.ts";
+import { DebugOverlay } from "./platform/debug-overlay.ts";
+import { browserTraits, deviceFor } from "./platform/device.ts";
+import { Display } from "./platform/display.ts";
+import { FailureLog } from "./platform/failures.ts";
+import { FrameLoop } from "./platform/frame-loop.ts";
+import { BrowserInput } from "./platform/input.ts";
+import { BrowserLinks } from "./platform/links.ts";
+import { LoadingScreen, remainingMs } from "./platform/loading-screen.ts";
+import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
+import { readPageOptions } from "./platform/page-options.ts";
+import { PortRecorder } from "./platform/port-recorder.ts";
+import { showQuitScreen } from "./platform/quit-screen.ts";
+import { PixiRenderer, resolutionFor } from "./platform/renderer.ts";
+import { BrowserResources } from "./platform/resources.ts";
+import { SceneView } from "./platform/scene-view.ts";
+import { installTestHooks } from "./platform/test-hooks.ts";
+import { LOADING_SCREEN } from "./shell/config.ts";
+import type { BuildSettings } from "./shell/settings.ts";
+import { createGameDef } from "./vexlorn.ts";
+
+/** The build settings, checked and put in place by the build. */
+declare const __VEXLORN_SETTINGS__: BuildSettings;
+
+function randomSeed(): number {
+  const a = new Uint32Array(1);
+  crypto.getRandomValues(a);
+  return a[0] as number;
+}
+
+async function fetchBytes(url: string): Promise<ArrayBuffer> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
+function element(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (el === null) throw new Error(`The page has no #${id}`);
+  return el;
+}
+
+async function main(): Promise<void> {
+  // The loading screen is in the page from its first paint; it stays at least its minimum from now on.
+  const shownAt = performance.now();
+  const settings = __VEXLORN_SETTINGS__;
+  const options = readPageOptions(location.search);
+  const base = document.baseURI;
+  const overlays = element("overlays");
+  const loading = new LoadingScreen(document.getElementById("loading"));
+  const failures = new FailureLog();
+  const device = deviceFor(options.device, browserTraits);
+  const mobile = device.isMobile();
+
+  const def = createGameDef(settings);
+  const renderer = await PixiRenderer.create({
+    host: element("game"),
+    antialias: !mobile,
+    width: def.designWidth,
+    height: def.designHeight,
+    resolution: resolutionFor(innerHeight, devicePixelRatio, def.designHeight),
+  });
+  const textures = new TextureStore();
+  const resources = new BrowserResources(browserFileLoader(base, textures, document.fonts), failures);
+  const audio = new WebAudio({
+    createContext: () => new AudioContext(),
+    fetchBytes: (file) => fetchBytes(assetUrl(file, base)),
+    decodeOgg: decodeOggVorbis,
+    failures,
+  });
+  const ads =
+    settings.adNetwork === "simulated"
+      ? new SimulatedAds(
+          (ms, run) => setTimeout(run, ms),
+          new AdPlaceholder(overlays),
+          failures,
+          options.adsFail,
+        )
+      : new NoAds(failures);
+  const links = new BrowserLinks(
+    (address, target, features) => window.open(address, target, features),
+    failures,
+  );
+
+  let game: Game | null = null;
+  const clock = () => ({ frame: game?.frames ?? 0, time: game?.time ?? 0 });
+  const recorder = options.test ? new PortRecorder(clock) : null;
+  const audioPort: AudioPort = recorder?.audio(audio) ?? audio;
+  const adsPort: AdsPort = recorder?.ads(ads) ?? ads;
+  const linksPort: LinksPort = recorder?.links(links) ?? links;
+
+  let display: Display | null = null;
+  const input = new BrowserInput({
+    toScene: (x, y) => display?.toScene(x, y) ?? { x, y },
+    coveredAt: (target) => target instanceof Element && target.closest(".ad-placeholder") !== null,
+  });
+  const ports: Ports = {
+    audio: audioPort,
+    ads: adsPort,
+    links: linksPort,
+    device,
+    random: new SeededRandom(options.seed ?? randomSeed()),
+    input,
+    resources,
+  };
+
+  let loop: FrameLoop | null = null;
+  const running = new Game(def, ports, {
+    sceneChanged: (from, to) => recorder?.record({ type: "scene", from, to }),
+    quit: () => {
+      recorder?.record({ type: "quit" });
+      loop?.stop();
+      audio.stopAll();
+      input.detach();
+      renderer.canvas.hidden = true;
+      showQuitScreen(document, () => location.reload());
+    },
+  });
+  game = running;
+  display = new Display(running, renderer, window, mobile, overlays);
+  display.fit();
+  display.attach();
+  input.attach(window);
+
+  // Browsers let sound start only from a gesture; on touch screens the gesture completes when the finger lifts.
+  for (const type of ["pointerup", "touchend", "keydown", "click"] as const) {
+    window.addEventListener(type, () => audio.unlock(), { capture: true, passive: true });
+  }
+  document.addEventListener("visibilitychange", () =>
+    audio.setHidden(document.visibilityState !== "visible"),
+  );
+
+  const view = new SceneView(textures, def.resolveFile);
+  renderer.app.stage.addChild(view.root);
+  const debug = options.debug ? new DebugOverlay(document, overlays, failures, () => renderer.kind) : null;
+  if (debug !== null) renderer.app.stage.addChild(debug.hitboxes);
+
+  let loadingEndedAt: number | null = null;
+  if (options.test) {
+    installTestHooks(window, {
+      game: running,
+      renderer: () => renderer.kind,
+      mobile,
+      loadingEndedAt: () => loadingEndedAt,
+      events: () => recorder?.events ?? [],
+      failures: () => failures.list(),
+    });
+  }
+
+  const first = def.scenes[0]?.name;
+  if (first === undefined) throw new Error("The game has no scenes");
+  running.start();
+  await resources.whenReady(running.filesFor(first));
+  const wait = remainingMs(shownAt, performance.now(), LOADING_SCREEN.minDuration);
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  loading.hide();
+  loadingEndedAt = performance.now();
+
+  loop = new FrameLoop((dt) => {
+    const started = performance.now();
+    running.step(dt);
+    const scene = running.scene;
+    if (scene !== null) renderer.setBackground(scene.def.background);
+    view.draw(scene, { width: running.viewWidth(), height: running.viewHeight() });
+    renderer.render();
+    debug?.update(scene, performance.now() - started, started);
+  });
+  loop.start();
+
+  // What the later scenes need loads behind the title, so that Play does not wait.
+  const later = def.scenes.slice(1).flatMap((s) => running.filesFor(s.name));
+  resources.request(later);
+  audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f)));
+  registerServiceWorker();
+}
+
+/** Offline play for the installed game; an update waits for the next start, never reloading a running game. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  navigator.serviceWorker.register("./sw.js").catch(() => {
+    // Without it the game still runs; only offline play is lost.
+  });
+}
+
+main().catch((e: unknown) => {
+  // A programming error: fail loudly for the developer.
+  console.error(e);
+});

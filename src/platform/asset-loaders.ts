@@ -1,0 +1,45 @@
+import { Assets, type Texture } from "pixi.js";
+import { assetUrl } from "./asset-url.ts";
+import type { FileLoader } from "./resources.ts";
+
+const IMAGE = /\.(png|jpe?g|webp)$/i;
+const FONT = /\.(ttf|otf|woff2?)$/i;
+
+/** The family a shipped font is registered under: its file name, made safe for a CSS font list. */
+export function fontFamilyFor(file: string): string {
+  return `vexlorn-${file.replace(/\.[^.]+$/, "").replace(/[^a-zA-Z0-9]+/g, "-")}`;
+}
+
+/** Loaded textures by file; a file that failed has none and draws nothing. */
+export class TextureStore {
+  private readonly textures = new Map<string, Texture>();
+
+  get(file: string): Texture | null {
+    return this.textures.get(file) ?? null;
+  }
+
+  set(file: string, texture: Texture): void {
+    this.textures.set(file, texture);
+  }
+}
+
+/**
+ * Loads images into the texture store and fonts into the document's font set. Sounds are not loaded here:
+ * the audio player fetches each on its first play.
+ */
+export function browserFileLoader(base: string, textures: TextureStore, fonts: FontFaceSet): FileLoader {
+  // Images load on this thread: the page's policy allows no workers from blob addresses.
+  Assets.setPreferences({ preferWorkers: false });
+  return async (file) => {
+    const url = assetUrl(file, base);
+    if (IMAGE.test(file)) {
+      const texture = await Assets.load<Texture>({ src: url, parser: "texture" });
+      if (texture === null || texture === undefined) throw new Error("not an image");
+      textures.set(file, texture);
+    } else if (FONT.test(file)) {
+      const face = new FontFace(fontFamilyFor(file), `url("${url}")`);
+      await face.load();
+      fonts.add(face);
+    }
+  };
+}

@@ -1,0 +1,25 @@
+import { FrameClock } from "./frame-clock.ts";
+
+/** Runs `frame(dt)` from the display's callbacks, at most 60 times a second. */
+export class FrameLoop {
+  private readonly clock = new FrameClock();
+  private handle: number | null = null;
+
+  constructor(private readonly frame: (dtSeconds: number) => void) {}
+
+  start(): void {
+    if (this.handle !== null) return;
+    this.clock.reset();
+    const onFrame = (now: number): void => {
+      this.handle = requestAnimationFrame(onFrame);
+      const dt = this.clock.tick(now);
+      if (dt !== null) this.frame(dt);
+    };
+    this.handle = requestAnimationFrame(onFrame);
+  }
+
+  stop(): void {
+    if (this.handle !== null) cancelAnimationFrame(this.handle);
+    this.handle = null;
+  }
+}

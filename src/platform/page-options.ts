@@ -1,0 +1,27 @@
+/** What the page's query string asks of this run: developer and test switches, never game settings. */
+export interface PageOptions {
+  /** `?debug`: hitboxes, counts, frame time and the silent failures on screen. */
+  readonly debug: boolean;
+  /** `?test`: a read-only view of the running game on `window.__vexlorn` for browser tests. */
+  readonly test: boolean;
+  /** `?device=mobile|desktop` forces the phone-or-tablet test. */
+  readonly device: "mobile" | "desktop" | null;
+  /** `?ads=fail`: the simulated ad network fails every load. */
+  readonly adsFail: boolean;
+  /** `?seed=N`: a fixed random seed, so a browser run can be replayed. */
+  readonly seed: number | null;
+}
+
+export function readPageOptions(search: string): PageOptions {
+  const q = new URLSearchParams(search);
+  const device = q.get("device");
+  const seed = q.get("seed");
+  const seedNumber = seed !== null && /^\d{1,10}$/.test(seed) ? Number(seed) >>> 0 : null;
+  return {
+    debug: q.has("debug"),
+    test: q.has("test"),
+    device: device === "mobile" || device === "desktop" ? device : null,
+    adsFail: q.get("ads") === "fail",
+    seed: seedNumber,
+  };
+}

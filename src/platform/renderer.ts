@@ -1,0 +1,80 @@
+import { Application, Color } from "pixi.js";
+import type { Rgb } from "../engine/types.ts";
+
+export type RendererKind = "webgl" | "webgpu" | "canvas";
+
+export interface RendererOptions {
+  readonly host: HTMLElement;
+  /** Multisampling; off on phones and tablets. */
+  readonly antialias: boolean;
+  /** The game resolution: the visible area in scene pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Backing pixels per scene pixel. */
+  readonly resolution: number;
+}
+
+/** Backing pixels per scene pixel: sharp up to the screen's own pixels, capped to keep the fill cost bounded. */
+export function resolutionFor(windowHeight: number, devicePixelRatio: number, sceneHeight: number): number {
+  const native = (windowHeight * (devicePixelRatio > 0 ? devicePixelRatio : 1)) / sceneHeight;
+  return Math.min(Math.max(native, 1), 2);
+}
+
+/**
+ * The PixiJS application: a canvas that draws the visible area in scene pixels and is stretched by the page to
+ * fill the window (same aspect ratio, so nothing is cut off). Frames are drawn by the game's own loop.
+ */
+export class PixiRenderer {
+  private background = -1;
+
+  private constructor(readonly app: Application) {}
+
+  static async create(o: RendererOptions): Promise<PixiRenderer> {
+    const app = new Application();
+    await app.init({
+      preference: "webgl",
+      width: o.width,
+      height: o.height,
+      resolution: o.resolution,
+      autoDensity: false,
+      antialias: o.antialias,
+      roundPixels: false,
+      backgroundColor: 0x000000,
+      autoStart: false,
+      sharedTicker: false,
+      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+    });
+    app.ticker.stop();
+    app.canvas.classList.add("game-canvas");
+    o.host.append(app.canvas);
+    return new PixiRenderer(app);
+  }
+
+  get kind(): RendererKind {
+    const name = this.app.renderer.name;
+    return name === "webgpu" || name === "canvas" ? name : "webgl";
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this.app.canvas;
+  }
+
+  resize(width: number, height: number, resolution: number): void {
+    this.app.renderer.resize(width, height, resolution);
+  }
+
+  setBackground(rgb: Rgb): void {
+    const value = (rgb[0] << 16) | (rgb[1] << 8) | rgb[2];
+    if (value === this.background) return;
+    this.background = value;
+    this.app.renderer.background.color = new Color(value);
+  }
+
+  render(): void {
+    this.app.render();
+  }
+
+  destroy(): void {
+    this.app.destroy({ removeView: true });
+  }
+}

@@ -1,0 +1,109 @@
+import type { Game } from "../engine/game.ts";
+import type { TimedEvent } from "./port-recorder.ts";
+
+export interface InstanceSnapshot {
+  readonly id: number;
+  readonly type: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly angle: number;
+  readonly layer: string;
+  readonly z: number;
+  readonly text: string;
+}
+
+/** The running game as browser tests see it: plain data, copied on every read. */
+export interface GameSnapshot {
+  readonly scene: string | null;
+  /** Frames run since launch. */
+  readonly frame: number;
+  /** Game time since launch, in seconds. */
+  readonly time: number;
+  readonly score: number;
+  readonly vars: Record<string, number>;
+  readonly timers: Record<string, number>;
+  readonly counts: Record<string, number>;
+  readonly instances: InstanceSnapshot[];
+  readonly layers: Record<string, boolean>;
+  readonly view: { readonly width: number; readonly height: number };
+  readonly renderer: string;
+  readonly mobile: boolean;
+  readonly quitted: boolean;
+  /** Page time (ms since navigation) when the loading screen gave way to the first scene; null while loading. */
+  readonly loadingEndedAt: number | null;
+}
+
+export interface TestHooks {
+  snapshot(): GameSnapshot;
+  events(): TimedEvent[];
+  failures(): { kind: string; message: string }[];
+}
+
+declare global {
+  interface Window {
+    __vexlorn?: TestHooks;
+  }
+}
+
+export interface HookSources {
+  readonly game: Game;
+  readonly renderer: () => string;
+  readonly mobile: boolean;
+  readonly loadingEndedAt: () => number | null;
+  readonly events: () => readonly TimedEvent[];
+  readonly failures: () => readonly { kind: string; message: string }[];
+}
+
+export function snapshotOf(s: HookSources): GameSnapshot {
+  const { game } = s;
+  const scene = game.scene;
+  const counts: Record<string, number> = {};
+  const instances: InstanceSnapshot[] = [];
+  for (const i of scene?.instances ?? []) {
+    counts[i.typeName] = (counts[i.typeName] ?? 0) + 1;
+    instances.push({
+      id: i.id,
+      type: i.typeName,
+      x: i.x,
+      y: i.y,
+      width: i.width,
+      height: i.height,
+      angle: i.angle,
+      layer: i.layer,
+      z: i.z,
+      text: i.text,
+    });
+  }
+  return {
+    scene: game.quitted ? null : (scene?.name ?? null),
+    frame: game.frames,
+    time: game.time,
+    score: game.getScore(),
+    vars: { ...(scene?.vars ?? {}) },
+    timers: Object.fromEntries(scene?.timers ?? []),
+    counts,
+    instances,
+    layers: Object.fromEntries(scene?.layerVisible ?? []),
+    view: { width: game.viewWidth(), height: game.viewHeight() },
+    renderer: s.renderer(),
+    mobile: s.mobile,
+    quitted: game.quitted,
+    loadingEndedAt: s.loadingEndedAt(),
+  };
+}
+
+/** `?test`: a read-only view of the game on `window.__vexlorn`. */
+export function installTestHooks(win: Window, s: HookSources): void {
+  const hooks: TestHooks = {
+    snapshot: () => snapshotOf(s),
+    events: () => s.events().map((e) => ({ ...e })),
+    failures: () => s.failures().map((f) => ({ ...f })),
+  };
+  Object.defineProperty(win, "__vexlorn", {
+    value: Object.freeze(hooks),
+    writable: false,
+    configurable: false,
+  });
+}

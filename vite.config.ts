@@ -1,0 +1,132 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { GAME_RESOURCES, resourceByName, SCENE_RESOURCES } from "./src/shell/catalog.ts";
+import { GAME_PROPERTIES, LOADING_SCREEN } from "./src/shell/config.ts";
+import { settingsFromEnv } from "./src/shell/settings.ts";
+
+const ASSETS = "assets";
+
+/** Icons the installed game shows: launcher icons in the manifest, the touch icon for iOS, the tab icon. */
+const ICONS = {
+  launcher192: "android-icon-192.png",
+  launcher512: "desktop-icon-512.png",
+  touch180: "ios-icon-180.png",
+} as const;
+
+/** Every file a scene needs, plus the loading screen's logo and the icons: what the installed game keeps offline. */
+function offlineFiles(): string[] {
+  const names = [...Object.values(SCENE_RESOURCES).flat(), ...GAME_RESOURCES];
+  const files = names.map((n) => resourceByName(n)?.file).filter((f): f is string => f !== undefined);
+  return [...new Set([...files, LOADING_SCREEN.backgroundImageResourceName, ...Object.values(ICONS)])].sort();
+}
+
+/** Precache entries for the shipped files, each revised by its content so a changed file is fetched anew. */
+function precacheEntries(): { url: string; revision: string }[] {
+  const out: { url: string; revision: string }[] = [];
+  for (const file of offlineFiles()) {
+    const path = join(ASSETS, file);
+    if (!existsSync(path)) {
+      console.warn(`vexlorn: ${file} is missing from ${ASSETS}/ and will not be kept offline`);
+      continue;
+    }
+    const revision = createHash("sha256").update(readFileSync(path)).digest("hex").slice(0, 16);
+    out.push({ url: encodeURIComponent(file), revision });
+  }
+  return out;
+}
+
+function sha256(text: string): string {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
+/**
+ * A strict Content-Security-Policy in the built page: scripts, styles, images, fonts, sounds and the service
+ * worker from the game's own origin only; the one inline style (the black loading screen, so no white page ever
+ * shows) allowed by its hash. WebAssembly compilation is allowed for the Ogg decoder that old Safari needs.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: "vexlorn-content-security-policy",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      if (page === undefined || page.type !== "asset") return;
+      const html = String(page.source);
+      const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => sha256(m[1] ?? ""));
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        `style-src 'self' ${styles.join(" ")}`.trim(),
+        "img-src 'self' data: blob:",
+        "font-src 'self'",
+        "media-src 'self' blob:",
+        "connect-src 'self'",
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'none'",
+      ].join("; ");
+      page.source = html.replace(
+        /<head>/,
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(() => {
+  // A wrong setting stops the build here, with a message naming it, its value and the form it must have.
+  const settings = settingsFromEnv(process.env);
+  return {
+    base: "./",
+    publicDir: ASSETS,
+    define: { __VEXLORN_SETTINGS__: JSON.stringify(settings) },
+    build: {
+      target: "es2022",
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 1500,
+    },
+    preview: { host: "127.0.0.1" },
+    server: { host: "127.0.0.1" },
+    plugins: [
+      VitePWA({
+        registerType: "prompt",
+        injectRegister: false,
+        includeManifestIcons: false,
+        manifest: {
+          name: GAME_PROPERTIES.name,
+          short_name: GAME_PROPERTIES.name,
+          description: "Defend the galaxy against wave after wave of alien invaders.",
+          id: "./",
+          start_url: "./",
+          scope: "./",
+          display: "fullscreen",
+          orientation: "landscape",
+          background_color: "#000000",
+          theme_color: "#000000",
+          icons: [
+            { src: ICONS.launcher192, sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: ICONS.launcher512, sizes: "512x512", type: "image/png", purpose: "any" },
+          ],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,css,html,webmanifest}"],
+          additionalManifestEntries: precacheEntries(),
+          // The nebula backdrops and the title music are well over the default 2 MB cap.
+          maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+          navigateFallback: "index.html",
+          cleanupOutdatedCaches: true,
+          // An update installs in the background and takes over at the next start, never in a running game.
+          skipWaiting: false,
+          clientsClaim: false,
+        },
+      }),
+      contentSecurityPolicy(),
+    ],
+  };
+});
