@@ -1,0 +1,79 @@
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { CATALOG } from "../../src/shell/catalog.ts";
+import type { PixelSize } from "../../src/shell/image-size.ts";
+import { encodeAudio } from "./audio-encode.ts";
+import { checkOutput } from "./checks.ts";
+import { imageSizesModule } from "./image-sizes-module.ts";
+import { type AssetJob, JOBS } from "./jobs.ts";
+import { ASSETS_DIR, IMAGE_SIZES_FILE } from "./paths.ts";
+import { drawContactSheet } from "./sheet.ts";
+import { shippedFiles } from "./shipped-files.ts";
+
+/**
+ * Regenerates every file in assets/ and src/shell/image-sizes.ts. Deterministic: a second run changes no byte.
+ *   npm run assets                       all files
+ *   npm run assets -- --sheet OUT.png    only the contact sheet of the images in assets/
+ */
+
+function make(job: AssetJob): Uint8Array {
+  return job.kind === "audio" ? encodeAudio(job.channels(), job.format) : job.make();
+}
+
+/** Writes only when the bytes differ, so an unchanged file keeps its time stamp. */
+function writeIfChanged(path: string, bytes: Uint8Array | string): boolean {
+  const next = typeof bytes === "string" ? Buffer.from(bytes) : Buffer.from(bytes);
+  if (existsSync(path) && readFileSync(path).equals(next)) return false;
+  writeFileSync(path, next);
+  return true;
+}
+
+function checkJobsCoverCatalog(): void {
+  const catalogFiles = new Set(CATALOG.map((r) => r.file));
+  const jobFiles = JOBS.map((j) => j.file);
+  const missing = [...catalogFiles].filter((f) => !jobFiles.includes(f));
+  const extra = jobFiles.filter((f) => !catalogFiles.has(f));
+  const twice = jobFiles.filter((f, i) => jobFiles.indexOf(f) !== i);
+  if (missing.length + extra.length + twice.length > 0) {
+    throw new Error(`jobs and catalog disagree: missing ${missing}, extra ${extra}, twice ${twice}`);
+  }
+}
+
+function generateAll(): void {
+  checkJobsCoverCatalog();
+  mkdirSync(ASSETS_DIR, { recursive: true });
+  const sizes = new Map<string, PixelSize>();
+  let total = 0;
+  let written = 0;
+  for (const [i, job] of JOBS.entries()) {
+    const bytes = make(job);
+    const changed = writeIfChanged(join(ASSETS_DIR, job.file), bytes);
+    const { size, note } = checkOutput(job, bytes);
+    if (size !== undefined) sizes.set(job.file, size);
+    total += bytes.length;
+    if (changed) written++;
+    const n = String(i + 1).padStart(2);
+    const kb = (bytes.length / 1024).toFixed(1).padStart(7);
+    console.log(
+      `[${n}/${JOBS.length}] ${changed ? "wrote    " : "unchanged"} ${kb} KB  ${job.file}  (${note})`,
+    );
+  }
+  const known = new Set(JOBS.map((j) => j.file));
+  for (const file of shippedFiles().filter((f) => !known.has(f))) {
+    rmSync(join(ASSETS_DIR, file));
+    console.log(`removed ${file}: not in the catalog`);
+  }
+  const sizesChanged = writeIfChanged(IMAGE_SIZES_FILE, imageSizesModule(sizes));
+  console.log(
+    `${JOBS.length} files, ${(total / 1024).toFixed(0)} KB, ${written} written; image sizes ${sizesChanged ? "written" : "unchanged"}`,
+  );
+}
+
+const sheetAt = process.argv.indexOf("--sheet");
+if (sheetAt >= 0) {
+  const out = process.argv[sheetAt + 1];
+  if (out === undefined) throw new Error("--sheet needs an output file");
+  drawContactSheet(out);
+} else {
+  generateAll();
+}

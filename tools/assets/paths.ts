@@ -1,0 +1,6 @@
+import { fileURLToPath } from "node:url";
+
+/** Where the generator writes: the repository's assets folder and the generated size table. */
+export const ASSETS_DIR = fileURLToPath(new URL("../../assets/", import.meta.url));
+export const IMAGE_SIZES_FILE = fileURLToPath(new URL("../../src/shell/image-sizes.ts", import.meta.url));
+export const NODE_MODULES = fileURLToPath(new URL("../../node_modules/", import.meta.url));
