@@ -159,9 +159,9 @@ async function main(): Promise<void> {
     });
   }
 
-  const first = def.scenes[0]?.name;
+  const first = def.scenes.find((s) => s.name === options.start)?.name ?? def.scenes[0]?.name;
   if (first === undefined) throw new Error("The game has no scenes");
-  running.start();
+  running.start(first);
   await resources.whenReady(running.filesFor(first));
   const wait = remainingMs(shownAt, performance.now(), LOADING_SCREEN.minDuration);
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
   loop.start();
 
   // What the later scenes need loads behind the title, so that Play does not wait.
-  const later = def.scenes.slice(1).flatMap((s) => running.filesFor(s.name));
+  const later = def.scenes.filter((s) => s.name !== first).flatMap((s) => running.filesFor(s.name));
   resources.request(later);
   audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f)));
   registerServiceWorker();

@@ -127,3 +127,37 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Puts one finger on each scene point, holds them for `ms`, then lifts them all (real multi-touch). */
+export async function touchHold(
+  gp: GamePage,
+  points: readonly { x: number; y: number }[],
+  ms: number,
+): Promise<void> {
+  const cdp = await gp.context.newCDPSession(gp.page);
+  const touchPoints = [];
+  for (const [k, p] of points.entries())
+    touchPoints.push({ ...(await toPage(gp.page, p.x, p.y)), id: k + 1 });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints });
+  await gp.page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Holds a key until the game state passes `until` (checked every few frames), or `ms` have gone by. */
+export async function holdKeyUntil(
+  page: Page,
+  key: string,
+  until: (s: GameSnapshot) => boolean,
+  ms = 5000,
+): Promise<GameSnapshot> {
+  await page.keyboard.down(key);
+  const end = Date.now() + ms;
+  let s = await snapshot(page);
+  while (!until(s) && Date.now() < end) {
+    await page.waitForTimeout(30);
+    s = await snapshot(page);
+  }
+  await page.keyboard.up(key);
+  return s;
+}

@@ -10,6 +10,8 @@ export interface PageOptions {
   readonly adsFail: boolean;
   /** `?seed=N`: a fixed random seed, so a browser run can be replayed. */
   readonly seed: number | null;
+  /** `?test&start=Phase1`: browser tests may begin in another scene (the loading screen still shows). */
+  readonly start: string | null;
 }
 
 export function readPageOptions(search: string): PageOptions {
@@ -23,5 +25,6 @@ export function readPageOptions(search: string): PageOptions {
     device: device === "mobile" || device === "desktop" ? device : null,
     adsFail: q.get("ads") === "fail",
     seed: seedNumber,
+    start: q.has("test") ? q.get("start") : null,
   };
 }

@@ -1,0 +1,90 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  events,
+  holdKeyUntil,
+  launchBrowser,
+  middle,
+  only,
+  openGame,
+  screenshot,
+  snapshot,
+  touchHold,
+  waitForScene,
+  waitFrames,
+} from "./support/game-page.ts";
+
+/** A column of the third shield, left of its arch, a short drive right of where the ship starts. */
+const UNDER_A_SHIELD = 590;
+
+describe("play", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("on a desktop, steers the ship with the arrow keys and fires with Space into the shield above", async () => {
+    const game = await openGame(browser, { query: "device=desktop&start=Phase1&seed=3" });
+    const { page } = game;
+    const start = await waitForScene(page, "Phase1");
+    await waitFrames(page, 2);
+    const first = await snapshot(page);
+    expect(first.layers.Controls).toBe(false);
+    await screenshot(page, "phase1-desktop");
+    const x0 = only(start, "Ship").x;
+
+    const left = await holdKeyUntil(page, "ArrowLeft", (s) => only(s, "Ship").x < x0 - 20);
+    expect(only(left, "Ship").x).toBeLessThan(x0 - 20);
+    const there = await holdKeyUntil(page, "ArrowRight", (s) => only(s, "Ship").x >= UNDER_A_SHIELD);
+    expect(only(there, "Ship").x).toBeGreaterThanOrEqual(UNDER_A_SHIELD);
+    const blocks = there.counts.Base ?? 0;
+
+    await page.keyboard.down("Space");
+    await waitFrames(page, 3);
+    await page.keyboard.up("Space");
+    const fired = await snapshot(page);
+    const shot = only(fired, "Bullet");
+    await waitFrames(page, 3);
+    const climbing = (await snapshot(page)).instances.find((i) => i.type === "Bullet");
+    if (climbing !== undefined) expect(climbing.y).toBeLessThan(shot.y);
+    await page.waitForFunction(() => (window.__vexlorn?.snapshot().counts.Bullet ?? 0) === 0, null, {
+      timeout: 5000,
+      polling: 16,
+    });
+    expect((await snapshot(page)).counts.Base ?? 0).toBeLessThan(blocks);
+    expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
+    expect(game.errors).toEqual([]);
+    await game.context.close();
+  });
+
+  it("on a phone, shows the three touch buttons, which steer and fire, also held together", async () => {
+    const game = await openGame(browser, {
+      query: "device=mobile&start=Phase1&seed=3",
+      context: { hasTouch: true, isMobile: true },
+    });
+    const { page } = game;
+    await waitForScene(page, "Phase1");
+    await waitFrames(page, 2);
+    const s = await snapshot(page);
+    expect(s.layers.Controls).toBe(true);
+    expect(s.counts).toMatchObject({ Left: 1, Right: 1, Fire: 1 });
+    await screenshot(page, "phase1-mobile");
+    const x0 = only(s, "Ship").x;
+
+    await touchHold(game, [middle(only(s, "Right"))], 400);
+    const x1 = only(await snapshot(page), "Ship").x;
+    expect(x1).toBeGreaterThan(x0 + 20);
+
+    await touchHold(game, [middle(only(s, "Left")), middle(only(s, "Fire"))], 300);
+    const after = await snapshot(page);
+    expect(only(after, "Ship").x).toBeLessThan(x1 - 10);
+    expect((await events(page)).filter((e) => e.type === "sound" && e.file === "laser8.ogg").length).toBe(1);
+    expect(game.errors).toEqual([]);
+    await game.context.close();
+  });
+});
