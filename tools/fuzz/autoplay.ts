@@ -52,6 +52,20 @@ export class AutoPlayer {
           target = inv.x + inv.width / 2;
         }
       }
+      // Step aside from the nearest bomb coming down on the ship; otherwise get under the target.
+      if (ship !== undefined) {
+        let threat: number | null = null;
+        let nearest = Infinity;
+        for (const bomb of scene.all("Bomb")) {
+          const dx = bomb.x + 4.5 - ship.x;
+          if (bomb.y > 200 && bomb.y < ship.y && Math.abs(dx) < 40 && ship.y - bomb.y < nearest) {
+            nearest = ship.y - bomb.y;
+            threat = dx;
+          }
+        }
+        if (threat !== null) target = threat > 0 ? ship.x - 60 : ship.x + 60;
+        target = Math.min(990, Math.max(60, target));
+      }
       const keys = ["Space"];
       if (ship !== undefined && ship.x < target - 3) keys.push("Right");
       if (ship !== undefined && ship.x > target + 3) keys.push("Left");
