@@ -37,11 +37,15 @@ function freePort(): Promise<number> {
 
 function build(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(VITE, ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
-      cwd: ROOT,
-      env: { ...process.env, NO_COLOR: "1" },
-      stdio: ["ignore", "inherit", "inherit"],
-    });
+    const child = spawn(
+      VITE,
+      ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
+      {
+        cwd: ROOT,
+        env: { ...process.env, NO_COLOR: "1" },
+        stdio: ["ignore", "inherit", "inherit"],
+      },
+    );
     child.once("error", reject);
     child.once("exit", (code) =>
       code === 0 ? resolve() : reject(new Error(`vite build failed with status ${code}`)),
@@ -64,6 +68,8 @@ function serve(outDir: string, port: number): Promise<{ child: ChildProcess; url
       "--port",
       String(port),
       "--strictPort",
+      // Each run has its own folder and port; Vite's one-server-per-project lock would fail a second run.
+      "--bypass-lock",
     ],
     { cwd: ROOT, env: { ...process.env, NO_COLOR: "1" }, stdio: ["ignore", "pipe", "pipe"] },
   );
