@@ -64,6 +64,7 @@ describe("start-up and title", () => {
   });
 
   it("shows the title with its art, its name and its buttons", async () => {
+    await waitForScene(game.page, "Title");
     await waitFrames(game.page, 30);
     const s = await snapshot(game.page);
     expect(s.counts).toMatchObject({ LargePlayButton: 1, LargeExitButton: 1, Star: 1, Background: 1 });
@@ -75,7 +76,7 @@ describe("start-up and title", () => {
 
   it("refits to a 19.5:9 and a 4:3 window, keeping the height of 540", async () => {
     const { page } = game;
-    const design = await snapshot(page);
+    const design = await waitForScene(page, "Title");
     const play = only(design, "LargePlayButton");
     const dotsRightGap =
       design.view.width - (only(design, "Dots3Emote").x + only(design, "Dots3Emote").width);
@@ -101,7 +102,7 @@ describe("start-up and title", () => {
       route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" }),
     );
     const popup = context.waitForEvent("page", { timeout: 5000 });
-    await clickScene(page, middle(only(await snapshot(page), "Star")));
+    await clickScene(page, middle(only(await waitForScene(page, "Title"), "Star")));
     const store = await popup;
     await store.waitForLoadState();
     expect(store.url()).toBe(STORE_PAGE);
@@ -112,7 +113,7 @@ describe("start-up and title", () => {
 
   it("starts Phase1 half a second of game time after Play is pressed", async () => {
     const { page } = game;
-    await clickScene(page, middle(only(await snapshot(page), "LargePlayButton")));
+    await clickScene(page, middle(only(await waitForScene(page, "Title"), "LargePlayButton")));
     await waitForScene(page, "Phase1");
     const log = await events(page);
     const click = log.filter((e) => e.type === "music" && e.file.endsWith("Click_04.aac")).at(-1);
@@ -120,8 +121,28 @@ describe("start-up and title", () => {
     expect(click).toBeDefined();
     expect(change).toBeDefined();
     const delay = (change?.time ?? 0) - (click?.time ?? 0);
-    expect(delay).toBeGreaterThanOrEqual(0.5);
+    // Sums of frame times: half a second may come out a hair under 0.5.
+    expect(delay).toBeGreaterThan(0.5 - 1e-6);
     expect(delay).toBeLessThan(0.6);
     expect(game.errors).toEqual([]);
+  });
+
+  it("quits from Exit to a closing screen that stops the game and offers to play again", async () => {
+    const other = await openGame(browser);
+    const { page } = other;
+    await clickScene(page, middle(only(await waitForScene(page, "Title"), "LargeExitButton")));
+    const closing = page.locator(".quit-screen");
+    await closing.waitFor({ state: "visible", timeout: 3000 });
+    expect(await closing.textContent()).toContain("Thanks for playing Vexlorn");
+    const stopped = await snapshot(page);
+    expect(stopped.quitted).toBe(true);
+    await page.waitForTimeout(200);
+    expect((await snapshot(page)).frame).toBe(stopped.frame);
+    expect((await events(page)).at(-1)).toMatchObject({ type: "quit" });
+    await screenshot(page, "quit");
+    await page.getByRole("button", { name: "Play again" }).click();
+    await waitForScene(page, "Title");
+    expect(other.errors).toEqual([]);
+    await other.context.close();
   });
 });

@@ -22,7 +22,7 @@ import { LoadingScreen, remainingMs } from "./platform/loading-screen.ts";
 import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
 import { readPageOptions } from "./platform/page-options.ts";
 import { PortRecorder } from "./platform/port-recorder.ts";
-import { showQuitScreen } from "./platform/quit-screen.ts";
+import { closeNativeApp, showQuitScreen } from "./platform/quit-screen.ts";
 import { PixiRenderer, resolutionFor } from "./platform/renderer.ts";
 import { BrowserResources } from "./platform/resources.ts";
 import { SceneView } from "./platform/scene-view.ts";
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
       audio.stopAll();
       input.detach();
       renderer.canvas.hidden = true;
-      showQuitScreen(document, () => location.reload());
+      if (!closeNativeApp(window)) showQuitScreen(document, () => location.reload());
     },
   });
   game = running;
