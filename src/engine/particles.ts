@@ -212,10 +212,9 @@ export class EmitterParticles implements ParticleView {
     const gx = s.particleGravityX * dt;
     const gy = s.particleGravityY * dt;
     const falling = gx !== 0 || gy !== 0;
-    const { s1, ds, a1, da, r1, g1, b1, dr, dg, db } = this;
     let n = this.count;
     let k = 0;
-    // One pass: a particle that has lived out its life takes the last one's slot, which is then seen in turn.
+    // A particle that has lived out its life takes the last one's slot, which is then seen in turn.
     while (k < n) {
       const a = age[k]! + dt;
       const f = a * invLife[k]!;
@@ -229,18 +228,20 @@ export class EmitterParticles implements ParticleView {
         vx[k] = vx[k]! + gx;
         vy[k] = vy[k]! + gy;
       }
-      const px = x[k]! + vx[k]! * dt;
-      const py = y[k]! + vy[k]! * dt;
-      x[k] = px;
-      y[k] = py;
-      const sz = s1 + ds * f;
-      size[k] = sz;
-      alpha[k] = a1 + da * f;
-      tint[k] =
-        (((r1 + dr * f + 0.5) | 0) << 16) | (((g1 + dg * f + 0.5) | 0) << 8) | ((b1 + db * f + 0.5) | 0);
+      x[k] = x[k]! + vx[k]! * dt;
+      y[k] = y[k]! + vy[k]! * dt;
       k++;
     }
     this.count = n;
+    // Looks in a pass of their own: one loop holding everything needs more registers than the CPU has.
+    const { s1, ds, a1, da, r1, g1, b1, dr, dg, db } = this;
+    for (let q = 0; q < n; q++) {
+      const f = age[q]! * invLife[q]!;
+      size[q] = s1 + ds * f;
+      alpha[q] = a1 + da * f;
+      tint[q] =
+        (((r1 + dr * f + 0.5) | 0) << 16) | (((g1 + dg * f + 0.5) | 0) << 8) | ((b1 + db * f + 0.5) | 0);
+    }
     this.windowAge += dt;
     if (this.windowAge + AGE_EPSILON >= s.particleLifeTimeMax) {
       this.earlierBirths.copy(this.births);
@@ -280,26 +281,28 @@ export class EmitterParticles implements ParticleView {
     const lMin = s.particleLifeTimeMin;
     const lRange = s.particleLifeTimeMax - lMin;
     const zone = s.zoneRadius;
-    for (let j = 0; j < due; j++) {
-      const k = this.count++;
+    const { x, y, vx, vy, age, invLife, size, alpha, tint, births, s1, a1, tint1 } = this;
+    const end = this.count + due;
+    for (let k = this.count; k < end; k++) {
       // Uniform over the disc of the zone (the square root keeps the centre from crowding).
       const r = zone * Math.sqrt(random.next());
       const t = random.next() * 2 * Math.PI;
       const bx = ex + r * Math.cos(t);
       const by = ey + r * Math.sin(t);
-      this.x[k] = bx;
-      this.y[k] = by;
-      this.births.add(bx, by);
+      x[k] = bx;
+      y[k] = by;
+      births.add(bx, by);
       const dir = (base + (random.next() - 0.5) * spread) * DEG;
       const speed = fMin + random.next() * fRange;
-      this.vx[k] = speed * Math.cos(dir);
-      this.vy[k] = speed * Math.sin(dir);
-      this.age[k] = 0;
-      this.invLife[k] = 1 / (lMin + random.next() * lRange);
-      this.size[k] = this.s1;
-      this.alpha[k] = this.a1;
-      this.tint[k] = this.tint1;
+      vx[k] = speed * Math.cos(dir);
+      vy[k] = speed * Math.sin(dir);
+      age[k] = 0;
+      invLife[k] = 1 / (lMin + random.next() * lRange);
+      size[k] = s1;
+      alpha[k] = a1;
+      tint[k] = tint1;
     }
+    this.count = end;
   }
 
   private moveSlot(from: number, to: number): void {

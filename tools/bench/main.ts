@@ -1,0 +1,50 @@
+/**
+ * `npm run bench [-- --json FILE] [-- --no-render]`: the game's speed in one run. Progress goes to stderr, the
+ * table to stdout, and with --json the figures to FILE under fixed keys.
+ */
+import { writeFileSync } from "node:fs";
+import { measurePhase1Logic, measureTitleLogic } from "./logic.ts";
+import { measureRender } from "./render.ts";
+import { type BenchFigures, formatTable, parseArgs, toJson } from "./report.ts";
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
+
+  progress("title logic against the bare baseline (interleaved)");
+  const title = measureTitleLogic(progress);
+  progress("phase1 logic");
+  const phase1 = measurePhase1Logic(progress);
+  const render = args.render ? await measureRender(progress) : null;
+
+  const figures: BenchFigures = {
+    titleLogicP50Ms: title.titleLogicP50Ms,
+    titleLogicP95Ms: title.titleLogicP95Ms,
+    titleBaselineP50Ms: title.titleBaselineP50Ms,
+    titleLogicRatio: title.titleLogicRatio,
+    phase1LogicP50Ms: phase1.phase1LogicP50Ms,
+    phase1LogicP95Ms: phase1.phase1LogicP95Ms,
+    titleFrameMs: render?.titleFrameMs ?? null,
+    bareFrameMs: render?.bareFrameMs ?? null,
+    titleRenderRatio: render?.titleRenderRatio ?? null,
+    bundleGzipBytes: render?.bundleGzipBytes ?? null,
+    bytesBeforeTitle: render?.bytesBeforeTitle ?? null,
+  };
+  process.stdout.write(`${formatTable(figures)}\n`);
+  const context = [
+    `title: ${title.flames} flames, ${title.liveParticles} live particles at steady state`,
+    render === null
+      ? "render: skipped (--no-render)"
+      : `render: the title drew with ${render.titleDrawCalls} draw calls a frame (median); the bare page draws ${render.bareParticles} particles`,
+  ];
+  process.stdout.write(`${context.join("\n")}\n`);
+  if (args.json !== null) {
+    writeFileSync(args.json, `${JSON.stringify(toJson(figures), null, 2)}\n`);
+    progress(`figures written to ${args.json}`);
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,111 @@
+import { round } from "./stats.ts";
+
+/** The figures under the keys the JSON carries; null where a part was not measured. */
+export interface BenchFigures {
+  readonly titleLogicP50Ms: number;
+  readonly titleLogicP95Ms: number;
+  readonly titleBaselineP50Ms: number;
+  readonly titleLogicRatio: number;
+  readonly phase1LogicP50Ms: number;
+  readonly phase1LogicP95Ms: number;
+  readonly titleFrameMs: number | null;
+  readonly bareFrameMs: number | null;
+  readonly titleRenderRatio: number | null;
+  readonly bundleGzipBytes: number | null;
+  readonly bytesBeforeTitle: number | null;
+}
+
+export const BENCH_KEYS = [
+  "titleLogicP50Ms",
+  "titleLogicP95Ms",
+  "titleBaselineP50Ms",
+  "titleLogicRatio",
+  "phase1LogicP50Ms",
+  "phase1LogicP95Ms",
+  "titleFrameMs",
+  "bareFrameMs",
+  "titleRenderRatio",
+  "bundleGzipBytes",
+  "bytesBeforeTitle",
+] as const satisfies readonly (keyof BenchFigures)[];
+
+interface Row {
+  readonly key: keyof BenchFigures;
+  readonly label: string;
+  readonly unit: "ms" | "×" | "bytes";
+  /** The figure must stay at or under this. */
+  readonly goal?: number;
+}
+
+const ROWS: readonly Row[] = [
+  { key: "titleLogicP50Ms", label: "Title logic step, median", unit: "ms", goal: 1 },
+  { key: "titleLogicP95Ms", label: "Title logic step, 95th percentile", unit: "ms" },
+  { key: "titleBaselineP50Ms", label: "Bare baseline step, median", unit: "ms" },
+  { key: "titleLogicRatio", label: "Title logic / baseline", unit: "×", goal: 1.5 },
+  { key: "phase1LogicP50Ms", label: "Phase1 logic step, median", unit: "ms", goal: 0.1 },
+  { key: "phase1LogicP95Ms", label: "Phase1 logic step, 95th percentile", unit: "ms" },
+  { key: "titleFrameMs", label: "Title frame in Chromium, median", unit: "ms" },
+  { key: "bareFrameMs", label: "Bare particle page frame, median", unit: "ms" },
+  { key: "titleRenderRatio", label: "Title frame / bare page", unit: "×", goal: 1.25 },
+  { key: "bundleGzipBytes", label: "Game scripts, gzipped", unit: "bytes" },
+  { key: "bytesBeforeTitle", label: "Bytes fetched before the title", unit: "bytes" },
+];
+
+function shown(value: number | null, unit: Row["unit"]): string {
+  if (value === null) return "—";
+  if (unit === "bytes") return Math.round(value).toLocaleString("en-US");
+  return value.toFixed(unit === "ms" ? 3 : 2);
+}
+
+/** A plain-text table: figure, value, goal and whether it is met. */
+export function formatTable(f: BenchFigures): string {
+  const lines = ROWS.map((r) => {
+    const v = f[r.key];
+    const goal = r.goal === undefined ? "" : `≤ ${r.goal}${r.unit === "×" ? "×" : ` ${r.unit}`}`;
+    const verdict = r.goal === undefined || v === null ? "" : v <= r.goal ? "met" : "MISSED";
+    const unit = r.unit === "×" ? "" : r.unit;
+    return [r.label, `${shown(v, r.unit)} ${unit}`.trim(), goal, verdict];
+  });
+  const header = ["Figure", "Value", "Goal", ""];
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] as string).length)));
+  const row = (cells: readonly string[]) =>
+    cells
+      .map((c, i) => (i === 1 ? c.padStart(widths[i] as number) : c.padEnd(widths[i] as number)))
+      .join("  ")
+      .trimEnd();
+  return [row(header), row(widths.map((w) => "-".repeat(w))), ...lines.map(row)].join("\n");
+}
+
+/** Exactly the documented keys, rounded so that runs compare without float noise. */
+export function toJson(f: BenchFigures): Record<(typeof BENCH_KEYS)[number], number | null> {
+  const out = {} as Record<(typeof BENCH_KEYS)[number], number | null>;
+  for (const k of BENCH_KEYS) {
+    const v = f[k];
+    out[k] =
+      v === null ? null : k.endsWith("Bytes") || k === "bytesBeforeTitle" ? Math.round(v) : round(v, 4);
+  }
+  return out;
+}
+
+export interface BenchArgs {
+  readonly json: string | null;
+  readonly render: boolean;
+}
+
+export function parseArgs(argv: readonly string[]): BenchArgs {
+  let json: string | null = null;
+  let render = true;
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === "--json") {
+      const file = argv[++i];
+      if (file === undefined || file.startsWith("--")) throw new Error("--json needs a file name");
+      json = file;
+    } else if (a === "--no-render") {
+      render = false;
+    } else {
+      throw new Error(`unknown option ${a}; use --json FILE and --no-render`);
+    }
+  }
+  return { json, render };
+}

@@ -1,0 +1,68 @@
+import { createReadStream, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, sep } from "node:path";
+
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".aac": "audio/aac",
+  ".wav": "audio/wav",
+  ".wasm": "application/wasm",
+};
+
+export interface StaticServer {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves folders under path prefixes ("/game/" → a build) on 127.0.0.1, as a plain static host would. */
+export function serveFolders(mounts: Readonly<Record<string, string>>): Promise<StaticServer> {
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
+    for (const [prefix, dir] of Object.entries(mounts)) {
+      if (!path.startsWith(prefix)) continue;
+      const rest = path.slice(prefix.length) || "index.html";
+      const file = normalize(join(dir, rest));
+      // Nothing outside the mounted folder, whatever the request says.
+      if (!file.startsWith(normalize(dir) + sep)) break;
+      try {
+        const st = statSync(file);
+        if (!st.isFile()) break;
+        res.writeHead(200, {
+          "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+          "content-length": st.size,
+          "cache-control": "no-store",
+          // Cross-origin isolation gives the pages a fine clock (5 µs instead of 100 µs).
+          "cross-origin-opener-policy": "same-origin",
+          "cross-origin-embedder-policy": "require-corp",
+        });
+        createReadStream(file).pipe(res);
+        return;
+      } catch {
+        break;
+      }
+    }
+    res.writeHead(404, { "content-type": "text/plain" });
+    res.end("not found");
+  });
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
+  });
+}
