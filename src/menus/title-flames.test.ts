@@ -3,6 +3,7 @@ import { Game } from "../engine/game.ts";
 import type { Instance } from "../engine/instance.ts";
 import { headlessPorts } from "../engine/recording.ts";
 import type { GameDef } from "../engine/types.ts";
+import { createHeadlessGame } from "../headless.ts";
 import { resolveFile, resolveImage } from "../shell/resources.ts";
 import { BLUE_FLAME, blueFlamePlacements, TITLE_SYSTEMS } from "./title-flames.ts";
 
@@ -177,5 +178,16 @@ describe("the falling flame stream", () => {
     expect(mean).toBeLessThan(51);
     expect(Math.min(...seen.particlesPerFlame)).toBeGreaterThanOrEqual(49);
     expect(Math.max(...seen.particlesPerFlame)).toBeLessThanOrEqual(51);
+  });
+});
+
+describe("the title", () => {
+  it("carries the stream: 193 falling flames, each spraying", () => {
+    const { game, run } = createHeadlessGame();
+    run(60);
+    const flames = game.scene!.all("BlueFlame");
+    expect(flames).toHaveLength(193);
+    expect(flames[0]!.y).toBeGreaterThan(-76 + 50);
+    expect(flames.every((f) => (f.particles?.count ?? 0) >= 49)).toBe(true);
   });
 });
