@@ -14,7 +14,7 @@ import { WebAudio } from "./platform/audio.ts";
 import { DebugOverlay } from "./platform/debug-overlay.ts";
 import { browserTraits, deviceFor } from "./platform/device.ts";
 import { Display } from "./platform/display.ts";
-import { FailureLog } from "./platform/failures.ts";
+import { describeError, FailureLog } from "./platform/failures.ts";
 import { FrameLoop } from "./platform/frame-loop.ts";
 import { BrowserInput } from "./platform/input.ts";
 import { BrowserLinks } from "./platform/links.ts";
@@ -22,7 +22,7 @@ import { LoadingScreen, remainingMs } from "./platform/loading-screen.ts";
 import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
 import { readPageOptions } from "./platform/page-options.ts";
 import { PortRecorder } from "./platform/port-recorder.ts";
-import { closeNativeApp, showQuitScreen } from "./platform/quit-screen.ts";
+import { closeNativeApp, isNativeApp, showQuitScreen } from "./platform/quit-screen.ts";
 import { PixiRenderer, resolutionFor } from "./platform/renderer.ts";
 import { BrowserResources } from "./platform/resources.ts";
 import { SceneView } from "./platform/scene-view.ts";
@@ -125,7 +125,9 @@ async function main(): Promise<void> {
       audio.stopAll();
       input.detach();
       renderer.canvas.hidden = true;
-      if (!closeNativeApp(window)) showQuitScreen(document, () => location.reload());
+      void closeNativeApp(window).then((closed) => {
+        if (!closed) showQuitScreen(document, () => location.reload());
+      });
     },
   });
   game = running;
@@ -183,15 +185,16 @@ async function main(): Promise<void> {
   const later = def.scenes.filter((s) => s.name !== first).flatMap((s) => running.filesFor(s.name));
   resources.request(later);
   audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f)));
-  registerServiceWorker();
+  registerServiceWorker(failures);
 }
 
 /** Offline play for the installed game; an update waits for the next start, never reloading a running game. */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  navigator.serviceWorker.register("./sw.js").catch(() => {
-    // Without it the game still runs; only offline play is lost.
-  });
+function registerServiceWorker(failures: FailureLog): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator) || isNativeApp(window)) return;
+  // Without it the game still runs; only offline play is lost.
+  navigator.serviceWorker
+    .register("./sw.js")
+    .catch((e: unknown) => failures.add("file", `service worker: ${describeError(e)}`));
 }
 
 main().catch((e: unknown) => {

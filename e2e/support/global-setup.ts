@@ -42,7 +42,8 @@ function build(outDir: string): Promise<void> {
       ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
       {
         cwd: ROOT,
-        env: { ...process.env, NO_COLOR: "1" },
+        // Vitest sets NODE_ENV=test, which would make a development build (without the service worker).
+        env: { ...process.env, NODE_ENV: "production", NO_COLOR: "1" },
         stdio: ["ignore", "inherit", "inherit"],
       },
     );
