@@ -14,6 +14,7 @@ const ICONS = {
   launcher192: "android-icon-192.png",
   launcher512: "desktop-icon-512.png",
   touch180: "ios-icon-180.png",
+  tab48: "android-icon-48.png",
 } as const;
 
 /** Every file a scene needs, plus the loading screen's logo and the icons: what the installed game keeps offline. */
