@@ -50,7 +50,7 @@ export class DebugOverlay {
     g.clear();
     if (scene === null) return;
     for (const inst of scene.instances) {
-      if (inst.type.kind === "emitter") continue;
+      if (inst.type.kind === "emitter" || !scene.isLayerVisible(inst.layer)) continue;
       const hb = inst.hitbox();
       const box = inst.box();
       const cx = box.x + box.width / 2;
