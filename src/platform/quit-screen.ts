@@ -4,17 +4,25 @@ interface NativeShell {
   Plugins?: { App?: { exitApp?: () => Promise<void> | void } };
 }
 
-/** In the wrapped app, quitting closes the app. Returns false on the web, where a page cannot close itself. */
-export function closeNativeApp(win: Window): boolean {
+/**
+ * In the wrapped app, quitting closes the app (where the system lets an app close itself). Resolves false on the
+ * web, or when the app could not close, so the caller shows the closing screen instead.
+ */
+export async function closeNativeApp(win: Window): Promise<boolean> {
   const shell = (win as Window & { Capacitor?: NativeShell }).Capacitor;
-  const exit = shell?.Plugins?.App?.exitApp;
-  if (shell?.isNativePlatform?.() !== true || exit === undefined) return false;
+  const app = shell?.Plugins?.App;
+  if (shell?.isNativePlatform?.() !== true || app?.exitApp === undefined) return false;
   try {
-    void exit();
+    await app.exitApp();
     return true;
   } catch {
     return false;
   }
+}
+
+/** Is the game running wrapped as an app (where its files are local and no service worker is wanted)? */
+export function isNativeApp(win: Window): boolean {
+  return (win as Window & { Capacitor?: NativeShell }).Capacitor?.isNativePlatform?.() === true;
 }
 
 /** A browser page cannot close itself: quitting leaves this plain screen with a way back in. */
