@@ -70,6 +70,26 @@ describe("a frame", () => {
   });
 });
 
+describe("the visible area", () => {
+  // Each case follows a 4:3 screen (720 × 540); a screen that gives no usable area keeps that one.
+  it.each([
+    ["a 19.5:9 phone", 2340, 1080, 1170],
+    ["a 16:9 screen", 1920, 1080, 960],
+    ["a 4:3 screen again", 1024, 768, 720],
+    ["a window shrunk to 0 × 0", 0, 0, 720],
+    ["a width that is not a number", Number.NaN, 540, 720],
+    ["a negative width", -800, 600, 720],
+    ["an infinite width", Number.POSITIVE_INFINITY, 540, 720],
+    ["a width too large for the area to be counted", 1e308, 1, 720],
+    ["a width too small for the area to be counted", 5e-324, 1e308, 720],
+  ])("on %s (%s × %s) is %s px wide and 540 high", (_, width, height, visible) => {
+    const { game } = fixtureGame([fixtureScene("A", () => {})]);
+    game.setScreen(1024, 768);
+    game.setScreen(width, height);
+    expect([game.viewWidth(), game.viewHeight()]).toEqual([visible, 540]);
+  });
+});
+
 describe("scene requests", () => {
   const requester = (requests: readonly string[]) =>
     fixtureScene("A", (s) => {

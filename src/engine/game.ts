@@ -48,12 +48,12 @@ export class Game implements SceneHost {
 
   /** The game resolution keeps the design height and takes the screen's aspect ratio. */
   setScreen(screenWidth: number, screenHeight: number): void {
-    if (
-      !(screenWidth > 0 && screenHeight > 0 && Number.isFinite(screenWidth) && Number.isFinite(screenHeight))
-    )
-      return;
     const height = this.def.designHeight;
-    this.view = { width: (height * screenWidth) / screenHeight, height };
+    const width = (height * screenWidth) / screenHeight;
+    // A screen that gives no usable area (0 × 0 while minimised, or sizes whose ratio overflows) keeps the last one:
+    // an infinite or empty area would leave every anchored object at NaN for good.
+    if (!(screenWidth > 0 && screenHeight > 0 && width > 0 && Number.isFinite(width))) return;
+    this.view = { width, height };
   }
 
   viewWidth(): number {
