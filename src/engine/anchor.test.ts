@@ -35,6 +35,8 @@ describe("anchoring to the visible area", () => {
     ["WindowRight", 960, spec("Proportional", "WindowRight"), DOTS, { x: 812, width: 39 }],
     ["WindowRight", 1170, spec("Proportional", "WindowRight"), DOTS, { x: 989.625, width: 71.375 }],
     ["WindowRight", 720, spec("Proportional", "WindowRight"), DOTS, { x: 609, width: 2 }],
+    // On a square window the right edge would fall left of the left one: the icon has no room, not a mirrored box.
+    ["WindowRight", 540, spec("Proportional", "WindowRight"), DOTS, { x: 456.75, width: 0 }],
     // Window-centre edges keep their distance to the centre line (here 80 px either side).
     ["WindowCenter", 960, spec("WindowCenter", "WindowCenter"), CENTRED, { x: 400, width: 160 }],
     ["WindowCenter", 1170, spec("WindowCenter", "WindowCenter"), CENTRED, { x: 505, width: 160 }],

@@ -65,7 +65,8 @@ export function refitAnchor(inst: Instance, design: Area, view: Area): void {
   let width = b.width;
   if (st.left !== null && st.right !== null) {
     left = place(spec.left, st.left, view.width);
-    width = place(spec.right, st.right, view.width) - left;
+    // Edges that cross on a very narrow view leave no room: an empty box, never a mirrored one.
+    width = Math.max(0, place(spec.right, st.right, view.width) - left);
   } else if (st.left !== null) {
     left = place(spec.left, st.left, view.width);
   } else if (st.right !== null) {
@@ -75,7 +76,7 @@ export function refitAnchor(inst: Instance, design: Area, view: Area): void {
   let height = b.height;
   if (st.top !== null && st.bottom !== null) {
     top = place(spec.top, st.top, view.height);
-    height = place(spec.bottom, st.bottom, view.height) - top;
+    height = Math.max(0, place(spec.bottom, st.bottom, view.height) - top);
   } else if (st.top !== null) {
     top = place(spec.top, st.top, view.height);
   } else if (st.bottom !== null) {
