@@ -40,6 +40,10 @@ describe("an instance's collision mask", () => {
     [-30, { x: 84.64, y: 30 }, false],
     [-30, { x: 84.64, y: -10 }, true],
     [360, { x: 90, y: 10 }, true],
+    // A pointer the platform could not place is over nothing, turned or not.
+    [0, { x: Number.NaN, y: 10 }, false],
+    [30, { x: 84.64, y: Number.NaN }, false],
+    [0, { x: Number.POSITIVE_INFINITY, y: 10 }, false],
   ])("turned %i°, holds %j: %s", (angle, point, inside) => {
     expect(bar({ x: 0, y: 0, angle }).containsPoint(point)).toBe(inside);
   });
