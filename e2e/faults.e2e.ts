@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SHIELD_LEFTS, SHIELD_TOP } from "../src/gameplay/layout.ts";
 import { createHeadlessGame } from "../src/headless.ts";
 import {
   audioStates,
@@ -8,6 +9,7 @@ import {
   openFaultyGame,
   probes,
   setFocus,
+  setWebglLost,
   showTab,
   steerIntoBombs,
 } from "./support/fault-probes.ts";
@@ -173,13 +175,6 @@ describe("faults the game lives through", () => {
     const { page } = g;
     await waitForScene(page, "Title");
     await waitGameTime(page, 3);
-    await page.evaluate(() => {
-      const canvas = document.querySelector("canvas.game-canvas") as HTMLCanvasElement;
-      const gl = canvas.getContext("webgl2") as WebGL2RenderingContext;
-      const w = window as unknown as { lose: WEBGL_lose_context | null; gl: WebGL2RenderingContext };
-      w.lose = gl.getExtension("WEBGL_lose_context");
-      w.gl = gl;
-    });
     const looks = async (name: string) => {
       const s = await snapshot(page);
       const pic = readPicture(await screenshot(page, name), s);
@@ -190,33 +185,40 @@ describe("faults the game lives through", () => {
     expect(before.glow).toBeGreaterThan(300);
 
     for (const round of [1, 2]) {
-      await page.evaluate(() => {
-        const w = window as unknown as { lose: WEBGL_lose_context };
-        w.lose.loseContext();
-      });
+      await setWebglLost(page, true);
       const lostAt = await snapshot(page);
-      await page.waitForFunction(() =>
-        (window as unknown as { gl: WebGL2RenderingContext }).gl.isContextLost(),
-      );
       // The game steps on while nothing can be drawn.
       await waitFrames(page, 20);
       expect((await snapshot(page)).time).toBeGreaterThan(lostAt.time + 20 * FRAME * 0.9);
       const lost = await looks(`faults-webgl-lost-${round}`);
       expect(lost.glow).toBeLessThan(before.glow / 10);
 
-      await page.evaluate(() => {
-        const w = window as unknown as { lose: WEBGL_lose_context };
-        w.lose.restoreContext();
-      });
-      await page.waitForFunction(
-        () => !(window as unknown as { gl: WebGL2RenderingContext }).gl.isContextLost(),
-      );
+      await setWebglLost(page, false);
       await waitFrames(page, 10);
       const back = await looks(`faults-webgl-restored-${round}`);
       expect(back.text, `text after restore ${round}`).toBeGreaterThan(before.text * 0.8);
       expect(back.glow, `flames after restore ${round}`).toBeGreaterThan(300);
     }
     expect((await snapshot(page)).renderer).toBe("webgl");
+    expect(g.errors).toEqual([]);
+  });
+
+  it("builds the next scene while the WebGL context is lost and draws it once the context is back", async () => {
+    const g = await game({ query: "device=desktop&seed=4" });
+    const { page } = g;
+    const title = await waitForScene(page, "Title");
+    await setWebglLost(page, true);
+    await clickScene(page, middle(only(title, "LargePlayButton")));
+    await waitForScene(page, "Phase1");
+    await waitFrames(page, 5);
+    await setWebglLost(page, false);
+    await waitFrames(page, 5);
+    const s = await snapshot(page);
+    const pic = readPicture(await screenshot(page, "faults-webgl-restored-in-play"), s);
+    const shield = { x: SHIELD_LEFTS[0], y: SHIELD_TOP, width: 70, height: 48 };
+    expect(countPixels(pic, teal, shield)).toBeGreaterThan(1000);
+    const white = ([r, g, b]: Rgb) => r > 200 && g > 200 && b > 200;
+    expect(countPixels(pic, white, only(s, "ScoreTEXT"))).toBeGreaterThan(50);
     expect(g.errors).toEqual([]);
   });
 
@@ -286,6 +288,28 @@ describe("faults the game lives through", () => {
     expect(laser?.contextState).toBe("running");
     expect(await page.evaluate(() => window.__vexlorn?.failures() ?? [])).toEqual([]);
     expect(g.errors).toEqual([]);
+  });
+
+  it("stays silent, telling only the developer, when the fallback decoder itself cannot be fetched", async () => {
+    const g = await game({
+      query: "device=desktop&start=Phase1&seed=3",
+      refuseOgg: true,
+      before: (page) =>
+        page.route(/\/assets\/ogg-vorbis-[^/]*\.js$/, (route) => route.fulfill({ status: 404 })),
+    });
+    const { page } = g;
+    await waitForScene(page, "Phase1");
+    await page.keyboard.press("Space");
+    await page.waitForFunction(
+      () => window.__vexlorn?.failures().some((f) => f.message.startsWith("laser8.ogg")) ?? false,
+      null,
+      { timeout: 10_000 },
+    );
+    await waitFrames(page, 30);
+    const p = await probes(page);
+    expect(p.starts.filter((x) => x.fromFallback)).toEqual([]);
+    expect((await snapshot(page)).scene).toBe("Phase1");
+    expect(g.errors.filter((e) => !/ogg-vorbis/.test(e))).toEqual([]);
   });
 
   it("keeps its scene changes on time when every ad fails: Game Over at the loss, the title 0.5 s after Back", async () => {

@@ -39,11 +39,29 @@ export interface FaultProbes {
   contexts: AudioContext[];
   fallbackBuffers: AudioBuffer[];
   starts: SourceStart[];
+  /** The game canvas's WebGL context and its loss switch, taken while the context still answers. */
+  gl: WebGL2RenderingContext | null;
+  loseContext: WEBGL_lose_context | null;
+}
+
+type Unserialisable = "contexts" | "fallbackBuffers" | "gl" | "loseContext";
+
+/** The part of a PixiJS display object the census reads (the page's classes are minified, so by shape). */
+interface DisplayNode {
+  readonly children?: readonly DisplayNode[];
+  readonly renderPipeId?: string;
+  readonly particleChildren?: readonly unknown[];
+}
+
+interface PixiApp {
+  readonly stage: DisplayNode;
+  readonly renderer: { readonly texture?: { readonly managedTextures?: readonly unknown[] } };
 }
 
 declare global {
   interface Window {
     __faults?: FaultProbes;
+    __pixiApp?: PixiApp;
   }
 }
 
@@ -65,8 +83,14 @@ const install = (refuseOgg: boolean): void => {
     contexts: [],
     fallbackBuffers: [],
     starts: [],
+    gl: null,
+    loseContext: null,
   };
   window.__faults = probes;
+  // PixiJS calls this with every application it starts: its hook for developer tools.
+  globalThis.__PIXI_APP_INIT__ = (app) => {
+    window.__pixiApp = app as unknown as PixiApp;
+  };
 
   const realRaf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) => {
@@ -150,7 +174,7 @@ export interface FaultyGameOptions {
   readonly context?: BrowserContextOptions;
   readonly refuseOgg?: boolean;
   /** Set up request routes and the like before the page loads. */
-  readonly before?: (page: Page) => Promise<void>;
+  readonly before?: (page: Page) => Promise<unknown>;
 }
 
 /**
@@ -202,11 +226,36 @@ export async function setFocus(page: Page, focused: boolean): Promise<void> {
   }, focused);
 }
 
-export function probes(page: Page): Promise<Omit<FaultProbes, "contexts" | "fallbackBuffers">> {
+export function probes(page: Page): Promise<Omit<FaultProbes, Unserialisable>> {
   return page.evaluate(() => {
-    const { contexts: _c, fallbackBuffers: _f, ...plain } = window.__faults as FaultProbes;
+    const {
+      contexts: _c,
+      fallbackBuffers: _f,
+      gl: _g,
+      loseContext: _l,
+      ...plain
+    } = window.__faults as FaultProbes;
     return plain;
   });
+}
+
+/**
+ * Loses the game's WebGL context the way a browser does (its own WEBGL_lose_context, not the renderer's test
+ * switch), or gives it back; resolves once the context reports the change.
+ */
+export async function setWebglLost(page: Page, lost: boolean): Promise<void> {
+  await page.evaluate((lose) => {
+    const p = window.__faults as FaultProbes;
+    if (p.gl === null) {
+      const canvas = document.querySelector("canvas.game-canvas") as HTMLCanvasElement;
+      p.gl = canvas.getContext("webgl2");
+      p.loseContext = p.gl?.getExtension("WEBGL_lose_context") ?? null;
+    }
+    if (p.loseContext === null) throw new Error("no WEBGL_lose_context");
+    if (lose) p.loseContext.loseContext();
+    else p.loseContext.restoreContext();
+  }, lost);
+  await page.waitForFunction((lose) => window.__faults?.gl?.isContextLost() === lose, lost);
 }
 
 /** The states of the page's audio contexts (the game makes one, on the first gesture). */
@@ -218,6 +267,45 @@ export interface Finger {
   readonly id: number;
   readonly x: number;
   readonly y: number;
+}
+
+/** What the renderer holds: display objects by kind, live particle quads and textures on the GPU. */
+export interface RenderCensus {
+  readonly displayObjects: number;
+  readonly sprites: number;
+  readonly texts: number;
+  readonly graphics: number;
+  readonly particles: number;
+  readonly gpuTextures: number;
+  /** Sprite and text instances of the running scene: each should have exactly one view. */
+  readonly drawnInstances: number;
+  readonly scene: string | null;
+}
+
+export function renderCensus(page: Page): Promise<RenderCensus> {
+  return page.evaluate(() => {
+    const app = window.__pixiApp;
+    if (app === undefined) throw new Error("PixiJS did not report its application");
+    const census = { displayObjects: 0, sprites: 0, texts: 0, graphics: 0, particles: 0 };
+    const stack = [app.stage];
+    for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+      census.displayObjects++;
+      if (node.renderPipeId === "sprite") census.sprites++;
+      else if (node.renderPipeId === "text") census.texts++;
+      else if (node.renderPipeId === "graphics") census.graphics++;
+      census.particles += node.particleChildren?.length ?? 0;
+      stack.push(...(node.children ?? []));
+    }
+    const s = window.__vexlorn?.snapshot();
+    // The title's flames are the game's only emitters; they are drawn as particles, not views.
+    const emitters = s?.instances.filter((i) => i.type === "BlueFlame").length ?? 0;
+    return {
+      ...census,
+      gpuTextures: app.renderer.texture?.managedTextures?.length ?? 0,
+      drawnInstances: (s?.instances.length ?? 0) - emitters,
+      scene: s?.scene ?? null,
+    };
+  });
 }
 
 /** Fingers on the screen through the browser's own touch input (the platform's multi-touch, not mouse events). */
