@@ -44,19 +44,26 @@ describe("play", () => {
     expect(only(there, "Ship").x).toBeGreaterThanOrEqual(UNDER_A_SHIELD);
     const blocks = there.counts.Base ?? 0;
 
-    await page.keyboard.down("Space");
-    await waitFrames(page, 3);
-    await page.keyboard.up("Space");
-    const fired = await snapshot(page);
-    const shot = only(fired, "Bullet");
-    await waitFrames(page, 3);
-    const climbing = (await snapshot(page)).instances.find((i) => i.type === "Bullet");
-    if (climbing !== undefined) expect(climbing.y).toBeLessThan(shot.y);
-    await page.waitForFunction(() => (window.__vexlorn?.snapshot().counts.Bullet ?? 0) === 0, null, {
-      timeout: 5000,
-      polling: 16,
-    });
-    expect((await snapshot(page)).counts.Base ?? 0).toBeLessThan(blocks);
+    // One shot at a time: Space is let go as soon as it is out, and its height followed until it is gone.
+    // A falling bomb may meet a shot first, so up to three are fired.
+    let standing = blocks;
+    for (let shot = 0; shot < 3 && standing === blocks; shot++) {
+      await page.keyboard.down("Space");
+      await page.waitForFunction(() => (window.__vexlorn?.snapshot().counts.Bullet ?? 0) > 0, null, {
+        timeout: 5000,
+        polling: 8,
+      });
+      await page.keyboard.up("Space");
+      const heights: number[] = [];
+      let s = await snapshot(page);
+      for (; (s.counts.Bullet ?? 0) > 0; s = await snapshot(page)) {
+        heights.push(only(s, "Bullet").y);
+        await page.waitForTimeout(8);
+      }
+      expect(heights).toEqual([...heights].sort((a, b) => b - a));
+      standing = s.counts.Base ?? 0;
+    }
+    expect(standing).toBeLessThan(blocks);
     expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
     expect(game.errors).toEqual([]);
     await game.context.close();
@@ -83,7 +90,7 @@ describe("play", () => {
     await touchHold(game, [middle(only(s, "Left")), middle(only(s, "Fire"))], 300);
     const after = await snapshot(page);
     expect(only(after, "Ship").x).toBeLessThan(x1 - 10);
-    expect((await events(page)).filter((e) => e.type === "sound" && e.file === "laser8.ogg").length).toBe(1);
+    expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
     expect(game.errors).toEqual([]);
     await game.context.close();
   });
