@@ -26,8 +26,18 @@ export function resolutionFor(windowHeight: number, devicePixelRatio: number, sc
  */
 export class PixiRenderer {
   private background = -1;
+  /** The browser took the GPU context away; PixiJS rebuilds its resources when it is given back. */
+  private contextLost = false;
 
-  private constructor(readonly app: Application) {}
+  private constructor(readonly app: Application) {
+    // Drawing into a lost context only fails (shaders compiled then log errors): skip frames until it is back.
+    app.canvas.addEventListener("webglcontextlost", () => {
+      this.contextLost = true;
+    });
+    app.canvas.addEventListener("webglcontextrestored", () => {
+      this.contextLost = false;
+    });
+  }
 
   static async create(o: RendererOptions): Promise<PixiRenderer> {
     const app = new Application();
@@ -71,7 +81,7 @@ export class PixiRenderer {
   }
 
   render(): void {
-    this.app.render();
+    if (!this.contextLost) this.app.render();
   }
 
   destroy(): void {
