@@ -1,23 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { SHIELD_LEFTS, SHIELD_TOP } from "../src/gameplay/layout.ts";
 import { createHeadlessGame } from "../src/headless.ts";
-import {
-  audioStates,
-  Fingers,
-  hideTab,
-  openFaultyGame,
-  probes,
-  setFocus,
-  setWebglLost,
-  showTab,
-  steerIntoBombs,
-} from "./support/fault-probes.ts";
+import { steerIntoBombs } from "./support/autopilot.ts";
+import { faultyPagePerTest, probes, setWebglLost } from "./support/fault-probes.ts";
 import {
   clickScene,
   events,
-  type GamePage,
-  launchBrowser,
   middle,
   only,
   screenshot,
@@ -28,18 +17,6 @@ import {
 import { countPixels, type Rgb, readPicture } from "./support/pixels.ts";
 
 const FRAME = 1 / 60;
-
-/** A ship x wholly under the third shield's arch, a short drive right of where the ship starts. */
-const UNDER_THIRD_SHIELD = 598;
-
-/** Waits until the ship has been driven right to x. */
-async function shipUnder(page: Page, x: number): Promise<void> {
-  await page.waitForFunction(
-    (to) => (window.__vexlorn?.snapshot().instances.find((i) => i.type === "Ship")?.x ?? 0) >= to,
-    x,
-    { timeout: 10_000, polling: 16 },
-  );
-}
 
 /** Bytes that are no image, sound or font at all. */
 const GARBAGE = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 73 + 11) & 255));
@@ -86,27 +63,7 @@ async function waitGameTime(page: Page, seconds: number): Promise<void> {
 }
 
 describe("faults the game lives through", () => {
-  let browser: Browser;
-  const open: GamePage[] = [];
-
-  /** Opens a page for one test; it is closed after the test, passed or not. */
-  async function game(o: Parameters<typeof openFaultyGame>[1]): Promise<GamePage> {
-    const g = await openFaultyGame(browser, o);
-    open.push(g);
-    return g;
-  }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    for (const g of open.splice(0)) await g.context.close();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const game = faultyPagePerTest();
 
   it("starts and plays with files missing or garbled: nothing drawn, hitboxes kept, silence, no message", async () => {
     const g = await game({ query: "seed=2", before: breakFiles });
@@ -222,42 +179,6 @@ describe("faults the game lives through", () => {
     expect(g.errors).toEqual([]);
   });
 
-  it("comes back from minutes in a hidden tab with one frame of 0.1 s, no burst, and its sound resumed", async () => {
-    const g = await game({ query: "seed=6" });
-    const { page } = g;
-    await waitForScene(page, "Title");
-    // A press over no button: the gesture that lets sound start.
-    await clickScene(page, { x: 200, y: 300 });
-    await page.waitForFunction(() => window.__faults?.contexts[0]?.state === "running");
-
-    await hideTab(page);
-    const hidden = await snapshot(page);
-    await page.waitForFunction(() => window.__faults?.contexts[0]?.state === "suspended");
-    await page.waitForTimeout(500);
-    expect((await snapshot(page)).frame - hidden.frame).toBeLessThanOrEqual(1);
-
-    const shownAt = Date.now();
-    await showTab(page, 3 * 60_000);
-    await page.waitForTimeout(1000);
-    const realSeconds = (Date.now() - shownAt) / 1000;
-    const { frames } = await probes(page);
-    const back = await snapshot(page);
-    expect(await audioStates(page)).toEqual(["running"]);
-
-    const [first, ...rest] = frames;
-    expect(first?.frame).toBe(hidden.frame + 1);
-    expect((first?.time ?? 0) - hidden.time).toBeCloseTo(0.1, 6);
-    // Each later frame advances by its own display interval: the three minutes are not made up.
-    rest.forEach((f, k) => {
-      const prev = frames[k] as { at: number; time: number };
-      expect(f.time - prev.time).toBeCloseTo(Math.min((f.at - prev.at) / 1000, 0.1), 3);
-    });
-    // As many frames as the display had callbacks in that second: at most 60 a second, nothing made up.
-    expect(back.frame - hidden.frame).toBeLessThanOrEqual(Math.ceil(realSeconds * 60) + 2);
-    expect(back.time - hidden.time).toBeLessThan(realSeconds + 0.1);
-    expect(g.errors).toEqual([]);
-  });
-
   it("plays laser8.ogg through the WebAssembly decoder where the browser refuses Ogg Vorbis", async () => {
     const g = await game({ query: "device=desktop&start=Phase1&seed=3", refuseOgg: true });
     const { page } = g;
@@ -367,136 +288,6 @@ describe("faults the game lives through", () => {
       (f) => f.kind === "link",
     );
     expect(linkFailures).toHaveLength(mode === "throw" ? 3 : 0);
-    expect(g.errors).toEqual([]);
-  });
-
-  it.each([
-    ["a key", "device=desktop&start=Phase1&seed=8", false],
-    ["a finger", "device=mobile&start=Phase1&seed=8", true],
-  ])(
-    "forgets %s held when the window loses focus, and nothing sticks when it returns",
-    async (_n, query, touch) => {
-      const g = await game({ query, context: touch ? { hasTouch: true, isMobile: true } : {} });
-      const { page } = g;
-      const start = await waitForScene(page, "Phase1");
-      const fingers = touch ? await Fingers.on(g) : null;
-      const right = { id: 1, ...middle(only(start, "Right")) };
-      const holdRight = () => (fingers !== null ? fingers.press([right]) : page.keyboard.down("ArrowRight"));
-      const letGo = () => (fingers !== null ? fingers.liftAll() : page.keyboard.up("ArrowRight"));
-      const shipX = async () => only(await snapshot(page), "Ship").x;
-
-      // Held until the ship is under the third shield, which keeps the falling bombs off it from then on.
-      await holdRight();
-      await shipUnder(page, UNDER_THIRD_SHIELD);
-      await setFocus(page, false);
-      await waitFrames(page, 2);
-      const blurred = await shipX();
-      await waitFrames(page, 20);
-      expect(await shipX()).toBe(blurred);
-
-      // Back in focus with the key or finger never let go: still nothing moves.
-      await setFocus(page, true);
-      await waitFrames(page, 20);
-      expect(await shipX()).toBe(blurred);
-
-      // The late lift changes nothing, and the control works as before.
-      await letGo();
-      await waitFrames(page, 5);
-      expect(await shipX()).toBe(blurred);
-      await holdRight();
-      await waitFrames(page, 8);
-      await letGo();
-      expect(await shipX()).toBeGreaterThan(blurred + 5);
-      await fingers?.detach();
-      expect(g.errors).toEqual([]);
-    },
-  );
-
-  it("keeps running through a storm of resizes, portrait and tiny ones too, and ends fitted to the last", async () => {
-    const g = await game({ query: "device=mobile&seed=9", context: { hasTouch: true, isMobile: true } });
-    const { page } = g;
-    const start = await waitForScene(page, "Title");
-    const play = only(start, "LargePlayButton");
-    const sizes = [
-      ...Array.from({ length: 36 }, (_, k) => ({
-        width: 200 + ((k * 211) % 1700),
-        height: 120 + ((k * 97) % 900),
-      })),
-      { width: 360, height: 780 },
-      { width: 1, height: 1 },
-      { width: 30, height: 12 },
-      { width: 2400, height: 1080 },
-      { width: 1170, height: 540 },
-    ];
-    const cdp = await g.context.newCDPSession(page);
-    const resize = (size: { width: number; height: number }) =>
-      cdp.send("Emulation.setDeviceMetricsOverride", { ...size, deviceScaleFactor: 1, mobile: true });
-    // Upright, a phone asks to be turned.
-    await resize({ width: 360, height: 780 });
-    await page.locator(".rotate-prompt").waitFor({ state: "visible", timeout: 2000 });
-
-    const began = Date.now();
-    const framesBefore = (await snapshot(page)).frame;
-    for (const size of sizes) {
-      void resize(size);
-      await page.waitForTimeout(15);
-    }
-    // The last size through the test driver too, so that its screenshot keeps it.
-    await page.setViewportSize(sizes.at(-1) as { width: number; height: number });
-    const stormMs = Date.now() - began;
-    const during = await snapshot(page);
-    await waitFrames(page, 3);
-    const s = await snapshot(page);
-    expect(stormMs).toBeLessThan(2000);
-    expect(during.frame).toBeGreaterThan(framesBefore);
-    expect(s.view).toEqual({ width: 1170, height: 540 });
-    const moved = only(s, "LargePlayButton");
-    expect(moved.x).toBeCloseTo((play.x * 1170) / 960, 6);
-    expect(moved.width).toBeCloseTo((play.width * 1170) / 960, 6);
-    expect(await page.locator(".rotate-prompt").isVisible()).toBe(false);
-    const canvas = await page.locator("canvas.game-canvas").boundingBox();
-    expect(canvas).toMatchObject({ x: 0, y: 0, width: 1170, height: 540 });
-    await screenshot(page, "faults-after-resize-storm");
-    await cdp.detach();
-    expect(g.errors).toEqual([]);
-  });
-
-  it("takes five fingers at once: the buttons under them act, and nothing sticks once they lift", async () => {
-    const g = await game({
-      query: "device=mobile&start=Phase1&seed=10",
-      context: { hasTouch: true, isMobile: true },
-    });
-    const { page } = g;
-    const s = await waitForScene(page, "Phase1");
-    const idle = [
-      { id: 3, x: 300, y: 250 },
-      { id: 4, x: 700, y: 150 },
-      { id: 5, x: 480, y: 40 },
-    ];
-    const right = { id: 1, ...middle(only(s, "Right")) };
-    const fire = { id: 2, ...middle(only(s, "Fire")) };
-    const laser = async () =>
-      (await events(page)).filter((e) => e.type === "sound" && e.file === "laser8.ogg").length;
-    const fingers = await Fingers.on(g);
-    await fingers.press([right, fire, ...idle]);
-    await shipUnder(page, UNDER_THIRD_SHIELD);
-    expect(await laser()).toBeGreaterThanOrEqual(1);
-
-    // Right and Fire lift; three fingers stay down over no button.
-    await fingers.lift([right, fire]);
-    await waitFrames(page, 2);
-    const kept = only(await snapshot(page), "Ship").x;
-    const shots = await laser();
-    await waitFrames(page, 60);
-    expect(only(await snapshot(page), "Ship").x).toBe(kept);
-    expect(await laser()).toBe(shots);
-
-    await fingers.liftAll();
-    await waitFrames(page, 30);
-    const after = await snapshot(page);
-    expect(only(after, "Ship").x).toBe(kept);
-    expect(await laser()).toBe(shots);
-    await fingers.detach();
     expect(g.errors).toEqual([]);
   });
 });

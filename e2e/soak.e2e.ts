@@ -8,15 +8,16 @@ import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { GameSnapshot } from "../src/platform/test-hooks.ts";
-import { openFaultyGame, type RenderCensus, renderCensus } from "./support/fault-probes.ts";
+import { Keys, waveKeys } from "./support/autopilot.ts";
+import { openFaultyGame } from "./support/fault-probes.ts";
 import { launchBrowser, middle, only, SHOTS_DIR, snapshot, toPage } from "./support/game-page.ts";
+import { type RenderCensus, renderCensus } from "./support/render-census.ts";
 
 const SOAK_SECONDS = Number(process.env.SOAK_SECONDS ?? 20);
 /** Game seconds a wave is played well before the autopilot turns into the bombs to end it. */
 const GAME_SECONDS = Math.min(25, SOAK_SECONDS / 6);
 /** The first visit is the launch, the second comes after a whole game: the heap is compared from there on. */
 const TITLE_VISITS = 3;
-const INVADERS = new Set(["Invader1", "Invader2", "Invader3"]);
 
 interface Sample extends RenderCensus {
   /** Taken on arriving at the title (2.5 s in, before Play), or on the way every few seconds. */
@@ -28,51 +29,6 @@ interface Sample extends RenderCensus {
   readonly eventLogBytes: number;
   readonly events: number;
   readonly games: number;
-}
-
-/** Holds exactly the keys asked for, pressing and letting go only what changed. */
-class Keys {
-  private readonly held = new Set<string>();
-  constructor(private readonly page: Page) {}
-
-  async hold(keys: readonly string[]): Promise<void> {
-    for (const k of [...this.held]) {
-      if (keys.includes(k)) continue;
-      this.held.delete(k);
-      await this.page.keyboard.up(k);
-    }
-    for (const k of keys) {
-      if (this.held.has(k)) continue;
-      this.held.add(k);
-      await this.page.keyboard.down(k);
-    }
-  }
-}
-
-/** In a wave: fire all the time, keep under the lowest invader, step aside from a bomb about to land. */
-function waveKeys(s: GameSnapshot, endIt: boolean): string[] {
-  const ship = s.instances.find((i) => i.type === "Ship");
-  if (ship === undefined) return [];
-  const bombs = s.instances.filter((i) => i.type === "Bomb" && i.y < ship.y);
-  let target = ship.x;
-  if (endIt) {
-    const lowest = bombs.sort((a, b) => b.y - a.y)[0];
-    if (lowest !== undefined) target = lowest.x + lowest.width / 2;
-  } else {
-    let lowestY = -Infinity;
-    for (const i of s.instances) {
-      if (INVADERS.has(i.type) && i.y > lowestY) {
-        lowestY = i.y;
-        target = i.x + i.width / 2;
-      }
-    }
-    const threat = bombs.find((b) => b.y > 250 && Math.abs(b.x + b.width / 2 - ship.x) < 40);
-    if (threat !== undefined) target = threat.x + threat.width / 2 > ship.x ? ship.x - 60 : ship.x + 60;
-  }
-  const keys = endIt ? [] : ["Space"];
-  if (ship.x < target - 4) keys.push("ArrowRight");
-  else if (ship.x > target + 4) keys.push("ArrowLeft");
-  return keys;
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {

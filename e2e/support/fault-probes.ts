@@ -1,11 +1,12 @@
 /**
  * Page-side stand-ins for the faults a phone throws at the game: a tab that is hidden (no display callbacks,
- * then one callback minutes later), a window that loses focus, a browser that cannot decode Ogg Vorbis. They are
- * installed before the game's own script runs and only ever act when a test switches them on.
+ * then one callback minutes later), a window that loses focus, a browser that cannot decode Ogg Vorbis, a GPU
+ * context taken away. They are installed before the game's own script runs and only act when a test asks.
  */
-import type { Browser, BrowserContextOptions, CDPSession, Page } from "playwright-core";
-import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
-import { type GamePage, gameUrl, snapshot, toPage, watchErrors } from "./game-page.ts";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { type GamePage, gameUrl, launchBrowser, watchErrors } from "./game-page.ts";
+import type { PixiApp } from "./render-census.ts";
 
 /** One game frame as the page ran it: the display callback's real time and the game's frame and time after it. */
 export interface FrameRecord {
@@ -46,22 +47,9 @@ export interface FaultProbes {
 
 type Unserialisable = "contexts" | "fallbackBuffers" | "gl" | "loseContext";
 
-/** The part of a PixiJS display object the census reads (the page's classes are minified, so by shape). */
-interface DisplayNode {
-  readonly children?: readonly DisplayNode[];
-  readonly renderPipeId?: string;
-  readonly particleChildren?: readonly unknown[];
-}
-
-interface PixiApp {
-  readonly stage: DisplayNode;
-  readonly renderer: { readonly texture?: { readonly managedTextures?: readonly unknown[] } };
-}
-
 declare global {
   interface Window {
     __faults?: FaultProbes;
-    __pixiApp?: PixiApp;
   }
 }
 
@@ -195,6 +183,30 @@ export async function openFaultyGame(browser: Browser, o: FaultyGameOptions = {}
   return { context, page, errors };
 }
 
+/**
+ * One browser for the tests of a describe block, a fresh page (and context) for each test, closed after the
+ * test whether it passed or not. Call inside `describe`.
+ */
+export function faultyPagePerTest(): (o?: FaultyGameOptions) => Promise<GamePage> {
+  let browser: Browser | null = null;
+  const open: GamePage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const g of open.splice(0)) await g.context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (o) => {
+    if (browser === null) throw new Error("no browser yet: call faultyPagePerTest inside describe");
+    const g = await openFaultyGame(browser, o);
+    open.push(g);
+    return g;
+  };
+}
+
 /** Hides the tab: no more display callbacks, and the page is told it is hidden. */
 export async function hideTab(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -261,116 +273,4 @@ export async function setWebglLost(page: Page, lost: boolean): Promise<void> {
 /** The states of the page's audio contexts (the game makes one, on the first gesture). */
 export function audioStates(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.__faults as FaultProbes).contexts.map((c) => c.state));
-}
-
-export interface Finger {
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-/** What the renderer holds: display objects by kind, live particle quads and textures on the GPU. */
-export interface RenderCensus {
-  readonly displayObjects: number;
-  readonly sprites: number;
-  readonly texts: number;
-  readonly graphics: number;
-  readonly particles: number;
-  readonly gpuTextures: number;
-  /** Sprite and text instances of the running scene: each should have exactly one view. */
-  readonly drawnInstances: number;
-  readonly scene: string | null;
-}
-
-export function renderCensus(page: Page): Promise<RenderCensus> {
-  return page.evaluate(() => {
-    const app = window.__pixiApp;
-    if (app === undefined) throw new Error("PixiJS did not report its application");
-    const census = { displayObjects: 0, sprites: 0, texts: 0, graphics: 0, particles: 0 };
-    const stack = [app.stage];
-    for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
-      census.displayObjects++;
-      if (node.renderPipeId === "sprite") census.sprites++;
-      else if (node.renderPipeId === "text") census.texts++;
-      else if (node.renderPipeId === "graphics") census.graphics++;
-      census.particles += node.particleChildren?.length ?? 0;
-      stack.push(...(node.children ?? []));
-    }
-    const s = window.__vexlorn?.snapshot();
-    // The title's flames are the game's only emitters; they are drawn as particles, not views.
-    const emitters = s?.instances.filter((i) => i.type === "BlueFlame").length ?? 0;
-    return {
-      ...census,
-      gpuTextures: app.renderer.texture?.managedTextures?.length ?? 0,
-      drawnInstances: (s?.instances.length ?? 0) - emitters,
-      scene: s?.scene ?? null,
-    };
-  });
-}
-
-/** Fingers on the screen through the browser's own touch input (the platform's multi-touch, not mouse events). */
-export class Fingers {
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-
-  static async on(gp: GamePage): Promise<Fingers> {
-    return new Fingers(gp.page, await gp.context.newCDPSession(gp.page));
-  }
-
-  /** Puts these fingers down together, one per scene point. */
-  async press(points: readonly Finger[]): Promise<void> {
-    await this.send("touchStart", points);
-  }
-
-  /** Lifts these fingers; the others stay down where they are. */
-  async lift(points: readonly Finger[]): Promise<void> {
-    await this.send("touchEnd", points);
-  }
-
-  async liftAll(): Promise<void> {
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  }
-
-  async detach(): Promise<void> {
-    await this.cdp.detach();
-  }
-
-  private async send(type: "touchStart" | "touchEnd", points: readonly Finger[]): Promise<void> {
-    const touchPoints = [];
-    for (const p of points) touchPoints.push({ ...(await toPage(this.page, p.x, p.y)), id: p.id });
-    await this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
-  }
-}
-
-/**
- * Steers the ship under the lowest bomb still above it until the ship is lost (no firing, so the formation
- * keeps bombing at full strength).
- */
-export async function steerIntoBombs(page: Page, timeoutMs = 90_000): Promise<GameSnapshot> {
-  let held: string | null = null;
-  const hold = async (key: string | null) => {
-    if (key === held) return;
-    if (held !== null) await page.keyboard.up(held);
-    if (key !== null) await page.keyboard.down(key);
-    held = key;
-  };
-  const end = Date.now() + timeoutMs;
-  let s = await snapshot(page);
-  while (s.scene === "Phase1" && Date.now() < end) {
-    const ship = s.instances.find((i) => i.type === "Ship");
-    const bomb = s.instances
-      .filter((i) => i.type === "Bomb" && ship !== undefined && i.y < ship.y)
-      .sort((a, b) => b.y - a.y)[0];
-    if (ship === undefined || bomb === undefined) await hold(null);
-    else {
-      const dx = bomb.x + bomb.width / 2 - ship.x;
-      await hold(dx < -4 ? "ArrowLeft" : dx > 4 ? "ArrowRight" : null);
-    }
-    await page.waitForTimeout(20);
-    s = await snapshot(page);
-  }
-  await hold(null);
-  return s;
 }

@@ -1,0 +1,81 @@
+import type { Page } from "playwright-core";
+import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
+import { snapshot } from "./game-page.ts";
+
+const INVADERS = new Set(["Invader1", "Invader2", "Invader3"]);
+
+/** Holds exactly the keys asked for, pressing and letting go only what changed. */
+export class Keys {
+  private readonly held = new Set<string>();
+  constructor(private readonly page: Page) {}
+
+  async hold(keys: readonly string[]): Promise<void> {
+    for (const k of [...this.held]) {
+      if (keys.includes(k)) continue;
+      this.held.delete(k);
+      await this.page.keyboard.up(k);
+    }
+    for (const k of keys) {
+      if (this.held.has(k)) continue;
+      this.held.add(k);
+      await this.page.keyboard.down(k);
+    }
+  }
+}
+
+/** In a wave: fire all the time, keep under the lowest invader, step aside from a bomb about to land. */
+export function waveKeys(s: GameSnapshot, endIt: boolean): string[] {
+  const ship = s.instances.find((i) => i.type === "Ship");
+  if (ship === undefined) return [];
+  const bombs = s.instances.filter((i) => i.type === "Bomb" && i.y < ship.y);
+  let target = ship.x;
+  if (endIt) {
+    const lowest = bombs.sort((a, b) => b.y - a.y)[0];
+    if (lowest !== undefined) target = lowest.x + lowest.width / 2;
+  } else {
+    let lowestY = -Infinity;
+    for (const i of s.instances) {
+      if (INVADERS.has(i.type) && i.y > lowestY) {
+        lowestY = i.y;
+        target = i.x + i.width / 2;
+      }
+    }
+    const threat = bombs.find((b) => b.y > 250 && Math.abs(b.x + b.width / 2 - ship.x) < 40);
+    if (threat !== undefined) target = threat.x + threat.width / 2 > ship.x ? ship.x - 60 : ship.x + 60;
+  }
+  const keys = endIt ? [] : ["Space"];
+  if (ship.x < target - 4) keys.push("ArrowRight");
+  else if (ship.x > target + 4) keys.push("ArrowLeft");
+  return keys;
+}
+
+/**
+ * Steers the ship under the lowest bomb still above it until the ship is lost (no firing, so the formation
+ * keeps bombing at full strength).
+ */
+export async function steerIntoBombs(page: Page, timeoutMs = 90_000): Promise<GameSnapshot> {
+  let held: string | null = null;
+  const hold = async (key: string | null) => {
+    if (key === held) return;
+    if (held !== null) await page.keyboard.up(held);
+    if (key !== null) await page.keyboard.down(key);
+    held = key;
+  };
+  const end = Date.now() + timeoutMs;
+  let s = await snapshot(page);
+  while (s.scene === "Phase1" && Date.now() < end) {
+    const ship = s.instances.find((i) => i.type === "Ship");
+    const bomb = s.instances
+      .filter((i) => i.type === "Bomb" && ship !== undefined && i.y < ship.y)
+      .sort((a, b) => b.y - a.y)[0];
+    if (ship === undefined || bomb === undefined) await hold(null);
+    else {
+      const dx = bomb.x + bomb.width / 2 - ship.x;
+      await hold(dx < -4 ? "ArrowLeft" : dx > 4 ? "ArrowRight" : null);
+    }
+    await page.waitForTimeout(20);
+    s = await snapshot(page);
+  }
+  await hold(null);
+  return s;
+}

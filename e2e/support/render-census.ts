@@ -1,0 +1,59 @@
+import type { Page } from "playwright-core";
+
+/** The part of a PixiJS display object the census reads (the page's classes are minified, so by shape). */
+interface DisplayNode {
+  readonly children?: readonly DisplayNode[];
+  readonly renderPipeId?: string;
+  readonly particleChildren?: readonly unknown[];
+}
+
+export interface PixiApp {
+  readonly stage: DisplayNode;
+  readonly renderer: { readonly texture?: { readonly managedTextures?: readonly unknown[] } };
+}
+
+declare global {
+  interface Window {
+    /** Set by the fault probes from PixiJS's own start-up hook. */
+    __pixiApp?: PixiApp;
+  }
+}
+
+/** What the renderer holds: display objects by kind, live particle quads and textures on the GPU. */
+export interface RenderCensus {
+  readonly displayObjects: number;
+  readonly sprites: number;
+  readonly texts: number;
+  readonly graphics: number;
+  readonly particles: number;
+  readonly gpuTextures: number;
+  /** Sprite and text instances of the running scene: each should have exactly one view. */
+  readonly drawnInstances: number;
+  readonly scene: string | null;
+}
+
+export function renderCensus(page: Page): Promise<RenderCensus> {
+  return page.evaluate(() => {
+    const app = window.__pixiApp;
+    if (app === undefined) throw new Error("PixiJS did not report its application");
+    const census = { displayObjects: 0, sprites: 0, texts: 0, graphics: 0, particles: 0 };
+    const stack = [app.stage];
+    for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+      census.displayObjects++;
+      if (node.renderPipeId === "sprite") census.sprites++;
+      else if (node.renderPipeId === "text") census.texts++;
+      else if (node.renderPipeId === "graphics") census.graphics++;
+      census.particles += node.particleChildren?.length ?? 0;
+      stack.push(...(node.children ?? []));
+    }
+    const s = window.__vexlorn?.snapshot();
+    // The title's flames are the game's only emitters; they are drawn as particles, not views.
+    const emitters = s?.instances.filter((i) => i.type === "BlueFlame").length ?? 0;
+    return {
+      ...census,
+      gpuTextures: app.renderer.texture?.managedTextures?.length ?? 0,
+      drawnInstances: (s?.instances.length ?? 0) - emitters,
+      scene: s?.scene ?? null,
+    };
+  });
+}
