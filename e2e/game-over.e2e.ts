@@ -1,14 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   clickScene,
   events,
-  launchBrowser,
   middle,
   only,
   openGame,
   screenshot,
   snapshot,
+  useBrowser,
   waitForScene,
 } from "./support/game-page.ts";
 
@@ -49,18 +49,10 @@ async function adShowsAndCloses(page: Page, shot: string): Promise<void> {
 }
 
 describe("losing and after", () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it("ends a keyboard game in Game Over behind a stand-in ad; Retry plays on, Back returns to the title", async () => {
-    const game = await openGame(browser, { query: "device=desktop&start=Phase1&seed=5" });
+    const game = await openGame(shared.browser, { query: "device=desktop&start=Phase1&seed=5" });
     const { page } = game;
     await waitForScene(page, "Phase1");
 

@@ -1,17 +1,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContextOptions } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContextOptions } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { settingsFromEnv } from "../src/shell/settings.ts";
 import {
   type GamePage,
-  launchBrowser,
   middle,
   only,
   openGame,
   screenshot,
   snapshot,
   toPage,
+  useBrowser,
   waitForScene,
   waitFrames,
 } from "./support/game-page.ts";
@@ -45,18 +45,10 @@ async function tap(game: GamePage, p: { x: number; y: number }): Promise<void> {
 }
 
 describe("on phones and tablets", () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it("shows 1170 × 540 on a 19.5:9 phone, with the menu and the touch buttons refitted", async () => {
-    const game = await openGame(browser, { context: PHONE });
+    const game = await openGame(shared.browser, { context: PHONE });
     const title = await waitForScene(game.page, "Title");
     expect(title.mobile).toBe(true);
     expect(title.view).toEqual({ width: 1170, height: 540 });
@@ -78,7 +70,7 @@ describe("on phones and tablets", () => {
   });
 
   it("shows 720 × 540 on a 4:3 tablet", async () => {
-    const game = await openGame(browser, { context: TABLET });
+    const game = await openGame(shared.browser, { context: TABLET });
     const title = await waitForScene(game.page, "Title");
     expect(title.mobile).toBe(true);
     expect(title.view).toEqual({ width: 720, height: 540 });
@@ -89,7 +81,9 @@ describe("on phones and tablets", () => {
   });
 
   it("asks to turn a phone held upright, and plays on once it is turned", async () => {
-    const game = await openGame(browser, { context: { ...PHONE, viewport: { width: 360, height: 780 } } });
+    const game = await openGame(shared.browser, {
+      context: { ...PHONE, viewport: { width: 360, height: 780 } },
+    });
     await waitForScene(game.page, "Title");
     const prompt = game.page.locator(".rotate-prompt");
     expect(await prompt.isVisible()).toBe(true);
@@ -103,18 +97,10 @@ describe("on phones and tablets", () => {
 });
 
 describe("the installable page", () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it("serves a manifest for a full-screen landscape app with its icons", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(shared.browser);
     await waitForScene(game.page, "Title");
     const found = await game.page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
@@ -145,7 +131,7 @@ describe("the installable page", () => {
   });
 
   it("keeps working offline once the service worker is active", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(shared.browser);
     const { page, context } = game;
     await waitForScene(page, "Title");
     const state = await page.evaluate(async () => {
@@ -171,7 +157,7 @@ describe("the installable page", () => {
   });
 
   it("runs under a strict content security policy without a single violation", async () => {
-    const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+    const context = await shared.browser.newContext({ viewport: { width: 960, height: 540 } });
     await context.addInitScript(() => {
       const seen: string[] = [];
       (window as Window & { __violations?: string[] }).__violations = seen;
@@ -201,7 +187,7 @@ describe("the installable page", () => {
   });
 
   it("loads little before the title shows", async () => {
-    const game = await openGame(browser);
+    const game = await openGame(shared.browser);
     const s = await waitForScene(game.page, "Title");
     const bytes = await game.page.evaluate((endedAt) => {
       const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;

@@ -1,15 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   events,
   holdKeyUntil,
-  launchBrowser,
   middle,
   only,
   openGame,
   screenshot,
   snapshot,
   touchHold,
+  useBrowser,
   waitForScene,
   waitFrames,
 } from "./support/game-page.ts";
@@ -18,18 +17,10 @@ import {
 const UNDER_A_SHIELD = 590;
 
 describe("play", () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it("on a desktop, steers the ship with the arrow keys and fires with Space into the shield above", async () => {
-    const game = await openGame(browser, { query: "device=desktop&start=Phase1&seed=3" });
+    const game = await openGame(shared.browser, { query: "device=desktop&start=Phase1&seed=3" });
     const { page } = game;
     const start = await waitForScene(page, "Phase1");
     await waitFrames(page, 2);
@@ -70,7 +61,7 @@ describe("play", () => {
   });
 
   it("on a phone, shows the three touch buttons, which steer and fire, also held together", async () => {
-    const game = await openGame(browser, {
+    const game = await openGame(shared.browser, {
       query: "device=mobile&start=Phase1&seed=3",
       context: { hasTouch: true, isMobile: true },
     });

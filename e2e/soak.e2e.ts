@@ -5,12 +5,12 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { GameSnapshot } from "../src/platform/test-hooks.ts";
 import { Keys, waveKeys } from "./support/autopilot.ts";
 import { openFaultyGame } from "./support/fault-probes.ts";
-import { launchBrowser, middle, only, SHOTS_DIR, snapshot, toPage } from "./support/game-page.ts";
+import { middle, only, SHOTS_DIR, snapshot, toPage, useBrowser } from "./support/game-page.ts";
 import { type RenderCensus, renderCensus } from "./support/render-census.ts";
 
 const SOAK_SECONDS = Number(process.env.SOAK_SECONDS ?? 20);
@@ -60,20 +60,12 @@ async function click(page: Page, s: GameSnapshot, type: string): Promise<void> {
 }
 
 describe("a browser soak of title and play", () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it(
     `keeps the heap and the renderer's objects flat over ${SOAK_SECONDS} s of play`,
     async () => {
-      const game = await openFaultyGame(browser, { query: "device=desktop&seed=12" });
+      const game = await openFaultyGame(shared.browser, { query: "device=desktop&seed=12" });
       const { page } = game;
       const cdp = await game.context.newCDPSession(page);
       await cdp.send("HeapProfiler.enable");

@@ -7,7 +7,7 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import type { TimedEvent } from "../../src/platform/port-recorder.ts";
 import type { GameSnapshot, InstanceSnapshot } from "../../src/platform/test-hooks.ts";
 
@@ -26,6 +26,23 @@ export const SHOTS_DIR = join(import.meta.dirname, "..", "..", "test-results", "
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject("chromiumPath"), args: LAUNCH_ARGS });
+}
+
+/** One browser for the tests of a file: launched before the first, closed after the last. */
+export function useBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser(): Browser {
+      if (browser === undefined) throw new Error("The browser is launched before the tests run");
+      return browser;
+    },
+  };
 }
 
 /** The game's address with a query (the test hooks are always on). */
