@@ -1,7 +1,8 @@
-import { createReadStream, statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -20,6 +21,9 @@ const TYPES: Readonly<Record<string, string>> = {
   ".wasm": "application/wasm",
 };
 
+/** Text a static host sends gzipped, so that the bytes fetched before the title are what a player downloads. */
+const COMPRESSED = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg"]);
+
 export interface StaticServer {
   readonly origin: string;
   close(): Promise<void>;
@@ -27,6 +31,7 @@ export interface StaticServer {
 
 /** Serves folders under path prefixes ("/game/" → a build) on 127.0.0.1, as a plain static host would. */
 export function serveFolders(mounts: Readonly<Record<string, string>>): Promise<StaticServer> {
+  const gzipped = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
     for (const [prefix, dir] of Object.entries(mounts)) {
@@ -38,15 +43,23 @@ export function serveFolders(mounts: Readonly<Record<string, string>>): Promise<
       try {
         const st = statSync(file);
         if (!st.isFile()) break;
+        const ext = extname(file).toLowerCase();
+        const gzip = COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+        let body: Buffer = readFileSync(file);
+        if (gzip) {
+          body = gzipped.get(file) ?? gzipSync(body);
+          gzipped.set(file, body);
+        }
         res.writeHead(200, {
-          "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-          "content-length": st.size,
+          "content-type": TYPES[ext] ?? "application/octet-stream",
+          "content-length": body.length,
           "cache-control": "no-store",
+          ...(gzip ? { "content-encoding": "gzip", vary: "accept-encoding" } : {}),
           // Cross-origin isolation gives the pages a fine clock (5 µs instead of 100 µs).
           "cross-origin-opener-policy": "same-origin",
           "cross-origin-embedder-policy": "require-corp",
         });
-        createReadStream(file).pipe(res);
+        res.end(body);
         return;
       } catch {
         break;
