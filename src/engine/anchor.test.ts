@@ -3,7 +3,7 @@ import type { Rect } from "./geometry.ts";
 import { fixtureGame, fixtureScene, sprite } from "./test-fixtures.ts";
 import type { AnchorMode, AnchorSpec, PlacedInstance } from "./types.ts";
 
-const spec = (left: AnchorMode, right: AnchorMode, top: AnchorMode = "None", bottom: AnchorMode = "None") =>
+const edges = (left: AnchorMode, right: AnchorMode, top: AnchorMode = "None", bottom: AnchorMode = "None") =>
   ({ left, top, right, bottom }) satisfies AnchorSpec;
 
 /** The box of one anchored instance after a frame on a visible area `width` wide (540 high). */
@@ -28,22 +28,22 @@ const CENTRED = { x: 400, y: 80, width: 160, height: 136 };
 describe("anchoring to the visible area", () => {
   it.each([
     // Proportional edges keep their fraction of the width: x · W / 960.
-    ["Proportional", 960, spec("Proportional", "Proportional"), PLAY, { x: 380, width: 175 }],
-    ["Proportional", 1170, spec("Proportional", "Proportional"), PLAY, { x: 463.125, width: 213.28125 }],
-    ["Proportional", 720, spec("Proportional", "Proportional"), PLAY, { x: 285, width: 131.25 }],
+    ["Proportional", 960, edges("Proportional", "Proportional"), PLAY, { x: 380, width: 175 }],
+    ["Proportional", 1170, edges("Proportional", "Proportional"), PLAY, { x: 463.125, width: 213.28125 }],
+    ["Proportional", 720, edges("Proportional", "Proportional"), PLAY, { x: 285, width: 131.25 }],
     // A window-right edge keeps its 109 px to the right side; the left edge keeps its fraction.
-    ["WindowRight", 960, spec("Proportional", "WindowRight"), DOTS, { x: 812, width: 39 }],
-    ["WindowRight", 1170, spec("Proportional", "WindowRight"), DOTS, { x: 989.625, width: 71.375 }],
-    ["WindowRight", 720, spec("Proportional", "WindowRight"), DOTS, { x: 609, width: 2 }],
+    ["WindowRight", 960, edges("Proportional", "WindowRight"), DOTS, { x: 812, width: 39 }],
+    ["WindowRight", 1170, edges("Proportional", "WindowRight"), DOTS, { x: 989.625, width: 71.375 }],
+    ["WindowRight", 720, edges("Proportional", "WindowRight"), DOTS, { x: 609, width: 2 }],
     // On a square window the right edge would fall left of the left one: the icon has no room, not a mirrored box.
-    ["WindowRight", 540, spec("Proportional", "WindowRight"), DOTS, { x: 456.75, width: 0 }],
+    ["WindowRight", 540, edges("Proportional", "WindowRight"), DOTS, { x: 456.75, width: 0 }],
     // Window-centre edges keep their distance to the centre line (here 80 px either side).
-    ["WindowCenter", 960, spec("WindowCenter", "WindowCenter"), CENTRED, { x: 400, width: 160 }],
-    ["WindowCenter", 1170, spec("WindowCenter", "WindowCenter"), CENTRED, { x: 505, width: 160 }],
-    ["WindowCenter", 720, spec("WindowCenter", "WindowCenter"), CENTRED, { x: 280, width: 160 }],
+    ["WindowCenter", 960, edges("WindowCenter", "WindowCenter"), CENTRED, { x: 400, width: 160 }],
+    ["WindowCenter", 1170, edges("WindowCenter", "WindowCenter"), CENTRED, { x: 505, width: 160 }],
+    ["WindowCenter", 720, edges("WindowCenter", "WindowCenter"), CENTRED, { x: 280, width: 160 }],
     // One edge of a pair anchored: the instance moves with it and keeps its size.
-    ["WindowRight alone", 1170, spec("None", "WindowRight"), DOTS, { x: 1022, width: 39 }],
-    ["WindowLeft alone", 720, spec("WindowLeft", "None"), DOTS, { x: 812, width: 39 }],
+    ["WindowRight alone", 1170, edges("None", "WindowRight"), DOTS, { x: 1022, width: 39 }],
+    ["WindowLeft alone", 720, edges("WindowLeft", "None"), DOTS, { x: 812, width: 39 }],
   ])("%s at %i px wide", (_name, width, anchor, placed, expected) => {
     const box = fitted(anchor, placed, width);
     expect(box.x).toBeCloseTo(expected.x, 9);
@@ -53,14 +53,14 @@ describe("anchoring to the visible area", () => {
   });
 
   it("keeps a window-centre top edge 190 px above the centre line and a proportional bottom in place", () => {
-    const box = fitted(spec("Proportional", "Proportional", "WindowCenter", "Proportional"), CENTRED, 1170);
+    const box = fitted(edges("Proportional", "Proportional", "WindowCenter", "Proportional"), CENTRED, 1170);
     expect(box.y).toBe(80);
     expect(box.height).toBe(136);
   });
 
   it("stretches about the origin point, follows every resize and comes back to the placed box", () => {
     const scene = fixtureScene("A", () => {}, {
-      types: [sprite("Thing", { origin: { x: 5, y: 5 }, anchor: spec("Proportional", "Proportional") })],
+      types: [sprite("Thing", { origin: { x: 5, y: 5 }, anchor: edges("Proportional", "Proportional") })],
       instances: [{ type: "Thing", x: 100, y: 100, z: 0 }],
     });
     const { game } = fixtureGame([scene]);

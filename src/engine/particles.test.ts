@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BLUE_FLAME } from "../menus/title-flames.ts";
 import { Game } from "./game.ts";
 import type { Instance } from "./instance.ts";
 import {
@@ -12,28 +13,7 @@ import { headlessPorts } from "./recording.ts";
 import type { EmitterType, GameDef, PlacedInstance } from "./types.ts";
 
 /** The title flame's settings; each test changes what it is about. */
-const FLAME = {
-  flow: 100,
-  tank: -1,
-  maxParticleNb: 500,
-  emitterForceMin: 300,
-  emitterForceMax: 600,
-  emitterAngleA: 0,
-  emitterAngleB: 1,
-  zoneRadius: 4,
-  particleLifeTimeMin: 0.5,
-  particleLifeTimeMax: 0.5,
-  particleColor1: "238;49;11",
-  particleColor2: "223;162;149",
-  particleAlpha1: 255,
-  particleAlpha2: 0,
-  particleSize1: 175,
-  particleSize2: 25,
-  particleGravityX: 0,
-  particleGravityY: 0,
-  jumpForwardInTimeOnCreation: 0,
-  destroyWhenNoParticles: true,
-};
+const FLAME = BLUE_FLAME.settings;
 
 type Settings = Record<string, number | boolean | string>;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BLUE_FLAME_BODY } from "../menus/title-flames.ts";
 import { Game } from "./game.ts";
 import { type BodySettings, PHYSICS_STEP_SECONDS, type PhysicsWorld, physicsWorld } from "./physics.ts";
 import { headlessPorts } from "./recording.ts";
@@ -7,22 +8,8 @@ import type { GameDef, PlacedInstance, SpriteType } from "./types.ts";
 const BALL: SpriteType = { kind: "sprite", name: "Ball", image: "ball.png", origin: { x: 0, y: 0 } };
 const ROCK: SpriteType = { kind: "sprite", name: "Rock", image: "ball.png", origin: { x: 0, y: 0 } };
 
-const FALLING: BodySettings = {
-  type: "dynamic",
-  shape: "circle",
-  dimension: 0,
-  density: 0.2,
-  friction: 2,
-  restitution: 1,
-  linearDamping: 1,
-  angularDamping: 1,
-  gravityScale: 0.2,
-  fixedRotation: false,
-  bullet: false,
-  canSleep: true,
-  categoryBits: 1,
-  maskBits: 1,
-};
+/** The title flame's body; each test changes what it is about. */
+const FALLING: BodySettings = BLUE_FLAME_BODY;
 
 /** A one-scene game whose balls fall in a world of 100 px per metre; rocks carry no body. */
 function fallingWorld(placed: readonly PlacedInstance[], body: Partial<BodySettings> = {}) {
