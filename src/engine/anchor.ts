@@ -42,15 +42,15 @@ function place(mode: AnchorMode, off: number, size: number): number {
  * whenever the visible area differs from the one it was last fitted to.
  */
 export function refitAnchor(inst: Instance, design: Area, view: Area): void {
-  const spec = inst.type.anchor;
-  if (spec === undefined) return;
+  const modes = inst.type.anchor;
+  if (modes === undefined) return;
   if (inst.anchorState === null) {
     const b = inst.box();
     inst.anchorState = {
-      left: offset(spec.left, b.x, design.width),
-      right: offset(spec.right, b.x + b.width, design.width),
-      top: offset(spec.top, b.y, design.height),
-      bottom: offset(spec.bottom, b.y + b.height, design.height),
+      left: offset(modes.left, b.x, design.width),
+      right: offset(modes.right, b.x + b.width, design.width),
+      top: offset(modes.top, b.y, design.height),
+      bottom: offset(modes.bottom, b.y + b.height, design.height),
       fittedWidth: design.width,
       fittedHeight: design.height,
     };
@@ -64,23 +64,23 @@ export function refitAnchor(inst: Instance, design: Area, view: Area): void {
   let left = b.x;
   let width = b.width;
   if (st.left !== null && st.right !== null) {
-    left = place(spec.left, st.left, view.width);
+    left = place(modes.left, st.left, view.width);
     // Edges that cross on a very narrow view leave no room: an empty box, never a mirrored one.
-    width = Math.max(0, place(spec.right, st.right, view.width) - left);
+    width = Math.max(0, place(modes.right, st.right, view.width) - left);
   } else if (st.left !== null) {
-    left = place(spec.left, st.left, view.width);
+    left = place(modes.left, st.left, view.width);
   } else if (st.right !== null) {
-    left = place(spec.right, st.right, view.width) - width;
+    left = place(modes.right, st.right, view.width) - width;
   }
   let top = b.y;
   let height = b.height;
   if (st.top !== null && st.bottom !== null) {
-    top = place(spec.top, st.top, view.height);
-    height = Math.max(0, place(spec.bottom, st.bottom, view.height) - top);
+    top = place(modes.top, st.top, view.height);
+    height = Math.max(0, place(modes.bottom, st.bottom, view.height) - top);
   } else if (st.top !== null) {
-    top = place(spec.top, st.top, view.height);
+    top = place(modes.top, st.top, view.height);
   } else if (st.bottom !== null) {
-    top = place(spec.bottom, st.bottom, view.height) - height;
+    top = place(modes.bottom, st.bottom, view.height) - height;
   }
   const sx = b.width === 0 ? 1 : width / b.width;
   const sy = b.height === 0 ? 1 : height / b.height;
