@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { steerIntoBombs } from "./support/autopilot.ts";
 import {
   clickScene,
   events,
@@ -12,31 +13,9 @@ import {
   waitForScene,
 } from "./support/game-page.ts";
 
-/** Fires all the time and, once something is hit, steers under the lowest falling bomb until the ship is lost. */
+/** Fires all the time and, once something is hit, steers under the falling bombs until the ship is lost. */
 async function playUntilLost(page: Page): Promise<void> {
-  await page.keyboard.down("Space");
-  let held: string | null = null;
-  const hold = async (key: string | null) => {
-    if (key === held) return;
-    if (held !== null) await page.keyboard.up(held);
-    if (key !== null) await page.keyboard.down(key);
-    held = key;
-  };
-  const end = Date.now() + 90_000;
-  for (;;) {
-    const s = await snapshot(page);
-    if (s.scene === "Game Over" || Date.now() > end) break;
-    const ship = s.instances.find((i) => i.type === "Ship");
-    const bomb = s.instances.filter((i) => i.type === "Bomb").sort((a, b) => b.y - a.y)[0];
-    if (ship === undefined || bomb === undefined || s.score === 0) await hold(null);
-    else {
-      const dx = bomb.x + bomb.width / 2 - ship.x;
-      await hold(dx < -4 ? "ArrowLeft" : dx > 4 ? "ArrowRight" : null);
-    }
-    await page.waitForTimeout(20);
-  }
-  await hold(null);
-  await page.keyboard.up("Space");
+  await steerIntoBombs(page, { fire: true });
   await waitForScene(page, "Game Over", 5000);
 }
 

@@ -50,10 +50,14 @@ export function waveKeys(s: GameSnapshot, endIt: boolean): string[] {
 }
 
 /**
- * Steers the ship under the lowest bomb still above it until the ship is lost (no firing, so the formation
- * keeps bombing at full strength).
+ * Steers the ship under the lowest bomb still above it until the ship is lost. Without firing the formation
+ * keeps bombing at full strength; with `fire` the ship fires all the time and only steers once it has scored.
  */
-export async function steerIntoBombs(page: Page, timeoutMs = 90_000): Promise<GameSnapshot> {
+export async function steerIntoBombs(
+  page: Page,
+  { timeoutMs = 90_000, fire = false }: { timeoutMs?: number; fire?: boolean } = {},
+): Promise<GameSnapshot> {
+  if (fire) await page.keyboard.down("Space");
   let held: string | null = null;
   const hold = async (key: string | null) => {
     if (key === held) return;
@@ -68,7 +72,7 @@ export async function steerIntoBombs(page: Page, timeoutMs = 90_000): Promise<Ga
     const bomb = s.instances
       .filter((i) => i.type === "Bomb" && ship !== undefined && i.y < ship.y)
       .sort((a, b) => b.y - a.y)[0];
-    if (ship === undefined || bomb === undefined) await hold(null);
+    if (ship === undefined || bomb === undefined || (fire && s.score === 0)) await hold(null);
     else {
       const dx = bomb.x + bomb.width / 2 - ship.x;
       await hold(dx < -4 ? "ArrowLeft" : dx > 4 ? "ArrowRight" : null);
@@ -77,5 +81,6 @@ export async function steerIntoBombs(page: Page, timeoutMs = 90_000): Promise<Ga
     s = await snapshot(page);
   }
   await hold(null);
+  if (fire) await page.keyboard.up("Space");
   return s;
 }
