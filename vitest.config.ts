@@ -8,6 +8,10 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.ts", "tools/**/*.test.ts", "test/**/*.test.ts"],
           environment: "node",
+          // Limits guard against hangs, never speed: a whole simulated game takes under a second on an idle
+          // machine and must still pass on a loaded one. Tests whose work grows with frames set their own.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -16,8 +20,9 @@ export default defineConfig({
           include: ["e2e/**/*.e2e.ts"],
           environment: "node",
           globalSetup: ["e2e/support/global-setup.ts"],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
+          testTimeout: 120_000,
+          // The set-up builds the game once; on a loaded machine that can take minutes.
+          hookTimeout: 600_000,
           fileParallelism: false,
         },
       },

@@ -21,10 +21,10 @@ async function playUntilLost(page: Page): Promise<void> {
 
 async function adShowsAndCloses(page: Page, shot: string): Promise<void> {
   const ad = page.locator(".ad-placeholder");
-  await ad.waitFor({ state: "visible", timeout: 2000 });
+  await ad.waitFor({ state: "visible", timeout: 15_000 });
   expect(await ad.textContent()).toContain("Advertisement (simulated)");
   await screenshot(page, shot);
-  await ad.waitFor({ state: "detached", timeout: 5000 });
+  await ad.waitFor({ state: "detached", timeout: 20_000 });
 }
 
 describe("losing and after", () => {
@@ -46,7 +46,7 @@ describe("losing and after", () => {
     expect(retried.score).toBe(lost.score);
 
     await playUntilLost(page);
-    await page.locator(".ad-placeholder").waitFor({ state: "detached", timeout: 5000 });
+    await page.locator(".ad-placeholder").waitFor({ state: "detached", timeout: 20_000 });
     await page.waitForTimeout(600); // the stand-in network fetches the next ad
     await clickScene(page, middle(only(await snapshot(page), "Back")));
     await adShowsAndCloses(page, "ad-on-back");

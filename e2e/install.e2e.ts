@@ -90,7 +90,7 @@ describe("on phones and tablets", () => {
     expect(await prompt.textContent()).toContain("rotate your device");
     await screenshot(game.page, "phone-upright");
     await game.page.setViewportSize({ width: 780, height: 360 });
-    await prompt.waitFor({ state: "hidden", timeout: 2000 });
+    await prompt.waitFor({ state: "hidden", timeout: 15_000 });
     expect((await snapshot(game.page)).view.width).toBe(1170);
     await game.context.close();
   });

@@ -28,7 +28,7 @@ async function shipUnder(page: Page, x: number): Promise<void> {
   await page.waitForFunction(
     (to) => (window.__vexlorn?.snapshot().instances.find((i) => i.type === "Ship")?.x ?? 0) >= to,
     x,
-    { timeout: 10_000, polling: 16 },
+    { timeout: 30_000, polling: 16 },
   );
 }
 
@@ -132,7 +132,7 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
       cdp.send("Emulation.setDeviceMetricsOverride", { ...size, deviceScaleFactor: 1, mobile: true });
     // Upright, a phone asks to be turned.
     await resize({ width: 360, height: 780 });
-    await page.locator(".rotate-prompt").waitFor({ state: "visible", timeout: 2000 });
+    await page.locator(".rotate-prompt").waitFor({ state: "visible", timeout: 15_000 });
 
     const began = Date.now();
     const framesBefore = (await snapshot(page)).frame;

@@ -41,7 +41,7 @@ describe("play", () => {
     for (let shot = 0; shot < 3 && standing === blocks; shot++) {
       await page.keyboard.down("Space");
       await page.waitForFunction(() => (window.__vexlorn?.snapshot().counts.Bullet ?? 0) > 0, null, {
-        timeout: 5000,
+        timeout: 20_000,
         polling: 8,
       });
       await page.keyboard.up("Space");

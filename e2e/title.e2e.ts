@@ -101,7 +101,7 @@ describe("start-up and title", () => {
     await context.route("https://play.google.com/**", (route) =>
       route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" }),
     );
-    const popup = context.waitForEvent("page", { timeout: 5000 });
+    const popup = context.waitForEvent("page", { timeout: 20_000 });
     await clickScene(page, middle(only(await waitForScene(page, "Title"), "Star")));
     const store = await popup;
     await store.waitForLoadState();
@@ -132,7 +132,7 @@ describe("start-up and title", () => {
     const { page } = other;
     await clickScene(page, middle(only(await waitForScene(page, "Title"), "LargeExitButton")));
     const closing = page.locator(".quit-screen");
-    await closing.waitFor({ state: "visible", timeout: 3000 });
+    await closing.waitFor({ state: "visible", timeout: 15_000 });
     expect(await closing.textContent()).toContain("Thanks for playing Vexlorn");
     const stopped = await snapshot(page);
     expect(stopped.quitted).toBe(true);

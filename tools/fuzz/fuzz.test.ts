@@ -10,5 +10,6 @@ describe("random play", () => {
       if (f !== null) failures.push({ seed: f.seed, frame: f.frame, problems: f.problems });
     }
     expect(failures).toEqual([]);
-  });
+    // A guard against a hang, not a speed check: about 2 s on an idle machine.
+  }, 300_000);
 });
