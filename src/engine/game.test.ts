@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { frameSeconds } from "./game.ts";
-import type { Scene } from "./scene.ts";
+import type { RuleScene } from "./rules.ts";
 import { fixtureGame, fixtureScene, sprite } from "./test-fixtures.ts";
 
 describe("a frame", () => {
@@ -212,13 +212,14 @@ describe("delayed actions", () => {
 describe("timers", () => {
   it("start at 0 when reset, advance by each later frame's Δt and belong to their scene", () => {
     const seen: string[] = [];
-    const rules = (s: Scene) => {
+    const rules = (s: RuleScene) => {
+      const timers = game.scene?.timers;
       if (s.justBegan()) {
-        seen.push(`${s.name} starts with ${s.timers.size} timers`);
+        seen.push(`${s.name} starts with ${timers?.size} timers`);
         s.resetTimer("T");
       }
       if (s.timerAtLeast("T", 0.3)) {
-        seen.push(`${s.name} frame ${s.frame}: ${s.timers.get("T")?.toFixed(2)}`);
+        seen.push(`${s.name} frame ${s.frame}: ${timers?.get("T")?.toFixed(2)}`);
         s.replaceScene("A");
       }
       if (s.timerAtLeast("Never set", 0)) seen.push("unknown timer");

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Instance } from "./instance.ts";
-import type { Scene } from "./scene.ts";
+import type { RuleScene } from "./rules.ts";
 import { fixtureGame, fixtureScene, sprite } from "./test-fixtures.ts";
 
 /** Runs `rules` once in the first frame of a scene of 10 × 10 squares `A` and `B`. */
-function inFirstFrame(rules: (s: Scene) => void): void {
+function inFirstFrame(rules: (s: RuleScene) => void): void {
   const scene = fixtureScene(
     "S",
     (s) => {
@@ -43,7 +43,7 @@ describe("creating and deleting", () => {
       expect(s.count("A")).toBe(0);
       expect(s.all("B")).toEqual([made[1]]);
       s.destroy(made);
-      expect(s.instances).toEqual([]);
+      expect(s.count("A", "B")).toBe(0);
     });
   });
 });

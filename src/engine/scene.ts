@@ -1,7 +1,8 @@
 import { refitAnchor } from "./anchor.ts";
 import { rectsOverlap } from "./geometry.ts";
 import { Instance } from "./instance.ts";
-import { type InputSnapshot, NO_INPUT, type PlayOptions, type Ports } from "./ports.ts";
+import { type InputSnapshot, type KeyName, NO_INPUT, type PlayOptions, type Ports } from "./ports.ts";
+import type { Overlap, RuleScene } from "./rules.ts";
 import type { SceneSystem } from "./system.ts";
 import type { GameDef, ObjectType, SceneDef } from "./types.ts";
 
@@ -30,17 +31,15 @@ interface DelayedAction {
   readonly run: () => void;
 }
 
-export interface Overlap {
-  readonly a: Instance[];
-  readonly b: Instance[];
-}
-
-/** One run of a scene: it owns its instances, variables, timers, pending actions and layer visibility. */
-export class Scene {
+/**
+ * One run of a scene: it owns its instances, variables, timers, pending actions and layer visibility. The game
+ * runs its frame phases; the rule sheet sees it as a `RuleScene`, without them.
+ */
+export class Scene implements RuleScene {
   readonly name: string;
   /** Every live instance in creation order. */
   readonly instances: Instance[] = [];
-  readonly vars: Record<string, number>;
+  readonly vars: Record<string, number> = {};
   readonly timers = new Map<string, number>();
   readonly layerVisible = new Map<string, boolean>();
   /** Scene time in seconds: the sum of this scene's frame times. */
@@ -61,7 +60,7 @@ export class Scene {
     readonly host: SceneHost,
   ) {
     this.name = def.name;
-    this.vars = { ...def.variables };
+    for (const [k, v] of Object.entries(def.variables)) if (v !== undefined) this.vars[k] = v;
     for (const t of host.def.globalTypes) this.types.set(t.name, t);
     for (const t of def.types) this.types.set(t.name, t);
     for (const l of def.layers) this.layerVisible.set(l.name, l.visible);
@@ -212,7 +211,7 @@ export class Scene {
     this.layerVisible.set(name, visible);
   }
 
-  keyHeld(key: string): boolean {
+  keyHeld(key: KeyName): boolean {
     return this.input.keys.has(key);
   }
 

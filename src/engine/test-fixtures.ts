@@ -1,6 +1,6 @@
 import { Game } from "./game.ts";
 import { type HeadlessPorts, headlessPorts } from "./recording.ts";
-import type { Scene } from "./scene.ts";
+import type { RuleScene } from "./rules.ts";
 import type { GameDef, SceneDef, SpriteType } from "./types.ts";
 
 /** Images of the fixture games, by resource name (the file is the name). */
@@ -17,7 +17,7 @@ export function sprite(name: string, extra: Partial<Omit<SpriteType, "kind" | "n
 /** A scene with one base layer, no variables and the given rules. */
 export function fixtureScene(
   name: string,
-  rules: (scene: Scene) => void,
+  rules: (scene: RuleScene) => void,
   extra: Partial<Omit<SceneDef, "name" | "rules">> = {},
 ): SceneDef {
   return {

@@ -1,4 +1,5 @@
 import type { Rect } from "./geometry.ts";
+import type { RuleScene, SceneNames } from "./rules.ts";
 import type { Scene } from "./scene.ts";
 import type { SceneSystem } from "./system.ts";
 
@@ -14,8 +15,9 @@ export interface AnchorSpec {
 
 export type Rgb = readonly [number, number, number];
 
-interface TypeCommon {
-  readonly name: string;
+/** `N` is the type's name: a literal in a scene's data, so that the rules can only name types that exist. */
+interface TypeCommon<N extends string> {
+  readonly name: N;
   readonly anchor?: AnchorSpec;
   /** Deleted once wholly outside the visible area widened by this border (px). */
   readonly destroyOutside?: { readonly border: number };
@@ -27,7 +29,7 @@ export interface SpriteAnimation {
   readonly image: string;
 }
 
-export interface SpriteType extends TypeCommon {
+export interface SpriteType<N extends string = string> extends TypeCommon<N> {
   readonly kind: "sprite";
   /** Resource name of the image (of the first animation when there are several). */
   readonly image: string;
@@ -39,7 +41,7 @@ export interface SpriteType extends TypeCommon {
   readonly mask?: Rect;
 }
 
-export interface TextType extends TypeCommon {
+export interface TextType<N extends string = string> extends TypeCommon<N> {
   readonly kind: "text";
   readonly text: string;
   /** Resource name of the font, or null for the default font. */
@@ -51,7 +53,7 @@ export interface TextType extends TypeCommon {
   readonly align: "left" | "center";
 }
 
-export interface EmitterType extends TypeCommon {
+export interface EmitterType<N extends string = string> extends TypeCommon<N> {
   readonly kind: "emitter";
   /** Resource name of the particle image. */
   readonly image: string;
@@ -59,12 +61,18 @@ export interface EmitterType extends TypeCommon {
   readonly settings: Readonly<Record<string, number | boolean | string>>;
 }
 
-export type ObjectType = SpriteType | TextType | EmitterType;
+export type ObjectType<N extends string = string> = SpriteType<N> | TextType<N> | EmitterType<N>;
 
-export interface LayerDef {
-  readonly name: string;
+/** The names of a list of object types, e.g. `TypeNames<typeof PHASE1_TYPES>`. */
+export type TypeNames<T extends readonly ObjectType[]> = T[number]["name"];
+
+export interface LayerDef<N extends string = string> {
+  readonly name: N;
   readonly visible: boolean;
 }
+
+/** The names of a list of layers. */
+export type LayerNames<T extends readonly LayerDef[]> = T[number]["name"];
 
 export interface PlacedInstance {
   readonly type: string;
@@ -77,19 +85,20 @@ export interface PlacedInstance {
   readonly layer?: string;
 }
 
-export interface SceneDef {
-  readonly name: string;
+/** A scene as data; `V` names what its rules may refer to. */
+export interface SceneDef<V extends SceneNames = SceneNames> {
+  readonly name: V["scene"];
   readonly background: Rgb;
-  readonly layers: readonly LayerDef[];
-  readonly types: readonly ObjectType[];
+  readonly layers: readonly LayerDef<V["layers"]>[];
+  readonly types: readonly ObjectType<V["types"]>[];
   readonly instances: readonly PlacedInstance[];
   /** Scene variables as declared (a rule sets them before reading). */
-  readonly variables: Readonly<Record<string, number>>;
+  readonly variables: Readonly<Partial<Record<V["vars"], number>>>;
   /** Resource names the scene needs loaded before it runs (the game's own list is added). */
   readonly resources: readonly string[];
   /** Per-scene machinery stepped after the rules (physics world, particle emitters). */
   readonly systems?: readonly ((scene: Scene) => SceneSystem)[];
-  readonly rules: (scene: Scene) => void;
+  readonly rules: (scene: RuleScene<V>) => void;
 }
 
 export interface ResolvedImage {

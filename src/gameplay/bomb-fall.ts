@@ -1,4 +1,4 @@
-import type { Scene } from "../engine/scene.ts";
+import type { Phase1Scene } from "./names.ts";
 import { HIT, playEffect } from "./sounds.ts";
 import { addToVar } from "./variables.ts";
 
@@ -7,7 +7,7 @@ const BOMB_SPEED = 180;
 const BOMB_FLOOR = 600;
 
 /** Group 5: bombs fall, leave below the floor, and take shield blocks with them. */
-export function bombFall(scene: Scene): void {
+export function bombFall(scene: Phase1Scene): void {
   if (scene.count("Bomb") === 0) return;
   for (const bomb of scene.all("Bomb")) {
     bomb.y += BOMB_SPEED * scene.dt;

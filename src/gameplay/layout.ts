@@ -1,12 +1,12 @@
 import type { LayerDef, PlacedInstance } from "../engine/types.ts";
 
 /** The base layer first, then the on-screen buttons in front of everything. */
-export const PHASE1_LAYERS: readonly LayerDef[] = [
+export const PHASE1_LAYERS = [
   { name: "", visible: true },
   { name: "Controls", visible: true },
-];
+] as const satisfies readonly LayerDef[];
 
-export const CONTROLS = "Controls";
+export const CONTROLS = PHASE1_LAYERS[1].name;
 
 /** Left columns of the four shields (their spacing is not uniform). */
 export const SHIELD_LEFTS = [123, 348, 574, 797] as const;

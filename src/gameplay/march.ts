@@ -1,5 +1,5 @@
 import type { Instance } from "../engine/instance.ts";
-import type { Scene } from "../engine/scene.ts";
+import type { Phase1Scene } from "./names.ts";
 import { INVADERS, type InvaderType } from "./objects.ts";
 import { MARCH_CLICK, playEffect } from "./sounds.ts";
 import { addToVar, getVar, INVADER_TIMER, setVar, tenthLess } from "./variables.ts";
@@ -8,7 +8,7 @@ import { addToVar, getVar, INVADER_TIMER, setVar, tenthLess } from "./variables.
 const ROW_Y: Readonly<Record<InvaderType, number>> = { Invader1: 20, Invader2: 60, Invader3: 100 };
 
 /** Group 2: the march step when `Delay` has run, then the pace thresholds, every frame. */
-export function marchAndPace(scene: Scene): void {
+export function marchAndPace(scene: Phase1Scene): void {
   if (scene.timerAtLeast(INVADER_TIMER, getVar(scene, "Delay"))) marchStep(scene);
 
   // Each later threshold overrides the earlier ones; below 18 they also overwrite left-edge speed-ups.
@@ -28,7 +28,7 @@ export function marchAndPace(scene: Scene): void {
   if (count < 3) setVar(scene, "Delay", 0.1);
 }
 
-function marchStep(scene: Scene): void {
+function marchStep(scene: Phase1Scene): void {
   const direction = getVar(scene, "Direction");
   const row = getVar(scene, "Row");
   for (const type of INVADERS) {
@@ -62,7 +62,7 @@ function marchStep(scene: Scene): void {
 }
 
 /** Runs for the invader just moved; the first visited get the first chance when the cap is near. */
-function bombDrop(scene: Scene, invader: Instance): void {
+function bombDrop(scene: Phase1Scene, invader: Instance): void {
   if (
     getVar(scene, "BombNUM") < getVar(scene, "BombMAX") &&
     getVar(scene, "RandVAR") < getVar(scene, "BombFREQ")

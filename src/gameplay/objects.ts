@@ -20,20 +20,25 @@ function imageOf(file: string): string {
   return record.name;
 }
 
-function sprite(
-  name: string,
+function sprite<N extends string>(
+  name: N,
   file: string,
   origin: { x: number; y: number } = { x: 0, y: 0 },
   extra: Partial<Pick<SpriteType, "anchor" | "destroyOutside">> = {},
-): SpriteType {
+): SpriteType<N> {
   return { kind: "sprite", name, image: imageOf(file), origin, ...extra };
 }
 
 const WHITE = [255, 255, 255] as const;
 export const SCORE_FONT = "Brisko Future Narrow.ttf";
 
-function text(name: string, initial: string, font: string | null, anchor?: AnchorSpec): TextType {
-  const t: TextType = {
+function text<N extends string>(
+  name: N,
+  initial: string,
+  font: string | null,
+  anchor?: AnchorSpec,
+): TextType<N> {
+  const t: TextType<N> = {
     kind: "text",
     name,
     text: initial,
@@ -47,7 +52,7 @@ function text(name: string, initial: string, font: string | null, anchor?: Ancho
 }
 
 /** The fifteen object types of a wave; the game-wide `Background` comes from the shell. */
-export const PHASE1_TYPES: readonly ObjectType[] = [
+export const PHASE1_TYPES = [
   sprite("Invader1", "enemyGreen2.png"),
   sprite("Invader2", "enemyBlack5.png"),
   sprite("Invader3", "enemyBlue1.png"),
@@ -65,4 +70,4 @@ export const PHASE1_TYPES: readonly ObjectType[] = [
   text("ScoreNUM", "00000", SCORE_FONT, PROPORTIONAL),
   text("Count", "24", null),
   text("BombTextNUM", "Text", null),
-];
+] as const satisfies readonly ObjectType[];

@@ -5,6 +5,7 @@ import type { BuildSettings } from "../shell/settings.ts";
 import { bombFall } from "./bomb-fall.ts";
 import { PHASE1_LAYERS, phase1Layout } from "./layout.ts";
 import { marchAndPace } from "./march.ts";
+import type { Phase1Names } from "./names.ts";
 import { PHASE1_TYPES } from "./objects.ts";
 import { playerInput } from "./player-input.ts";
 import { shots } from "./shots.ts";
@@ -14,7 +15,7 @@ import { scoreDisplay, shipLost, waveCleared } from "./wave-end.ts";
 import { waveStart } from "./wave-start.ts";
 
 /** One wave of play: the arena, the formation and the nine rule groups, top to bottom every frame. */
-export function phase1Scene(settings: BuildSettings): SceneDef {
+export function phase1Scene(settings: BuildSettings): SceneDef<Phase1Names> {
   return {
     name: "Phase1",
     background: SCENE_SETTINGS.background,

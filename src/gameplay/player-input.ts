@@ -1,5 +1,5 @@
-import type { Scene } from "../engine/scene.ts";
 import { CONTROLS } from "./layout.ts";
+import type { Phase1Scene } from "./names.ts";
 import { LASER, playEffect } from "./sounds.ts";
 
 const SHIP_SPEED = 120;
@@ -10,7 +10,7 @@ const RIGHT_BOUND = 1000;
  * Group 3: the on-screen buttons while `Controls` shows, the keyboard while it is hidden. Every held finger
  * counts for the button under it, so one thumb can steer while another fires.
  */
-export function playerInput(scene: Scene): void {
+export function playerInput(scene: Phase1Scene): void {
   if (scene.isLayerVisible(CONTROLS)) {
     if (scene.leftHeld()) {
       steer(scene, scene.heldOver("Left").length > 0, scene.heldOver("Right").length > 0);
@@ -23,7 +23,7 @@ export function playerInput(scene: Scene): void {
 }
 
 /** Each bound is tested before its move, so the ship may end a move just past it; right is tested on the new x. */
-function steer(scene: Scene, left: boolean, right: boolean): void {
+function steer(scene: Phase1Scene, left: boolean, right: boolean): void {
   if (!left && !right) return;
   const step = SHIP_SPEED * scene.dt;
   for (const ship of scene.all("Ship")) {
@@ -33,7 +33,7 @@ function steer(scene: Scene, left: boolean, right: boolean): void {
 }
 
 /** One shot at a time: with a shot in flight nothing happens, and nothing is queued. */
-function fire(scene: Scene): void {
+function fire(scene: Phase1Scene): void {
   if (scene.count("Bullet") > 0) return;
   const ship = scene.all("Ship")[0];
   if (ship === undefined) return;

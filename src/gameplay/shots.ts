@@ -1,4 +1,4 @@
-import type { Scene } from "../engine/scene.ts";
+import type { Phase1Scene } from "./names.ts";
 import { INVADERS } from "./objects.ts";
 import { HIT, playEffect } from "./sounds.ts";
 import { addToVar, getVar } from "./variables.ts";
@@ -9,7 +9,7 @@ const SHOT_SPEED = 300;
  * Group 4: the shot climbs, then meets invaders, bombs and shield blocks in that order. A shot deleted by one
  * rule is gone for the next. Counters change once per frame in which a rule fires, however many it deletes.
  */
-export function shots(scene: Scene): void {
+export function shots(scene: Phase1Scene): void {
   if (scene.count("Bullet") === 0) return;
   for (const shot of scene.all("Bullet")) shot.y -= SHOT_SPEED * scene.dt;
 

@@ -1,4 +1,4 @@
-import type { Scene } from "../engine/scene.ts";
+import type { Phase1Scene } from "./names.ts";
 
 /** Every gameplay sound is a one-shot effect that overlaps freely with the others. */
 export const MARCH_CLICK = "Click_04.aac";
@@ -6,6 +6,6 @@ export const HIT = "laser1.ogg";
 export const LASER = "laser8.ogg";
 export const UFO_TONE = "twoTone1.ogg";
 
-export function playEffect(scene: Scene, file: string, volume: number): void {
+export function playEffect(scene: Phase1Scene, file: string, volume: number): void {
   scene.playSound(file, { loop: false, volume, pitch: 1 });
 }

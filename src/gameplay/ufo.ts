@@ -1,4 +1,4 @@
-import type { Scene } from "../engine/scene.ts";
+import type { Phase1Scene } from "./names.ts";
 import { playEffect, UFO_TONE } from "./sounds.ts";
 import { UFO_TIMER } from "./variables.ts";
 
@@ -6,7 +6,7 @@ const UFO_SPEED = 90;
 const UFO_BONUS = 200;
 
 /** Group 6: a UFO every 15 s of the wave, crossing to the right; a shot on it is worth 200 once a frame. */
-export function ufoPass(scene: Scene): void {
+export function ufoPass(scene: Phase1Scene): void {
   if (scene.timerAtLeast(UFO_TIMER, 15)) {
     scene.create("UFO", 0, 60);
     scene.resetTimer(UFO_TIMER);

@@ -1,21 +1,7 @@
-import type { Scene } from "../engine/scene.ts";
-
-/** The wave's scene variables; `RandVAR` exists only once the first march step has drawn it. */
-export type Phase1Var =
-  | "Direction"
-  | "Row"
-  | "Delay"
-  | "InvaderCOUNT"
-  | "BombNUM"
-  | "BombMAX"
-  | "BombFREQ"
-  | "RandVAR"
-  | "Invader1"
-  | "Invader2"
-  | "Invader3";
+import type { Phase1Scene } from "./names.ts";
 
 /** Declared without a value: the wave-start rule sets each before anything reads it. */
-export const DECLARED_VARIABLES: Readonly<Record<string, number>> = {
+export const DECLARED_VARIABLES = {
   Direction: 0,
   Row: 0,
   Delay: 0,
@@ -26,7 +12,13 @@ export const DECLARED_VARIABLES: Readonly<Record<string, number>> = {
   Invader1: 0,
   Invader2: 0,
   Invader3: 0,
-};
+} as const satisfies Readonly<Record<string, number>>;
+
+/** Not declared: it exists only once the first march step has drawn it. */
+export const RAND_VAR = "RandVAR";
+
+/** The wave's scene variables. */
+export type Phase1Var = keyof typeof DECLARED_VARIABLES | typeof RAND_VAR;
 
 /** What the wave-start rule sets, in its order. */
 export const START_VALUES: readonly (readonly [Phase1Var, number])[] = [
@@ -45,15 +37,18 @@ export const START_VALUES: readonly (readonly [Phase1Var, number])[] = [
 export const INVADER_TIMER = "InvaderTimer";
 export const UFO_TIMER = "UFOTimer";
 
-export function getVar(scene: Scene, name: Phase1Var): number {
+/** The wave's two scene timers, each started by the wave-start rule. */
+export type Phase1Timer = typeof INVADER_TIMER | typeof UFO_TIMER;
+
+export function getVar(scene: Phase1Scene, name: Phase1Var): number {
   return scene.vars[name] ?? 0;
 }
 
-export function setVar(scene: Scene, name: Phase1Var, value: number): void {
+export function setVar(scene: Phase1Scene, name: Phase1Var, value: number): void {
   scene.vars[name] = value;
 }
 
-export function addToVar(scene: Scene, name: Phase1Var, amount: number): void {
+export function addToVar(scene: Phase1Scene, name: Phase1Var, amount: number): void {
   scene.vars[name] = (scene.vars[name] ?? 0) + amount;
 }
 

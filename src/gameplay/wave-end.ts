@@ -1,13 +1,13 @@
-import type { Scene } from "../engine/scene.ts";
+import type { Phase1Scene } from "./names.ts";
 import { INVADERS } from "./objects.ts";
 
 /** Group 7: no invader left, whatever InvaderCOUNT says, starts the next wave with the score kept. */
-export function waveCleared(scene: Scene): void {
+export function waveCleared(scene: Phase1Scene): void {
   if (scene.count(...INVADERS) === 0) scene.replaceScene("Phase1", false);
 }
 
 /** Group 8: the score is a whole number at the end of every frame and shown without padding. */
-export function scoreDisplay(scene: Scene): void {
+export function scoreDisplay(scene: Phase1Scene): void {
   const score = Math.trunc(scene.score);
   scene.score = score;
   const shown = String(score);
@@ -18,7 +18,7 @@ export function scoreDisplay(scene: Scene): void {
  * Group 9: the ship touching an invader or a bomb ends the game. Asked after group 7, so a loss in the frame
  * the last invader falls still goes to Game Over. The ad is shown if one is ready; nothing waits for it.
  */
-export function shipLost(scene: Scene): void {
+export function shipLost(scene: Phase1Scene): void {
   const ships = scene.all("Ship");
   const touched =
     scene.overlap(ships, scene.all(...INVADERS)).a.length > 0 ||

@@ -1,10 +1,10 @@
-import type { Scene } from "../engine/scene.ts";
 import type { BuildSettings } from "../shell/settings.ts";
 import { CONTROLS } from "./layout.ts";
+import type { Phase1Scene } from "./names.ts";
 import { addToVar, getVar, INVADER_TIMER, START_VALUES, setVar, UFO_TIMER } from "./variables.ts";
 
 /** Group 1, first frame only: ads for the wave, timers, start values, controls and the formation. */
-export function waveStart(scene: Scene, settings: BuildSettings): void {
+export function waveStart(scene: Phase1Scene, settings: BuildSettings): void {
   if (!scene.justBegan()) return;
   scene.ads.loadInterstitial(settings.interstitialAdUnitId, "");
   scene.ads.loadRewardedVideo(settings.rewardedVideoAdUnitId, "");

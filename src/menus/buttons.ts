@@ -1,6 +1,8 @@
 import type { Rect } from "../engine/geometry.ts";
-import type { Scene } from "../engine/scene.ts";
-import type { AnchorSpec } from "../engine/types.ts";
+import type { RuleScene, SceneNames } from "../engine/rules.ts";
+import type { AnchorSpec, LayerDef, LayerNames } from "../engine/types.ts";
+import type { GlobalTypeName } from "../shell/global-objects.ts";
+import type { SceneName } from "../shell/scene-list.ts";
 
 /** The file every menu press plays, on the music player rather than as a sound effect. */
 export const CLICK_FILE = "Click_04.aac";
@@ -15,12 +17,25 @@ export const ALL_PROPORTIONAL: AnchorSpec = {
   bottom: "Proportional",
 };
 
+/** Every menu draws on the base layer alone. */
+export const MENU_LAYERS = [{ name: "", visible: true }] as const satisfies readonly LayerDef[];
+
+/** What a menu's rules may name: its own types and the game-wide ones, the base layer and the scene list. */
+export interface MenuNames<S extends SceneName, T extends string> {
+  readonly scene: S;
+  readonly types: T | GlobalTypeName;
+  readonly layers: LayerNames<typeof MENU_LAYERS>;
+  readonly vars: never;
+  readonly timers: never;
+  readonly scenes: SceneName;
+}
+
 export function maskOf(width: number, height: number): Rect {
   return { x: 0, y: 0, width, height };
 }
 
 /** The click of a press: music on no channel, once. */
-export function playClick(scene: Scene, volume = 100): void {
+export function playClick(scene: RuleScene, volume = 100): void {
   scene.playMusic(CLICK_FILE, null, { loop: false, volume, pitch: 1 });
 }
 
@@ -28,10 +43,10 @@ export function playClick(scene: Scene, volume = 100): void {
  * A menu button reacts when the left button (or a finger) is lifted over it this frame, wherever the press
  * began: it clicks at once and runs its action half a second of scene time later, within this run of the scene.
  */
-export function pressed(scene: Scene, typeName: string): boolean {
+export function pressed<V extends SceneNames>(scene: RuleScene<V>, typeName: NoInfer<V["types"]>): boolean {
   return scene.releasedOver(typeName).length > 0;
 }
 
-export function later(scene: Scene, action: () => void): void {
+export function later(scene: RuleScene, action: () => void): void {
   scene.after(PRESS_DELAY, action);
 }

@@ -1,11 +1,19 @@
-import type { Scene } from "../engine/scene.ts";
-import type { ObjectType, PlacedInstance, SceneDef } from "../engine/types.ts";
+import type { RuleScene } from "../engine/rules.ts";
+import type { ObjectType, PlacedInstance, SceneDef, SpriteType, TypeNames } from "../engine/types.ts";
 import { SCENE_RESOURCES } from "../shell/catalog.ts";
 import { SCENE_SETTINGS } from "../shell/config.ts";
 import type { BuildSettings } from "../shell/settings.ts";
-import { ALL_PROPORTIONAL, later, maskOf, playClick, pressed } from "./buttons.ts";
+import {
+  ALL_PROPORTIONAL,
+  later,
+  MENU_LAYERS,
+  type MenuNames,
+  maskOf,
+  playClick,
+  pressed,
+} from "./buttons.ts";
 
-const button = (name: string, image: string): ObjectType => ({
+const button = <N extends string>(name: N, image: string): SpriteType<N> => ({
   kind: "sprite",
   name,
   image,
@@ -14,7 +22,7 @@ const button = (name: string, image: string): ObjectType => ({
   anchor: ALL_PROPORTIONAL,
 });
 
-export const GAME_OVER_TYPES: readonly ObjectType[] = [
+export const GAME_OVER_TYPES = [
   {
     kind: "sprite",
     name: "Background_Over",
@@ -37,7 +45,9 @@ export const GAME_OVER_TYPES: readonly ObjectType[] = [
   button("Retry", "Retry.png"),
   button("Back", "Back.png"),
   button("Ads", "Ads.png"),
-];
+] as const satisfies readonly ObjectType[];
+
+export type GameOverNames = MenuNames<"Game Over", TypeNames<typeof GAME_OVER_TYPES>>;
 
 /** Each as large as its image or its text; the backdrop starts above and left of the view and covers it. */
 export const GAME_OVER_INSTANCES: readonly PlacedInstance[] = [
@@ -48,7 +58,7 @@ export const GAME_OVER_INSTANCES: readonly PlacedInstance[] = [
   { type: "Ads", x: 740, y: 370, z: 5 },
 ];
 
-export function gameOverRules(settings: BuildSettings): (scene: Scene) => void {
+export function gameOverRules(settings: BuildSettings): (scene: RuleScene<GameOverNames>) => void {
   return (scene) => {
     if (scene.justBegan()) {
       // A softer click as the screen opens.
@@ -77,12 +87,12 @@ export function gameOverRules(settings: BuildSettings): (scene: Scene) => void {
 }
 
 /** The screen after a loss: Retry, Back to the title (after an interstitial), and a rewarded video. */
-export function gameOverScene(settings: BuildSettings): SceneDef {
+export function gameOverScene(settings: BuildSettings): SceneDef<GameOverNames> {
   return {
     name: "Game Over",
     background: SCENE_SETTINGS.background,
     // The base layer carries a hemisphere light that only lights 3D objects; the scene has none, so it draws nothing.
-    layers: [{ name: "", visible: true }],
+    layers: MENU_LAYERS,
     types: GAME_OVER_TYPES,
     instances: GAME_OVER_INSTANCES,
     variables: {},

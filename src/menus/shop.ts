@@ -1,14 +1,17 @@
 import type { SceneDef } from "../engine/types.ts";
 import { SCENE_RESOURCES } from "../shell/catalog.ts";
 import { SCENE_SETTINGS } from "../shell/config.ts";
+import { MENU_LAYERS, type MenuNames } from "./buttons.ts";
+
+export type ShopNames = MenuNames<"Shop", never>;
 
 /** The shop: an empty, silent, light-grey screen. Nothing in the shipped title leads here and nothing leads out. */
-export function shopScene(): SceneDef {
+export function shopScene(): SceneDef<ShopNames> {
   return {
     name: "Shop",
     background: SCENE_SETTINGS.background,
     // The base layer carries a hemisphere light that only lights 3D objects; the scene has none, so it draws nothing.
-    layers: [{ name: "", visible: true }],
+    layers: MENU_LAYERS,
     types: [],
     instances: [],
     variables: {},

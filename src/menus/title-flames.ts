@@ -3,7 +3,7 @@ import { type BodySettings, physicsWorld } from "../engine/physics.ts";
 import type { EmitterType, PlacedInstance, SceneDef } from "../engine/types.ts";
 
 /** The flame emitter of the title: a narrow upward jet of fading orange glow. */
-export const BLUE_FLAME: EmitterType = {
+export const BLUE_FLAME: EmitterType<"BlueFlame"> = {
   kind: "emitter",
   name: "BlueFlame",
   image: "LightGlow.png",

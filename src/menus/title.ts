@@ -1,9 +1,17 @@
-import type { Scene } from "../engine/scene.ts";
-import type { AnchorSpec, ObjectType, PlacedInstance, SceneDef } from "../engine/types.ts";
+import type { RuleScene } from "../engine/rules.ts";
+import type { AnchorSpec, ObjectType, PlacedInstance, SceneDef, TypeNames } from "../engine/types.ts";
 import { SCENE_RESOURCES } from "../shell/catalog.ts";
 import { SCENE_SETTINGS } from "../shell/config.ts";
 import { type BuildSettings, developerPageAddress, storePageAddress } from "../shell/settings.ts";
-import { ALL_PROPORTIONAL, later, maskOf, playClick, pressed } from "./buttons.ts";
+import {
+  ALL_PROPORTIONAL,
+  later,
+  MENU_LAYERS,
+  type MenuNames,
+  maskOf,
+  playClick,
+  pressed,
+} from "./buttons.ts";
 import { BLUE_FLAME, blueFlamePlacements, TITLE_SYSTEMS } from "./title-flames.ts";
 
 export const TITLE_MUSIC_FILE = "mixkit-relax-beat-292.mp3";
@@ -21,7 +29,7 @@ const DOTS_ANIMATIONS = [1, 2, 3, 4, 5, 6, 7].map((n) => ({
   image: `Dots3 Emote_Style ${n}.png`,
 }));
 
-export const TITLE_TYPES: readonly ObjectType[] = [
+export const TITLE_TYPES = [
   {
     // The title's own backdrop, hiding the game-wide type of the same name.
     kind: "sprite",
@@ -86,7 +94,9 @@ export const TITLE_TYPES: readonly ObjectType[] = [
     mask: maskOf(40, 30),
     anchor: RIGHT_CORNER,
   },
-];
+] as const satisfies readonly ObjectType[];
+
+export type TitleNames = MenuNames<"Title", TypeNames<typeof TITLE_TYPES>>;
 
 /** The 200 placed instances in creation order; no `Buy` is placed. */
 export function titleInstances(): PlacedInstance[] {
@@ -102,7 +112,7 @@ export function titleInstances(): PlacedInstance[] {
   ];
 }
 
-export function titleRules(settings: BuildSettings): (scene: Scene) => void {
+export function titleRules(settings: BuildSettings): (scene: RuleScene<TitleNames>) => void {
   const storePage = storePageAddress(settings);
   const developerPage = developerPageAddress(settings);
   return (scene) => {
@@ -144,11 +154,11 @@ export function titleRules(settings: BuildSettings): (scene: Scene) => void {
 }
 
 /** The title menu: Play, Exit, the store star and the two developer icons over a falling stream of flames. */
-export function titleScene(settings: BuildSettings): SceneDef {
+export function titleScene(settings: BuildSettings): SceneDef<TitleNames> {
   return {
     name: "Title",
     background: SCENE_SETTINGS.background,
-    layers: [{ name: "", visible: true }],
+    layers: MENU_LAYERS,
     types: TITLE_TYPES,
     instances: titleInstances(),
     variables: {},

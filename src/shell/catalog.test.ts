@@ -7,12 +7,12 @@ import {
   resourceByFile,
   resourceByName,
   SCENE_RESOURCES,
-  type SceneName,
   sceneResources,
   UNUSED_RESOURCES,
 } from "./catalog.ts";
 import { imageSizeFromBytes } from "./image-size.ts";
 import { IMAGE_SIZES } from "./image-sizes.ts";
+import type { SceneName } from "./scene-list.ts";
 
 const files = [...new Set(CATALOG.map((r) => r.file))];
 const imageFiles = [...new Set(CATALOG.filter((r) => r.kind === "image").map((r) => r.file))];

@@ -3,6 +3,8 @@
  * needs. Names are what objects and rules refer to; files are the names in the assets folder.
  */
 
+import type { SceneName } from "./scene-list.ts";
+
 export type ResourceKind = "image" | "audio" | "font";
 
 export interface ResourceRecord {
@@ -14,8 +16,6 @@ export interface ResourceRecord {
   readonly preloadAsSound?: boolean;
   readonly preloadInCache?: boolean;
 }
-
-export type SceneName = "Title" | "Phase1" | "Shop" | "Game Over";
 
 const image = (file: string, name: string = file): ResourceRecord => ({
   kind: "image",

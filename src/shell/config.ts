@@ -83,7 +83,3 @@ export const SCENE_SETTINGS = {
   disableInputWhenNotFocused: true,
   title: "",
 } as const;
-
-/** The scene list, in order; the game starts with the first because `firstLayout` is empty. */
-export const SCENE_LIST = ["Title", "Phase1", "Shop", "Game Over"] as const;
-export type SceneListName = (typeof SCENE_LIST)[number];

@@ -5,7 +5,7 @@
  */
 import type { KeyName } from "../../src/engine/ports.ts";
 import type { AdMode } from "../../src/engine/recording.ts";
-import { SCENE_LIST, type SceneListName } from "../../src/shell/config.ts";
+import { SCENE_LIST, type SceneName } from "../../src/shell/scene-list.ts";
 
 export interface ScreenSize {
   readonly width: number;
@@ -34,7 +34,7 @@ export interface Script {
   readonly seed: number;
   readonly device: "desktop" | "mobile";
   readonly screen: ScreenSize;
-  readonly start: SceneListName;
+  readonly start: SceneName;
   readonly ads: AdMode;
   readonly steps: readonly ScriptStep[];
 }
