@@ -3,13 +3,19 @@ import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 
 // The game logic must run the same in Node and in the browser, and replay from a seed: these folders never reach
-// for the browser, the clock or an unseeded random source. The linter fences the globals; this catches the rest.
+// for the browser, the clock or an unseeded random source. Three fences keep them: the compiler (tsconfig.logic.json
+// gives them no DOM and no Node), the linter (it denies the globals) and this test (it catches the rest).
 const LOGIC_DIRS = ["src/engine", "src/shell", "src/menus", "src/gameplay"];
 const FORBIDDEN: readonly [RegExp, string][] = [
   [/\bMath\.random\b/, "Math.random (use the random port)"],
   [/\bDate\.now\b|\bnew Date\(/, "the wall clock (time comes from the frame's Δt)"],
   [/\bperformance\./, "performance (time comes from the frame's Δt)"],
   [/\bwindow\.|\bdocument\.|\bnavigator\./, "the DOM (go through a port)"],
+  [
+    /\b(setTimeout|setInterval|clearTimeout|clearInterval|setImmediate|queueMicrotask|requestIdleCallback)\b/,
+    "a timer (time comes from the frame's Δt)",
+  ],
+  [/\blocation\.|\bcrypto\.|\bglobalThis\b/, "the page or the platform (go through a port)"],
   [/from\s+["']pixi\.js/, "the renderer (only src/platform draws)"],
   [
     /from\s+["'](node:)?(fs|path|child_process)["']/,
@@ -27,8 +33,30 @@ function sources(dir: string): string[] {
   return out;
 }
 
+const root = join(import.meta.dirname, "..", "..");
+const readJson = (file: string): unknown => JSON.parse(readFileSync(join(root, file), "utf8"));
+
+interface LogicTsconfig {
+  readonly compilerOptions: { readonly lib: readonly string[]; readonly types: readonly string[] };
+  readonly include: readonly string[];
+}
+
+interface BiomeConfig {
+  readonly overrides: readonly {
+    readonly includes: readonly string[];
+    readonly linter?: {
+      readonly rules?: {
+        readonly style?: {
+          readonly noRestrictedGlobals?: {
+            readonly options: { readonly deniedGlobals: Record<string, string> };
+          };
+        };
+      };
+    };
+  }[];
+}
+
 describe("game logic fence", () => {
-  const root = join(import.meta.dirname, "..", "..");
   const files = LOGIC_DIRS.flatMap((d) => sources(join(root, d)));
 
   it("finds the logic sources", () => {
@@ -44,5 +72,22 @@ describe("game logic fence", () => {
       }
     }
     expect(breaches).toEqual([]);
+  });
+
+  it("is the same fence for the compiler, the linter and this test", () => {
+    const tsconfig = readJson("tsconfig.logic.json") as LogicTsconfig;
+    expect(tsconfig.include.filter((p) => p.startsWith("src/"))).toEqual(LOGIC_DIRS);
+    expect(tsconfig.compilerOptions.lib.filter((l) => /^dom/i.test(l))).toEqual([]);
+    expect(tsconfig.compilerOptions.types).toEqual([]);
+    const pkg = readJson("package.json") as { scripts: Record<string, string> };
+    expect(pkg.scripts.check).toContain("tsc --noEmit -p tsconfig.logic.json");
+
+    const biome = readJson("biome.json") as BiomeConfig;
+    const fence = biome.overrides.find((o) => o.linter?.rules?.style?.noRestrictedGlobals !== undefined);
+    expect(fence?.includes.map((p) => p.replace(/\/\*\*$/, ""))).toEqual(LOGIC_DIRS);
+    const denied = Object.keys(fence?.linter?.rules?.style?.noRestrictedGlobals?.options.deniedGlobals ?? {});
+    expect(denied).toEqual(
+      expect.arrayContaining(["window", "document", "setTimeout", "setInterval", "location", "crypto"]),
+    );
   });
 });
