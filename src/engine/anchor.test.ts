@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fixtureGame, fixtureScene, sprite } from "../../test/support/engine-fixture.ts";
 import type { Rect } from "./geometry.ts";
-import { fixtureGame, fixtureScene, sprite } from "./test-fixtures.ts";
 import type { AnchorMode, AnchorSpec, PlacedInstance } from "./types.ts";
 
 const edges = (left: AnchorMode, right: AnchorMode, top: AnchorMode = "None", bottom: AnchorMode = "None") =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { fixtureGame, fixtureScene, sprite } from "../../test/support/engine-fixture.ts";
 import { frameSeconds } from "./game.ts";
 import type { RuleScene } from "./rules.ts";
-import { fixtureGame, fixtureScene, sprite } from "./test-fixtures.ts";
 
 describe("a frame", () => {
   it("refits anchors, then runs the rules, the due delayed actions, the behaviours and last the scene change", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fixtureGame, fixtureScene, sprite } from "../../test/support/engine-fixture.ts";
 import type { Instance } from "./instance.ts";
-import { fixtureGame, fixtureScene, sprite } from "./test-fixtures.ts";
 import type { PlacedInstance } from "./types.ts";
 
 /** One instance of a 100 × 20 bar whose mask is its right half, placed as given. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { fixtureGame, fixtureScene, sprite } from "../../test/support/engine-fixture.ts";
 import type { Instance } from "./instance.ts";
 import type { RuleScene } from "./rules.ts";
-import { fixtureGame, fixtureScene, sprite } from "./test-fixtures.ts";
 
 /** Runs `rules` once in the first frame of a scene of 10 × 10 squares `A` and `B`. */
 function inFirstFrame(rules: (s: RuleScene) => void): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sounds, Wave } from "./wave-fixture.ts";
+import { sounds, Wave } from "../../test/support/wave-fixture.ts";
 
 describe("bomb fall", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Wave } from "./wave-fixture.ts";
+import { Wave } from "../../test/support/wave-fixture.ts";
 
 interface Turn {
   readonly step: number;

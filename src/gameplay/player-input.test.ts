@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FRAME, sounds, Wave } from "./wave-fixture.ts";
+import { FRAME, sounds, Wave } from "../../test/support/wave-fixture.ts";
 
 const STEP = 120 * FRAME; // 2 px
 

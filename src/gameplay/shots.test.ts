@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FRAME, sounds, Wave } from "./wave-fixture.ts";
+import { FRAME, sounds, Wave } from "../../test/support/wave-fixture.ts";
 
 const RISE = 300 * FRAME; // 5 px a frame
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FRAME, sceneChanges, Wave } from "./wave-fixture.ts";
+import { FRAME, sceneChanges, Wave } from "../../test/support/wave-fixture.ts";
 
 const RISE = 300 * FRAME;
 const FALL = 180 * FRAME;

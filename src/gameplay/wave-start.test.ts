@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { FRAME, sounds, Wave } from "../../test/support/wave-fixture.ts";
 import { DEFAULT_SETTINGS } from "../shell/settings.ts";
-import { FRAME, sounds, Wave } from "./wave-fixture.ts";
 
 const at = (w: Wave, type: string) => w.scene.all(type).map((i) => [i.x, i.y]);
 const COLUMNS = [60, 120, 180, 240, 300, 360, 420, 480];

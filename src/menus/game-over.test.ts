@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { brief, CLICK, centreOf, openMenu } from "../../test/support/menu-fixture.ts";
 import type { GameEvent } from "../engine/recording.ts";
 import { DEFAULT_SETTINGS } from "../shell/settings.ts";
-import { brief, CLICK, centreOf, openMenu } from "./menu-fixture.ts";
 
 /** Game Over as a lost game leaves it: Score still at the lost game's points. */
 function lostAt(score: number) {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { brief, CLICK, centreOf, openMenu } from "../../test/support/menu-fixture.ts";
 import { Game } from "../engine/game.ts";
 import { headlessPorts } from "../engine/recording.ts";
 import { createHeadlessGame } from "../headless.ts";
 import { DEFAULT_SETTINGS, validateSettings } from "../shell/settings.ts";
 import { createGameDef } from "../vexlorn.ts";
-import { brief, CLICK, centreOf, openMenu } from "./menu-fixture.ts";
 import { titleInstances } from "./title.ts";
 
 const STORE_PAGE = "https://play.google.com/store/apps/details?id=com.vexlorn.game";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { expectedFormat, fileFormat } from "../../tools/assets/file-format.ts";
+import { imageSizeFromBytes } from "../../tools/assets/image-size.ts";
 import { readShipped, shippedFiles } from "../../tools/assets/shipped-files.ts";
 import {
   CATALOG,
@@ -10,7 +11,6 @@ import {
   sceneResources,
   UNUSED_RESOURCES,
 } from "./catalog.ts";
-import { imageSizeFromBytes } from "./image-size.ts";
 import { IMAGE_SIZES } from "./image-sizes.ts";
 import type { SceneName } from "./scene-list.ts";
 

@@ -41,41 +41,6 @@ export const LOADING_SCREEN = {
   showWatermark: false,
 } as const;
 
-/** One square icon per platform and size; each file is its key followed by ".png". */
-export const PLATFORM_ICONS = {
-  desktop: ["desktop-icon-512"],
-  android: [
-    "android-icon-36",
-    "android-icon-48",
-    "android-icon-72",
-    "android-icon-96",
-    "android-icon-144",
-    "android-icon-192",
-  ],
-  androidSplash: ["android-windowSplashScreenAnimatedIcon"],
-  ios: [
-    "ios-icon-20",
-    "ios-icon-29",
-    "ios-icon-40",
-    "ios-icon-50",
-    "ios-icon-57",
-    "ios-icon-58",
-    "ios-icon-60",
-    "ios-icon-72",
-    "ios-icon-76",
-    "ios-icon-80",
-    "ios-icon-87",
-    "ios-icon-100",
-    "ios-icon-114",
-    "ios-icon-120",
-    "ios-icon-144",
-    "ios-icon-152",
-    "ios-icon-167",
-    "ios-icon-180",
-    "ios-icon-1024",
-  ],
-} as const;
-
 /** Settings every scene shares. */
 export const SCENE_SETTINGS = {
   background: [209, 209, 209] as Rgb,

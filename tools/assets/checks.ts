@@ -1,6 +1,6 @@
-import { imageSizeFromBytes, type PixelSize } from "../../src/shell/image-size.ts";
 import { probeAudio } from "./audio-encode.ts";
 import { expectedFormat, fileFormat } from "./file-format.ts";
+import { imageSizeFromBytes, type PixelSize } from "./image-size.ts";
 import type { AssetJob } from "./jobs.ts";
 import { shippedPath } from "./shipped-files.ts";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { imageSizeFromBytes } from "../../src/shell/image-size.ts";
 import { fileFormat } from "./file-format.ts";
+import { imageSizeFromBytes } from "./image-size.ts";
 
 const bytes = (...parts: (number[] | string)[]): Uint8Array =>
   new Uint8Array(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)));

@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { CATALOG } from "../../src/shell/catalog.ts";
-import type { PixelSize } from "../../src/shell/image-size.ts";
 import { encodeAudio } from "./audio-encode.ts";
 import { checkOutput } from "./checks.ts";
+import type { PixelSize } from "./image-size.ts";
 import { imageSizesModule } from "./image-sizes-module.ts";
 import { type AssetJob, JOBS } from "./jobs.ts";
 import { ASSETS_DIR, IMAGE_SIZES_FILE } from "./paths.ts";

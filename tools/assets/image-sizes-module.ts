@@ -1,4 +1,4 @@
-import type { PixelSize } from "../../src/shell/image-size.ts";
+import type { PixelSize } from "./image-size.ts";
 
 /** Source of src/shell/image-sizes.ts: every image file's pixel size, keyed by file, sorted. */
 export function imageSizesModule(sizes: ReadonlyMap<string, PixelSize>): string {

@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { CATALOG } from "../../src/shell/catalog.ts";
-import { imageSizeFromBytes } from "../../src/shell/image-size.ts";
+import { imageSizeFromBytes } from "./image-size.ts";
 import { svgToPng } from "./raster.ts";
 import { readShipped } from "./shipped-files.ts";
 

@@ -1,7 +1,7 @@
-import { Game } from "./game.ts";
-import { type HeadlessPorts, headlessPorts } from "./recording.ts";
-import type { RuleScene } from "./rules.ts";
-import type { GameDef, SceneDef, SpriteType } from "./types.ts";
+import { Game } from "../../src/engine/game.ts";
+import { type HeadlessPorts, headlessPorts } from "../../src/engine/recording.ts";
+import type { RuleScene } from "../../src/engine/rules.ts";
+import type { GameDef, SceneDef, SpriteType } from "../../src/engine/types.ts";
 
 /** Images of the fixture games, by resource name (the file is the name). */
 const FIXTURE_IMAGES: Readonly<Record<string, { width: number; height: number }>> = {

@@ -1,10 +1,10 @@
 // Test helper: a running wave with recording ports, stepped frame by frame.
-import type { Instance } from "../engine/instance.ts";
-import type { GameEvent } from "../engine/recording.ts";
-import type { Scene } from "../engine/scene.ts";
-import { createHeadlessGame, type HeadlessGame } from "../headless.ts";
-import { INVADERS } from "./objects.ts";
-import { getVar, type Phase1Var, setVar } from "./variables.ts";
+import type { Instance } from "../../src/engine/instance.ts";
+import type { GameEvent } from "../../src/engine/recording.ts";
+import type { Scene } from "../../src/engine/scene.ts";
+import { INVADERS } from "../../src/gameplay/objects.ts";
+import { getVar, type Phase1Var, setVar } from "../../src/gameplay/variables.ts";
+import { createHeadlessGame, type HeadlessGame } from "../../src/headless.ts";
 
 export const FRAME = 1 / 60;
 

@@ -1,7 +1,7 @@
-import type { Game } from "../engine/game.ts";
-import type { PointerPoint } from "../engine/ports.ts";
-import type { GameEvent, HeadlessPorts } from "../engine/recording.ts";
-import { createHeadlessGame, type HeadlessOptions } from "../headless.ts";
+import type { Game } from "../../src/engine/game.ts";
+import type { PointerPoint } from "../../src/engine/ports.ts";
+import type { GameEvent, HeadlessPorts } from "../../src/engine/recording.ts";
+import { createHeadlessGame, type HeadlessOptions } from "../../src/headless.ts";
 
 export interface Menu {
   readonly game: Game;
