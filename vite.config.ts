@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { GAME_RESOURCES, resourceByName, SCENE_RESOURCES } from "./src/shell/catalog.ts";
 import { GAME_PROPERTIES, LOADING_SCREEN } from "./src/shell/config.ts";
 import { settingsFromEnv } from "./src/shell/settings.ts";
+import { fillLoadingPage } from "./tools/build/loading-page.ts";
 
 const ASSETS = "assets";
 
@@ -21,7 +22,8 @@ const ICONS = {
 function offlineFiles(): string[] {
   const names = [...Object.values(SCENE_RESOURCES).flat(), ...GAME_RESOURCES];
   const files = names.map((n) => resourceByName(n)?.file).filter((f): f is string => f !== undefined);
-  return [...new Set([...files, LOADING_SCREEN.backgroundImageResourceName, ...Object.values(ICONS)])].sort();
+  const logo = resourceByName(LOADING_SCREEN.backgroundImageResourceName)?.file;
+  return [...new Set([...files, ...(logo === undefined ? [] : [logo]), ...Object.values(ICONS)])].sort();
 }
 
 /** Precache entries for the shipped files, each revised by its content so a changed file is fetched anew. */
@@ -107,7 +109,7 @@ export default defineConfig(() => {
           start_url: "./",
           scope: "./",
           display: "fullscreen",
-          orientation: "landscape",
+          orientation: GAME_PROPERTIES.orientation,
           background_color: "#000000",
           theme_color: "#000000",
           icons: [
@@ -127,6 +129,10 @@ export default defineConfig(() => {
           clientsClaim: false,
         },
       }),
+      {
+        name: "vexlorn-loading-page",
+        transformIndexHtml: { order: "pre", handler: (html) => fillLoadingPage(html) },
+      },
       contentSecurityPolicy(),
     ],
   };

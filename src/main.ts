@@ -14,6 +14,7 @@ import { WebAudio } from "./platform/audio.ts";
 import { DebugOverlay } from "./platform/debug-overlay.ts";
 import { browserTraits, deviceFor } from "./platform/device.ts";
 import { Display } from "./platform/display.ts";
+import { antialiasFor } from "./platform/drawing-settings.ts";
 import { describeError, FailureLog } from "./platform/failures.ts";
 import { FrameLoop } from "./platform/frame-loop.ts";
 import { BrowserInput } from "./platform/input.ts";
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
   const def = createGameDef(settings);
   const renderer = await PixiRenderer.create({
     host: element("game"),
-    antialias: !mobile,
+    antialias: antialiasFor(mobile),
     width: def.designWidth,
     height: def.designHeight,
     resolution: resolutionFor(innerHeight, devicePixelRatio, def.designHeight),

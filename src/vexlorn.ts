@@ -26,6 +26,7 @@ export function createGameDef(settings: BuildSettings): GameDef {
     resources: GAME_RESOURCES,
     designWidth: GAME_PROPERTIES.windowWidth,
     designHeight: GAME_PROPERTIES.windowHeight,
+    minFPS: GAME_PROPERTIES.minFPS,
     resolveImage,
     resolveFile,
   };

@@ -68,6 +68,15 @@ describe("a frame", () => {
     expect(game.scene?.time).toBe(dt);
     expect(game.time).toBe(dt);
   });
+
+  it("cuts a long frame at the game's own lowest frame rate", () => {
+    const seen: number[] = [];
+    const { game } = fixtureGame([fixtureScene("A", (s) => seen.push(s.dt))], 1, { minFPS: 20 });
+    game.start();
+    game.step(0.25);
+    game.step(0.04);
+    expect(seen).toEqual([0.05, 0.04]);
+  });
 });
 
 describe("the visible area", () => {
@@ -141,6 +150,20 @@ describe("scene requests", () => {
     ]);
     expect(game.getScore()).toBe(10);
     expect(game.scene).toBeNull();
+  });
+
+  it("leaves the sounds playing into a scene that does not stop them on start-up", () => {
+    const a = fixtureScene("A", (s) => {
+      s.playSound("a.ogg", { loop: true, volume: 100, pitch: 1 });
+      s.replaceScene("B");
+    });
+    const b = fixtureScene("B", () => {}, { stopSoundsOnStartup: false });
+    const { game, ports } = fixtureGame([a, b]);
+    game.start();
+    ports.log.drain();
+    game.step(1 / 60);
+    game.step(1 / 60);
+    expect(ports.log.drain().map((e) => e.type)).toEqual(["sound"]);
   });
 
   it("rejects a scene that is not in the list at once", () => {
@@ -247,6 +270,21 @@ describe("input while the window has no focus", () => {
     ports.input.focused = true;
     game.step(1 / 60);
     expect(seen).toEqual(["false false false", "false false false", "true false false"]);
+  });
+
+  it("counts in a scene that keeps its input while unfocused", () => {
+    const seen: string[] = [];
+    const { game, ports } = fixtureGame([
+      fixtureScene("A", (s) => seen.push(`${s.keyHeld("Left")} ${s.leftHeld()}`), {
+        disableInputWhenNotFocused: false,
+      }),
+    ]);
+    game.start();
+    ports.input.focused = false;
+    ports.input.setKeys(["Left"]);
+    ports.input.setHeld([{ x: 1, y: 1 }]);
+    game.step(1 / 60);
+    expect(seen).toEqual(["true true"]);
   });
 });
 

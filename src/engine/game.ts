@@ -2,13 +2,13 @@ import type { Ports } from "./ports.ts";
 import { Scene, type SceneHost } from "./scene.ts";
 import type { GameDef, SceneDef } from "./types.ts";
 
-/** No frame advances the game by more than this (the game slows down instead of letting objects jump). */
+/** No frame advances the game by more than this unless the game names its own lowest frame rate. */
 export const MAX_FRAME_SECONDS = 0.1;
 
-/** Δt of a frame: the real time, at most 0.1 s; a clock that ran backwards or gave no number advances nothing. */
-export function frameSeconds(realSeconds: number): number {
+/** Δt of a frame: the real time, at most `longest`; a clock that ran backwards or gave no number advances nothing. */
+export function frameSeconds(realSeconds: number, longest = MAX_FRAME_SECONDS): number {
   if (Number.isNaN(realSeconds) || realSeconds <= 0) return 0;
-  return Math.min(realSeconds, MAX_FRAME_SECONDS);
+  return Math.min(realSeconds, longest);
 }
 
 export interface GameListener {
@@ -36,6 +36,7 @@ export class Game implements SceneHost {
   private request: Request | null = null;
   private pending: string | null = null;
   private readonly scenes = new Map<string, SceneDef>();
+  private readonly longestFrame: number;
 
   constructor(
     readonly def: GameDef,
@@ -44,6 +45,7 @@ export class Game implements SceneHost {
   ) {
     for (const s of def.scenes) this.scenes.set(s.name, s);
     this.view = { width: def.designWidth, height: def.designHeight };
+    this.longestFrame = def.minFPS === undefined ? MAX_FRAME_SECONDS : 1 / def.minFPS;
   }
 
   /** The game resolution keeps the design height and takes the screen's aspect ratio. */
@@ -105,7 +107,7 @@ export class Game implements SceneHost {
     if (this.pending !== null && !this.tryBuildPending()) return false;
     const scene = this.scene;
     if (scene === null) return false;
-    const dt = frameSeconds(realSeconds);
+    const dt = frameSeconds(realSeconds, this.longestFrame);
     this.frames++;
     this.time += dt;
     scene.beginFrame(dt, this.ports.input.snapshot());
@@ -148,8 +150,7 @@ export class Game implements SceneHost {
     const def = this.scenes.get(name) as SceneDef;
     const from = this.scene?.name ?? null;
     this.pending = null;
-    // Every scene stops all sounds and music when it starts.
-    this.ports.audio.stopAll();
+    if (def.stopSoundsOnStartup !== false) this.ports.audio.stopAll();
     this.scene = null;
     this.scene = new Scene(def, this);
     this.listener.sceneChanged?.(from, name);

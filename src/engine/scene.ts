@@ -77,7 +77,8 @@ export class Scene implements RuleScene {
     this.dt = dt;
     this.time += dt;
     for (const [k, v] of this.timers) this.timers.set(k, v + dt);
-    this.input = input.focused ? input : { ...input, keys: new Set<string>(), held: [], released: [] };
+    const ignored = !input.focused && this.def.disableInputWhenNotFocused !== false;
+    this.input = ignored ? { ...input, keys: new Set<string>(), held: [], released: [] } : input;
     const design = { width: this.host.def.designWidth, height: this.host.def.designHeight };
     const view = { width: this.host.viewWidth(), height: this.host.viewHeight() };
     for (const inst of this.instances) refitAnchor(inst, design, view);

@@ -89,6 +89,10 @@ export interface PlacedInstance {
 export interface SceneDef<V extends SceneNames = SceneNames> {
   readonly name: V["scene"];
   readonly background: Rgb;
+  /** Every sound and music still playing stops before the scene's first frame (absent: true). */
+  readonly stopSoundsOnStartup?: boolean;
+  /** Keys, buttons and touches count for nothing while the game window has no focus (absent: true). */
+  readonly disableInputWhenNotFocused?: boolean;
   readonly layers: readonly LayerDef<V["layers"]>[];
   readonly types: readonly ObjectType<V["types"]>[];
   readonly instances: readonly PlacedInstance[];
@@ -116,6 +120,8 @@ export interface GameDef {
   /** Design area. */
   readonly designWidth: number;
   readonly designHeight: number;
+  /** The slowest pace kept: no frame advances the game by more than 1 / minFPS s, a slower device runs slower (absent: 10). */
+  readonly minFPS?: number;
   /** Image resource name to file and pixel size (taken from the catalog, so hitboxes never wait on a download). */
   readonly resolveImage: (resourceName: string) => ResolvedImage;
   /** Resource name to file, for any kind. */

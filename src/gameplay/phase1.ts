@@ -18,7 +18,7 @@ import { waveStart } from "./wave-start.ts";
 export function phase1Scene(settings: BuildSettings): SceneDef<Phase1Names> {
   return {
     name: "Phase1",
-    background: SCENE_SETTINGS.background,
+    ...SCENE_SETTINGS,
     layers: PHASE1_LAYERS,
     types: PHASE1_TYPES,
     instances: phase1Layout(),

@@ -90,7 +90,7 @@ export function gameOverRules(settings: BuildSettings): (scene: RuleScene<GameOv
 export function gameOverScene(settings: BuildSettings): SceneDef<GameOverNames> {
   return {
     name: "Game Over",
-    background: SCENE_SETTINGS.background,
+    ...SCENE_SETTINGS,
     // The base layer carries a hemisphere light that only lights 3D objects; the scene has none, so it draws nothing.
     layers: MENU_LAYERS,
     types: GAME_OVER_TYPES,

@@ -9,7 +9,7 @@ export type ShopNames = MenuNames<"Shop", never>;
 export function shopScene(): SceneDef<ShopNames> {
   return {
     name: "Shop",
-    background: SCENE_SETTINGS.background,
+    ...SCENE_SETTINGS,
     // The base layer carries a hemisphere light that only lights 3D objects; the scene has none, so it draws nothing.
     layers: MENU_LAYERS,
     types: [],

@@ -157,7 +157,7 @@ export function titleRules(settings: BuildSettings): (scene: RuleScene<TitleName
 export function titleScene(settings: BuildSettings): SceneDef<TitleNames> {
   return {
     name: "Title",
-    background: SCENE_SETTINGS.background,
+    ...SCENE_SETTINGS,
     layers: MENU_LAYERS,
     types: TITLE_TYPES,
     instances: titleInstances(),

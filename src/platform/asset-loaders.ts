@@ -1,5 +1,6 @@
 import { Assets, type Texture } from "pixi.js";
 import { assetUrl } from "./asset-url.ts";
+import { scaleModeFor } from "./drawing-settings.ts";
 import type { FileLoader } from "./resources.ts";
 
 const IMAGE = /\.(png|jpe?g|webp)$/i;
@@ -35,6 +36,7 @@ export function browserFileLoader(base: string, textures: TextureStore, fonts: F
     if (IMAGE.test(file)) {
       const texture = await Assets.load<Texture>({ src: url, parser: "texture" });
       if (texture === null || texture === undefined) throw new Error("not an image");
+      texture.source.scaleMode = scaleModeFor(file);
       textures.set(file, texture);
     } else if (FONT.test(file)) {
       const face = new FontFace(fontFamilyFor(file), `url("${url}")`);

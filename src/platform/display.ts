@@ -1,5 +1,6 @@
 import type { Game } from "../engine/game.ts";
 import type { PointerPoint } from "../engine/ports.ts";
+import { GAME_PROPERTIES } from "../shell/config.ts";
 import { type PixiRenderer, resolutionFor } from "./renderer.ts";
 
 /**
@@ -23,7 +24,9 @@ export class Display {
     overlays.append(this.rotatePrompt);
   }
 
-  attach(): void {
+  /** Refits on every resize, unless the game keeps the resolution it started with. */
+  attach(adaptAtRuntime: boolean = GAME_PROPERTIES.adaptGameResolutionAtRuntime): void {
+    if (!adaptAtRuntime) return;
     const refit = () => this.fit();
     this.win.addEventListener("resize", refit);
     this.win.addEventListener("orientationchange", refit);

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { FrameClock } from "./frame-clock.ts";
 
 /** Feeds a clock one second of display callbacks at `hz`, with a little jitter, and counts the frames it runs. */
-function framesInOneSecond(hz: number): { frames: number; longest: number } {
-  const clock = new FrameClock();
+function framesInOneSecond(hz: number, maxFps = 60): { frames: number; longest: number } {
+  const clock = new FrameClock(maxFps);
   let frames = 0;
   let longest = 0;
   const callbacks = Math.round(hz * 2);
@@ -30,8 +30,17 @@ describe("frame clock", () => {
     expect(Math.abs(frames - fps)).toBeLessThanOrEqual(1);
   });
 
+  it.each([
+    [144, 30, 30],
+    [60, 30, 30],
+    [144, 120, 120],
+  ])("runs %i Hz display callbacks at a cap of %i at %i frames a second", (hz, cap, fps) => {
+    const { frames } = framesInOneSecond(hz, cap);
+    expect(Math.abs(frames - fps)).toBeLessThanOrEqual(1);
+  });
+
   it("never lets a fast screen run two frames within one sixtieth of a second", () => {
-    const clock = new FrameClock();
+    const clock = new FrameClock(60);
     const times: number[] = [];
     for (let i = 0; i < 1440; i++) {
       const t = (i * 1000) / 144;
@@ -42,7 +51,7 @@ describe("frame clock", () => {
   });
 
   it("gives a tab that comes back after a long pause one long frame, then steady ones", () => {
-    const clock = new FrameClock();
+    const clock = new FrameClock(60);
     clock.tick(0);
     clock.tick(1000 / 60);
     expect(clock.tick(5000)).toBeCloseTo(5000 / 1000 - 1 / 60, 6);
@@ -50,6 +59,6 @@ describe("frame clock", () => {
   });
 
   it("starts with a frame of no time", () => {
-    expect(new FrameClock().tick(123)).toBe(0);
+    expect(new FrameClock(60).tick(123)).toBe(0);
   });
 });

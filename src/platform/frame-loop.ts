@@ -1,11 +1,17 @@
+import { GAME_PROPERTIES } from "../shell/config.ts";
 import { FrameClock } from "./frame-clock.ts";
 
-/** Runs `frame(dt)` from the display's callbacks, at most 60 times a second. */
+/** Runs `frame(dt)` from the display's callbacks, at most `maxFps` times a second (the game's `maxFPS`). */
 export class FrameLoop {
-  private readonly clock = new FrameClock();
+  private readonly clock: FrameClock;
   private handle: number | null = null;
 
-  constructor(private readonly frame: (dtSeconds: number) => void) {}
+  constructor(
+    private readonly frame: (dtSeconds: number) => void,
+    maxFps: number = GAME_PROPERTIES.maxFPS,
+  ) {
+    this.clock = new FrameClock(maxFps);
+  }
 
   start(): void {
     if (this.handle !== null) return;

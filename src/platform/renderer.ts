@@ -1,5 +1,7 @@
 import { Application, Color } from "pixi.js";
 import type { Rgb } from "../engine/types.ts";
+import { GAME_PROPERTIES } from "../shell/config.ts";
+import { canvasImageRendering, type DrawingProperties } from "./drawing-settings.ts";
 
 export type RendererKind = "webgl" | "webgpu" | "canvas";
 
@@ -39,7 +41,7 @@ export class PixiRenderer {
     });
   }
 
-  static async create(o: RendererOptions): Promise<PixiRenderer> {
+  static async create(o: RendererOptions, props: DrawingProperties = GAME_PROPERTIES): Promise<PixiRenderer> {
     const app = new Application();
     await app.init({
       preference: "webgl",
@@ -48,7 +50,7 @@ export class PixiRenderer {
       resolution: o.resolution,
       autoDensity: false,
       antialias: o.antialias,
-      roundPixels: false,
+      roundPixels: props.pixelsRounding,
       backgroundColor: 0x000000,
       autoStart: false,
       sharedTicker: false,
@@ -56,6 +58,7 @@ export class PixiRenderer {
     });
     app.ticker.stop();
     app.canvas.classList.add("game-canvas");
+    app.canvas.style.imageRendering = canvasImageRendering(props);
     o.host.append(app.canvas);
     return new PixiRenderer(app);
   }

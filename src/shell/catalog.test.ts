@@ -85,13 +85,8 @@ describe("catalog", () => {
     expect(CATALOG.filter((r) => r.name === r.file)).toHaveLength(73);
   });
 
-  it("smooths every image and preloads no sound", () => {
-    for (const r of CATALOG) {
-      if (r.kind === "image") expect(r.smoothed, r.name).toBe(true);
-      if (r.kind === "audio") {
-        expect([r.preloadAsMusic, r.preloadAsSound, r.preloadInCache], r.name).toEqual([false, false, false]);
-      }
-    }
+  it("smooths every image", () => {
+    for (const r of CATALOG) if (r.kind === "image") expect(r.smoothed, r.name).toBe(true);
   });
 
   it("backs the title's ship and the play ship with one file, found first under its plain name", () => {

@@ -11,10 +11,8 @@ export interface ResourceRecord {
   readonly kind: ResourceKind;
   readonly name: string;
   readonly file: string;
+  /** Images only: drawn larger or smaller than its pixels, the image is filtered linearly, not nearest-pixel. */
   readonly smoothed?: boolean;
-  readonly preloadAsMusic?: boolean;
-  readonly preloadAsSound?: boolean;
-  readonly preloadInCache?: boolean;
 }
 
 const image = (file: string, name: string = file): ResourceRecord => ({
@@ -24,14 +22,7 @@ const image = (file: string, name: string = file): ResourceRecord => ({
   smoothed: true,
 });
 
-const audio = (file: string, name: string = file): ResourceRecord => ({
-  kind: "audio",
-  name,
-  file,
-  preloadAsMusic: false,
-  preloadAsSound: false,
-  preloadInCache: false,
-});
+const audio = (file: string, name: string = file): ResourceRecord => ({ kind: "audio", name, file });
 
 const font = (file: string): ResourceRecord => ({ kind: "font", name: file, file });
 

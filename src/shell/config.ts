@@ -1,18 +1,35 @@
 import type { Rgb } from "../engine/types.ts";
 
-/** The game's identity and display, fixed for every build. */
-export const GAME_PROPERTIES = {
+/** The game's identity, display and frame pace: each drives the code it names. */
+export interface GameProperties {
+  /** The product name: the installed app's name. */
+  readonly name: string;
+  /** The design area, in scene pixels: the layouts' coordinates and the game resolution's height. */
+  readonly windowWidth: number;
+  readonly windowHeight: number;
+  /** The installed app's orientation. */
+  readonly orientation: "landscape" | "portrait";
+  /** A window or screen that changes size while the game runs gets a new game resolution at once. */
+  readonly adaptGameResolutionAtRuntime: boolean;
+  /** How the game image is stretched to the window: smooth (linear) or nearest-pixel. */
+  readonly scaleMode: "linear" | "nearest";
+  /** Whether instances are drawn at whole pixels rather than their exact, fractional positions. */
+  readonly pixelsRounding: boolean;
+  /** Multisample antialiasing of drawn edges, or none. */
+  readonly antialiasingMode: "MSAA" | "none";
+  /** Whether phones and tablets antialias too. */
+  readonly antialisingEnabledOnMobile: boolean;
+  /** At most this many frames a second, whatever the display's refresh rate. */
+  readonly maxFPS: number;
+  /** No frame advances the game by more than 1 / minFPS s: a slower device runs the game slower. */
+  readonly minFPS: number;
+}
+
+export const GAME_PROPERTIES: GameProperties = {
   name: "Vexlorn",
-  version: "1.0.7",
-  author: "",
-  description: [
-    "Vexlorn is a fast-paced space shooter. Command your starship and defend the galaxy against wave after wave of alien invaders, in a minimal, flat, modern look.",
-    "Features: upgrades, special weapons, shields, bosses, asteroid fields and several environments to fight in.",
-  ].join("\n\n"),
   windowWidth: 960,
   windowHeight: 540,
   orientation: "landscape",
-  sizeOnStartupMode: "adaptWidth",
   adaptGameResolutionAtRuntime: true,
   scaleMode: "linear",
   pixelsRounding: false,
@@ -20,31 +37,30 @@ export const GAME_PROPERTIES = {
   antialisingEnabledOnMobile: false,
   maxFPS: 60,
   minFPS: 10,
-  verticalSync: false,
-  playableDevices: ["keyboard", "gamepad", "mobile"],
-  firstLayout: "",
-} as const;
+};
 
-export const LOADING_SCREEN = {
+/** The screen shown from launch until the first scene starts, written into the page by the build. */
+export interface LoadingScreen {
+  /** 0xRRGGBB. */
+  readonly backgroundColor: number;
+  /** The image resource shown over the background. */
+  readonly backgroundImageResourceName: string;
+  /** Seconds the image takes to fade in. */
+  readonly backgroundFadeInDuration: number;
+  /** Seconds the screen stays at least, however fast the first scene loads. */
+  readonly minDuration: number;
+}
+
+export const LOADING_SCREEN: LoadingScreen = {
   backgroundColor: 0,
   backgroundImageResourceName: "logo-white-transformed.png",
   backgroundFadeInDuration: 0.2,
   minDuration: 2.5,
-  showProgressBar: false,
-  progressBarColor: 16777215,
-  progressBarHeight: 20,
-  progressBarWidthPercent: 30,
-  progressBarMinWidth: 40,
-  progressBarMaxWidth: 200,
-  logoAndProgressFadeInDuration: 0.2,
-  logoAndProgressLogoFadeInDelay: 0.2,
-  showWatermark: false,
-} as const;
+};
 
-/** Settings every scene shares. */
+/** Settings every scene shares: each scene definition takes them as they are. */
 export const SCENE_SETTINGS = {
   background: [209, 209, 209] as Rgb,
   stopSoundsOnStartup: true,
   disableInputWhenNotFocused: true,
-  title: "",
 } as const;

@@ -41,7 +41,11 @@ export interface FixtureGame {
 }
 
 /** A game over tiny scenes, with recording ports and a trace the scenes and the listener write to. */
-export function fixtureGame(scenes: readonly SceneDef[], seed = 1): FixtureGame {
+export function fixtureGame(
+  scenes: readonly SceneDef[],
+  seed = 1,
+  extra: Partial<Omit<GameDef, "scenes">> = {},
+): FixtureGame {
   const ports = headlessPorts(seed);
   const trace: string[] = [];
   const def: GameDef = {
@@ -56,6 +60,7 @@ export function fixtureGame(scenes: readonly SceneDef[], seed = 1): FixtureGame 
       return { file: name, ...size };
     },
     resolveFile: (name) => name,
+    ...extra,
   };
   const game = new Game(def, ports, {
     sceneChanged: (from, to) => trace.push(`scene ${from ?? "-"} > ${to}`),

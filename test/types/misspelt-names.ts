@@ -38,6 +38,10 @@ export function phase1Rules(scene: Phase1Scene): void {
   scene.vars.Bombnum = 1;
   // @ts-expect-error: no key "Up"
   scene.keyHeld("Up");
+  // @ts-expect-error: the frame's phases are the game's to run, not a rule's
+  scene.runRules();
+  // @ts-expect-error: the frame's phases are the game's to run, not a rule's
+  scene.beginFrame(0, scene.input);
 }
 
 export function titleRules(scene: RuleScene<TitleNames>): void {
