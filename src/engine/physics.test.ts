@@ -107,6 +107,28 @@ describe("physics world", () => {
     expect(world.bodyOf(scene.all("Ball")[0]!)!.isAwake()).toBe(false);
   });
 
+  it.each<[string, { x?: number; y?: number; angle?: number }]>([
+    ["x", { x: 400 }],
+    ["y", { y: 50 }],
+    ["angle", { angle: 30 }],
+  ])("wakes a sleeping body whose %s a rule changes, so that it falls on from there", (_what, move) => {
+    const { scene, world, run } = fallingWorld([ball(100, 0)], { gravityScale: 0 });
+    const b = scene.all("Ball")[0]!;
+    const body = world.bodyOf(b)!;
+    run(120);
+    expect(body.isAwake()).toBe(false);
+    // Gravity that only an awake body feels.
+    body.setGravityScale(1);
+    run(10);
+    expect(b.y).toBe(0);
+    Object.assign(b, move);
+    const movedY = b.y;
+    run(30);
+    expect(body.isAwake()).toBe(true);
+    expect(b.x).toBeCloseTo(move.x ?? 100, 6);
+    expect(b.y).toBeGreaterThan(movedY + 5);
+  });
+
   it("gives bodies only to the listed types, and fits a circle of dimension 0 to the instance", () => {
     const { scene, world } = fallingWorld([
       ball(100, 0),
