@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import { expectedFormat, fileFormat } from "../../tools/assets/file-format.ts";
 import { imageSizeFromBytes } from "../../tools/assets/image-size.ts";
 import { readShipped, shippedFiles } from "../../tools/assets/shipped-files.ts";
+import { createHeadlessGame } from "../headless.ts";
 import {
   CATALOG,
   GAME_RESOURCES,
   resourceByFile,
   resourceByName,
   SCENE_RESOURCES,
-  sceneResources,
   UNUSED_RESOURCES,
 } from "./catalog.ts";
 import { IMAGE_SIZES } from "./image-sizes.ts";
@@ -104,10 +104,10 @@ describe("catalog", () => {
     ["Shop", 1],
     ["Game Over", 7],
   ] as const)("loads %s with the game's list, each file once (%i)", (scene: SceneName, count) => {
-    const records = sceneResources(scene);
-    expect(records).toHaveLength(count);
-    expect(new Set(records.map((r) => r.file)).size).toBe(count);
-    expect(records.map((r) => r.name)).toContain(GAME_RESOURCES[0]);
+    const needed = createHeadlessGame().game.filesFor(scene);
+    expect(needed).toHaveLength(count);
+    expect(new Set(needed).size).toBe(count);
+    expect(needed).toContain(resourceByName(GAME_RESOURCES[0] as string)?.file);
   });
 });
 

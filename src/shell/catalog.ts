@@ -183,16 +183,3 @@ export function resourceByName(name: string): ResourceRecord | undefined {
 export function resourceByFile(file: string): ResourceRecord | undefined {
   return BY_FILE.get(file);
 }
-
-/** What must be loaded before a scene runs: its own list, then the game's, each file once. */
-export function sceneResources(scene: SceneName): readonly ResourceRecord[] {
-  const seen = new Set<string>();
-  const out: ResourceRecord[] = [];
-  for (const name of [...SCENE_RESOURCES[scene], ...GAME_RESOURCES]) {
-    const r = BY_NAME.get(name);
-    if (r === undefined || seen.has(r.file)) continue;
-    seen.add(r.file);
-    out.push(r);
-  }
-  return out;
-}
