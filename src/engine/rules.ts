@@ -26,7 +26,7 @@ export interface Overlap {
  */
 export interface RuleScene<V extends SceneNames = SceneNames> {
   readonly name: string;
-  /** The scene variables; one that is declared without a value, or not yet set, reads as absent. */
+  /** The scene variables, as declared and then set by the rules; one never declared nor set reads as absent. */
   readonly vars: { [K in V["vars"]]?: number };
   /** Scene time in seconds: the sum of this scene's frame times. */
   readonly time: number;
