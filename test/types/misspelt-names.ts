@@ -1,6 +1,7 @@
 // Checked by `tsc` in `npm run check`, never run: each line under `@ts-expect-error` names something its scene
 // does not have, so it must fail to compile. If a name list widened to plain strings, the expected error would be
 // missing and the check would fail on the unused directive instead.
+import { NO_INPUT } from "../../src/engine/ports.ts";
 import type { RuleScene } from "../../src/engine/rules.ts";
 import type { Phase1Scene } from "../../src/gameplay/names.ts";
 import { getVar, setVar } from "../../src/gameplay/variables.ts";
@@ -41,7 +42,7 @@ export function phase1Rules(scene: Phase1Scene): void {
   // @ts-expect-error: the frame's phases are the game's to run, not a rule's
   scene.runRules();
   // @ts-expect-error: the frame's phases are the game's to run, not a rule's
-  scene.beginFrame(0, scene.input);
+  scene.beginFrame(0, NO_INPUT);
 }
 
 export function titleRules(scene: RuleScene<TitleNames>): void {
