@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { GameSnapshot } from "../src/platform/test-hooks.ts";
 import {
   events,
+  type GamePage,
   holdKeyUntil,
   middle,
   only,
@@ -61,28 +63,44 @@ describe("play", () => {
   });
 
   it("on a phone, shows the three touch buttons, which steer and fire, also held together", async () => {
-    const game = await openGame(shared.browser, {
-      query: "device=mobile&start=Phase1&seed=3",
-      context: { hasTouch: true, isMobile: true },
-    });
-    const { page } = game;
-    await waitForScene(page, "Phase1");
-    await waitFrames(page, 2);
-    const s = await snapshot(page);
-    expect(s.layers.Controls).toBe(true);
-    expect(s.counts).toMatchObject({ Left: 1, Right: 1, Fire: 1 });
-    await screenshot(page, "phase1-mobile");
-    const x0 = only(s, "Ship").x;
-
-    await touchHold(game, [middle(only(s, "Right"))], 400);
-    const x1 = only(await snapshot(page), "Ship").x;
-    expect(x1).toBeGreaterThan(x0 + 20);
-
-    await touchHold(game, [middle(only(s, "Left")), middle(only(s, "Fire"))], 300);
-    const after = await snapshot(page);
-    expect(only(after, "Ship").x).toBeLessThan(x1 - 10);
-    expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
-    expect(game.errors).toEqual([]);
-    await game.context.close();
+    // Bombs fall at random and the holds last real time, so on a slow machine a bomb may end the wave
+    // before the fingers lift: that game proves nothing about the buttons, so the next seed plays.
+    for (const seed of [3, 26, 14, 6]) {
+      const game = await openGame(shared.browser, {
+        query: `device=mobile&start=Phase1&seed=${seed}`,
+        context: { hasTouch: true, isMobile: true },
+      });
+      const outcome = await steerAndFireByTouch(game);
+      expect(game.errors).toEqual([]);
+      await game.context.close();
+      if (outcome === "played") return;
+    }
+    throw new Error("a bomb ended every wave before the touch buttons could be tried");
   });
 });
+
+const shipOf = (s: GameSnapshot) =>
+  s.scene === "Phase1" ? s.instances.find((i) => i.type === "Ship") : undefined;
+
+async function steerAndFireByTouch(game: GamePage): Promise<"played" | "lost"> {
+  const { page } = game;
+  await waitForScene(page, "Phase1");
+  await waitFrames(page, 2);
+  const s = await snapshot(page);
+  expect(s.layers.Controls).toBe(true);
+  expect(s.counts).toMatchObject({ Left: 1, Right: 1, Fire: 1 });
+  await screenshot(page, "phase1-mobile");
+  const x0 = only(s, "Ship").x;
+
+  await touchHold(game, [middle(only(s, "Right"))], 400);
+  const moved = shipOf(await snapshot(page));
+  if (moved === undefined) return "lost";
+  expect(moved.x).toBeGreaterThan(x0 + 20);
+
+  await touchHold(game, [middle(only(s, "Left")), middle(only(s, "Fire"))], 300);
+  const back = shipOf(await snapshot(page));
+  if (back === undefined) return "lost";
+  expect(back.x).toBeLessThan(moved.x - 10);
+  expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
+  return "played";
+}
