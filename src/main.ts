@@ -15,6 +15,7 @@ import { DebugOverlay } from "./platform/debug-overlay.ts";
 import { browserTraits, deviceFor } from "./platform/device.ts";
 import { Display } from "./platform/display.ts";
 import { antialiasFor } from "./platform/drawing-settings.ts";
+import { DrawnFrames } from "./platform/drawn-frames.ts";
 import { describeError, FailureLog } from "./platform/failures.ts";
 import { FrameLoop } from "./platform/frame-loop.ts";
 import { BrowserInput } from "./platform/input.ts";
@@ -151,6 +152,7 @@ async function main(): Promise<void> {
   if (debug !== null) renderer.app.stage.addChild(debug.hitboxes);
 
   let loadingEndedAt: number | null = null;
+  const drawn = options.test ? new DrawnFrames() : null;
   if (options.test) {
     installTestHooks(window, {
       game: running,
@@ -159,6 +161,7 @@ async function main(): Promise<void> {
       loadingEndedAt: () => loadingEndedAt,
       events: () => recorder?.events ?? [],
       failures: () => failures.list(),
+      drawn: () => drawn?.list() ?? [],
     });
   }
 
@@ -173,12 +176,17 @@ async function main(): Promise<void> {
 
   loop = new FrameLoop((dt) => {
     const started = performance.now();
-    running.step(dt);
-    const scene = running.scene;
-    if (scene !== null) renderer.setBackground(scene.def.background);
-    view.draw(scene, { width: running.viewWidth(), height: running.viewHeight() });
-    renderer.render();
-    debug?.update(scene, performance.now() - started, started);
+    // The picture is the frame's end state, drawn before a scene change it asked for is carried out; a frame
+    // that did not run (the next scene still loading) leaves the last picture up.
+    if (running.runFrame(dt)) {
+      const scene = running.scene;
+      if (scene !== null) renderer.setBackground(scene.def.background);
+      view.draw(scene, { width: running.viewWidth(), height: running.viewHeight() });
+      renderer.render();
+      drawn?.record(running);
+      debug?.update(scene, performance.now() - started, started);
+    }
+    running.finishFrame();
   });
   loop.start();
 

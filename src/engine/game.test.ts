@@ -50,6 +50,31 @@ describe("a frame", () => {
     expect(log.at(-1)).toBe("rules of B");
   });
 
+  it("in two halves leaves the frame's end state in place until finishFrame carries out the change", () => {
+    const a = fixtureScene("A", (s) => {
+      if (s.frame === 2) s.replaceScene("B");
+    });
+    const b = fixtureScene("B", () => {});
+    const { game, trace } = fixtureGame([a, b]);
+    game.start();
+    const seen: string[] = [];
+    for (let k = 0; k < 5; k++) {
+      const ran = game.runFrame(1 / 60);
+      // What a platform would draw: the scene that ran and how many frames it has had.
+      seen.push(`${ran} ${game.scene?.name}:${game.scene?.frame}`);
+      game.finishFrame();
+    }
+    expect(seen).toEqual(["true A:1", "true A:2", "true A:3", "true B:1", "true B:2"]);
+    expect(trace).toEqual(["scene - > A", "scene A > B"]);
+    // A quit waits for the second half too, and after it no frame runs.
+    const q = fixtureGame([fixtureScene("Q", (s) => s.quit())]).game;
+    q.start();
+    expect(q.runFrame(1 / 60)).toBe(true);
+    expect([q.scene?.name, q.quitted]).toEqual(["Q", false]);
+    q.finishFrame();
+    expect([q.scene, q.quitted, q.runFrame(1 / 60)]).toEqual([null, true, false]);
+  });
+
   it.each([
     [0.25, 0.1],
     [0.1, 0.1],

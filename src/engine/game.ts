@@ -19,9 +19,11 @@ export interface GameListener {
 type Request = { readonly kind: "scene"; readonly name: string } | { readonly kind: "quit" };
 
 /**
- * The whole game: the scene list, the global `Score`, the visible area and the frame. `step` runs one frame in
- * this order: Δt and timers, anchors, the rule sheet, due delayed actions, behaviours, then a scene change or quit
- * asked for during the frame. The platform draws between frames.
+ * The whole game: the scene list, the global `Score`, the visible area and the frame. A frame comes in two halves:
+ * `runFrame` takes Δt, advances timers, refits anchors and runs the rule sheet, the due delayed actions and the
+ * behaviours; `finishFrame` then carries out a scene change or quit asked for during the frame. A platform that
+ * draws does so between the two, so every picture is the state at the end of a frame and a new scene is first
+ * drawn after its first frame. `step` is both halves at once, for a game that draws nothing.
  */
 export class Game implements SceneHost {
   /** The global `Score`: declared as text, empty at launch; the rules read it as a number. */
@@ -101,8 +103,18 @@ export class Game implements SceneHost {
     return [...new Set(names.map((n) => this.def.resolveFile(n)))];
   }
 
-  /** Runs one frame. Returns false when no frame ran (quitted, or the next scene is still loading). */
+  /** Runs one whole frame, scene change included. Returns false when no frame ran. */
   step(realSeconds: number): boolean {
+    const ran = this.runFrame(realSeconds);
+    this.finishFrame();
+    return ran;
+  }
+
+  /**
+   * Runs the frame up to its drawing: everything but a scene change or quit, which waits for `finishFrame`.
+   * Returns false when no frame ran (quitted, or the next scene is still loading): there is nothing new to draw.
+   */
+  runFrame(realSeconds: number): boolean {
     if (this.quitted) return false;
     if (this.pending !== null && !this.tryBuildPending()) return false;
     const scene = this.scene;
@@ -115,11 +127,11 @@ export class Game implements SceneHost {
     scene.runDueActions();
     scene.runBehaviours(dt);
     scene.endFrame();
-    this.carryOutRequest();
     return true;
   }
 
-  private carryOutRequest(): void {
+  /** Ends the frame: carries out the scene change or quit asked for during it, if any (after the drawing). */
+  finishFrame(): void {
     const req = this.request;
     this.request = null;
     if (req === null) return;

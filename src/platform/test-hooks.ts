@@ -1,4 +1,5 @@
 import type { Game } from "../engine/game.ts";
+import type { DrawnFrame } from "./drawn-frames.ts";
 import type { TimedEvent } from "./port-recorder.ts";
 
 export interface InstanceSnapshot {
@@ -39,6 +40,8 @@ export interface TestHooks {
   snapshot(): GameSnapshot;
   events(): TimedEvent[];
   failures(): { kind: string; message: string }[];
+  /** The latest drawn pictures, oldest first. */
+  drawn(): DrawnFrame[];
 }
 
 declare global {
@@ -54,6 +57,7 @@ export interface HookSources {
   readonly loadingEndedAt: () => number | null;
   readonly events: () => readonly TimedEvent[];
   readonly failures: () => readonly { kind: string; message: string }[];
+  readonly drawn: () => readonly DrawnFrame[];
 }
 
 export function snapshotOf(s: HookSources): GameSnapshot {
@@ -100,6 +104,7 @@ export function installTestHooks(win: Window, s: HookSources): void {
     snapshot: () => snapshotOf(s),
     events: () => s.events().map((e) => ({ ...e })),
     failures: () => s.failures().map((f) => ({ ...f })),
+    drawn: () => [...s.drawn()],
   };
   Object.defineProperty(win, "__vexlorn", {
     value: Object.freeze(hooks),
