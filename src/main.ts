@@ -18,6 +18,7 @@ import { antialiasFor } from "./platform/drawing-settings.ts";
 import { DrawnFrames } from "./platform/drawn-frames.ts";
 import { describeError, FailureLog } from "./platform/failures.ts";
 import { FrameLoop } from "./platform/frame-loop.ts";
+import { GameHold } from "./platform/game-hold.ts";
 import { BrowserInput } from "./platform/input.ts";
 import { BrowserLinks } from "./platform/links.ts";
 import { LoadingScreen, remainingMs } from "./platform/loading-screen.ts";
@@ -104,9 +105,15 @@ async function main(): Promise<void> {
   const linksPort: LinksPort = recorder?.links(links) ?? links;
 
   let display: Display | null = null;
+  // A hidden tab or the rotate prompt holds the game: no frame, no input, no sound.
+  const hold: GameHold = new GameHold((held) => {
+    audio.setHidden(held);
+    if (held) input.state.forget();
+  });
   const input = new BrowserInput({
     toScene: (x, y) => display?.toScene(x, y) ?? { x, y },
     coveredAt: (target) => target instanceof Element && target.closest(".ad-placeholder") !== null,
+    held: () => hold.held,
   });
   const ports: Ports = {
     audio: audioPort,
@@ -133,18 +140,22 @@ async function main(): Promise<void> {
     },
   });
   game = running;
-  display = new Display(running, renderer, window, mobile, overlays);
+  display = new Display(running, renderer, window, mobile, overlays, (shown) => hold.set("prompt", shown));
   display.fit();
   display.attach();
   input.attach(window);
 
   // Browsers let sound start only from a gesture; on touch screens the gesture completes when the finger lifts.
+  // Not while the game is held: a tap on the rotate prompt must not start the title music behind it.
+  const unlock = () => {
+    if (!hold.held) audio.unlock();
+  };
   for (const type of ["pointerup", "touchend", "keydown", "click"] as const) {
-    window.addEventListener(type, () => audio.unlock(), { capture: true, passive: true });
+    window.addEventListener(type, unlock, { capture: true, passive: true });
   }
-  document.addEventListener("visibilitychange", () =>
-    audio.setHidden(document.visibilityState !== "visible"),
-  );
+  const onVisibility = () => hold.set("hidden", document.visibilityState !== "visible");
+  document.addEventListener("visibilitychange", onVisibility);
+  onVisibility();
 
   const view = new SceneView(textures, def.resolveFile);
   renderer.app.stage.addChild(view.root);
@@ -162,6 +173,7 @@ async function main(): Promise<void> {
       events: () => recorder?.events ?? [],
       failures: () => failures.list(),
       drawn: () => drawn?.list() ?? [],
+      audio: () => audio.state,
     });
   }
 
@@ -175,6 +187,7 @@ async function main(): Promise<void> {
   loadingEndedAt = performance.now();
 
   loop = new FrameLoop((dt) => {
+    if (hold.held) return;
     const started = performance.now();
     // The picture is the frame's end state, drawn before a scene change it asked for is carried out; a frame
     // that did not run (the next scene still loading) leaves the last picture up.

@@ -44,6 +44,11 @@ export class WebAudio implements AudioPort {
     return this.ctx !== null;
   }
 
+  /** The audio context's state ("running", "suspended" …), or "locked" before the first gesture. */
+  get state(): string {
+    return this.ctx?.state ?? "locked";
+  }
+
   /** Call from a user gesture (on touch screens: its end). The first call creates the context. */
   unlock(): void {
     if (this.ctx !== null) {

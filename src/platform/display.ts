@@ -16,6 +16,8 @@ export class Display {
     private readonly win: Window,
     private readonly mobile: boolean,
     overlays: HTMLElement,
+    /** Told when the rotate prompt comes up or goes away. */
+    private readonly promptChanged: (shown: boolean) => void = () => {},
   ) {
     this.rotatePrompt = win.document.createElement("div");
     this.rotatePrompt.className = "rotate-prompt";
@@ -38,7 +40,10 @@ export class Display {
     this.game.setScreen(w, h);
     const height = this.game.viewHeight();
     this.renderer.resize(this.game.viewWidth(), height, resolutionFor(h, this.win.devicePixelRatio, height));
-    this.rotatePrompt.hidden = !(this.mobile && h > w);
+    const shown = this.mobile && h > w;
+    if (shown === !this.rotatePrompt.hidden) return;
+    this.rotatePrompt.hidden = !shown;
+    this.promptChanged(shown);
   }
 
   /** A page position to scene pixels, through the stretched canvas. */

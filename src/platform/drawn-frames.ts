@@ -4,6 +4,8 @@ import type { Game } from "../engine/game.ts";
 export interface DrawnFrame {
   /** The game's frame counter at the drawing (the frame whose end state it shows). */
   readonly frame: number;
+  /** Game time at the drawing, in seconds since launch. */
+  readonly time: number;
   readonly scene: string;
   /** Frames the scene had run when it was drawn: 1 at its first picture. */
   readonly sceneFrames: number;
@@ -37,6 +39,7 @@ export class DrawnFrames {
     }
     this.frames.push({
       frame: game.frames,
+      time: game.time,
       scene: scene.name,
       sceneFrames: scene.frame,
       view: { width: game.viewWidth(), height: game.viewHeight() },

@@ -6,6 +6,8 @@ export interface InputWiring {
   readonly toScene: (clientX: number, clientY: number) => PointerPoint;
   /** Is the event on something laid over the game (an ad) that takes the touch? */
   readonly coveredAt: (target: EventTarget | null) => boolean;
+  /** Is the game held (the rotate prompt over it)? Then no tap, key or release reaches it. */
+  readonly held: () => boolean;
 }
 
 /**
@@ -33,7 +35,7 @@ export class BrowserInput implements InputPort {
     const detach = [
       on("pointerdown", (e) => {
         if (isMouse(e) && e.button !== 0) return;
-        if (this.wiring.coveredAt(e.target)) return;
+        if (this.wiring.coveredAt(e.target) || this.wiring.held()) return;
         this.state.press(e.pointerId, point(e));
       }),
       on("pointermove", (e) => {
@@ -46,7 +48,7 @@ export class BrowserInput implements InputPort {
       }),
       on("pointerup", (e) => {
         if (isMouse(e) && e.button !== 0) return;
-        if (this.wiring.coveredAt(e.target)) this.state.cancel(e.pointerId);
+        if (this.wiring.coveredAt(e.target) || this.wiring.held()) this.state.cancel(e.pointerId);
         else this.state.lift(e.pointerId, point(e));
       }),
       on("pointercancel", (e) => this.state.cancel(e.pointerId)),
@@ -56,7 +58,7 @@ export class BrowserInput implements InputPort {
           const key = KEY_CODES[e.code];
           if (key === undefined) return;
           e.preventDefault();
-          this.state.keyDown(key);
+          if (!this.wiring.held()) this.state.keyDown(key);
         },
         false,
       ),

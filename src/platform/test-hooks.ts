@@ -42,6 +42,8 @@ export interface TestHooks {
   failures(): { kind: string; message: string }[];
   /** The latest drawn pictures, oldest first. */
   drawn(): DrawnFrame[];
+  /** The sound output: "locked" before the first gesture, then the audio context's state. */
+  audio(): string;
 }
 
 declare global {
@@ -58,6 +60,7 @@ export interface HookSources {
   readonly events: () => readonly TimedEvent[];
   readonly failures: () => readonly { kind: string; message: string }[];
   readonly drawn: () => readonly DrawnFrame[];
+  readonly audio: () => string;
 }
 
 export function snapshotOf(s: HookSources): GameSnapshot {
@@ -105,6 +108,7 @@ export function installTestHooks(win: Window, s: HookSources): void {
     events: () => s.events().map((e) => ({ ...e })),
     failures: () => s.failures().map((f) => ({ ...f })),
     drawn: () => [...s.drawn()],
+    audio: () => s.audio(),
   };
   Object.defineProperty(win, "__vexlorn", {
     value: Object.freeze(hooks),
