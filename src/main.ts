@@ -11,6 +11,7 @@ import { NoAds, SimulatedAds } from "./platform/ads.ts";
 import { browserFileLoader, TextureStore } from "./platform/asset-loaders.ts";
 import { assetUrl } from "./platform/asset-url.ts";
 import { WebAudio } from "./platform/audio.ts";
+import { PointerCursor } from "./platform/cursor.ts";
 import { DebugOverlay } from "./platform/debug-overlay.ts";
 import { browserTraits, deviceFor } from "./platform/device.ts";
 import { Display } from "./platform/display.ts";
@@ -162,6 +163,8 @@ async function main(): Promise<void> {
   const debug = options.debug ? new DebugOverlay(document, overlays, failures, () => renderer.kind) : null;
   if (debug !== null) renderer.app.stage.addChild(debug.hitboxes);
 
+  // Phones and tablets have no cursor to show.
+  const cursor = mobile ? null : new PointerCursor(renderer.canvas);
   let loadingEndedAt: number | null = null;
   const drawn = options.test ? new DrawnFrames() : null;
   if (options.test) {
@@ -197,6 +200,7 @@ async function main(): Promise<void> {
       view.draw(scene, { width: running.viewWidth(), height: running.viewHeight() });
       renderer.render();
       drawn?.record(running);
+      cursor?.update(scene, input.state.pointer());
       debug?.update(scene, performance.now() - started, started);
     }
     running.finishFrame();

@@ -1,7 +1,14 @@
 import { refitAnchor } from "./anchor.ts";
 import { rectsOverlap } from "./geometry.ts";
 import { Instance } from "./instance.ts";
-import { type InputSnapshot, type KeyName, NO_INPUT, type PlayOptions, type Ports } from "./ports.ts";
+import {
+  type InputSnapshot,
+  type KeyName,
+  NO_INPUT,
+  type PlayOptions,
+  type PointerPoint,
+  type Ports,
+} from "./ports.ts";
 import type { Overlap, RuleScene } from "./rules.ts";
 import type { SceneSystem } from "./system.ts";
 import type { GameDef, ObjectType, SceneDef } from "./types.ts";
@@ -227,6 +234,11 @@ export class Scene implements RuleScene {
   /** Instances of the type under any held pointer or finger (tested on their collision masks). */
   heldOver(typeName: string): Instance[] {
     return this.under(typeName, this.input.held);
+  }
+
+  /** Is the point on an instance that a release there would press? */
+  pressableAt(p: PointerPoint): boolean {
+    return (this.def.pressable ?? []).some((t) => this.all(t).some((i) => i.containsPoint(p)));
   }
 
   /** Instances of the type under a pointer or finger lifted this frame. */

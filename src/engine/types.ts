@@ -103,6 +103,8 @@ export interface SceneDef<V extends SceneNames = SceneNames> {
   /** Per-scene machinery stepped after the rules (physics world, particle emitters). */
   readonly systems?: readonly ((scene: Scene) => SceneSystem)[];
   readonly rules: (scene: RuleScene<V>) => void;
+  /** Types whose instances do something when the left button is released over them (the menus' buttons). */
+  readonly pressable?: readonly V["types"][];
 }
 
 export interface ResolvedImage {

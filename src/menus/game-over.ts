@@ -98,5 +98,6 @@ export function gameOverScene(settings: BuildSettings): SceneDef<GameOverNames> 
     variables: {},
     resources: SCENE_RESOURCES["Game Over"],
     rules: gameOverRules(settings),
+    pressable: ["Retry", "Back", "Ads"],
   };
 }

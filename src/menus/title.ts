@@ -165,5 +165,7 @@ export function titleScene(settings: BuildSettings): SceneDef<TitleNames> {
     resources: SCENE_RESOURCES.Title,
     systems: TITLE_SYSTEMS,
     rules: titleRules(settings),
+    // Buy would be one too, were it placed.
+    pressable: ["LargePlayButton", "LargeExitButton", "Buy", "Star", "NewSprite", "Dots3Emote"],
   };
 }

@@ -53,6 +53,11 @@ export class InputState {
     this.contacts.delete(id);
   }
 
+  /** Where the pointer (or the last finger) was last seen, in scene pixels. */
+  pointer(): PointerPoint | null {
+    return this.last;
+  }
+
   isDown(id: number): boolean {
     const c = this.contacts.get(id);
     return c !== undefined && !c.lifted;
