@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { BrowserContextOptions } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import wrapper from "../capacitor.config.ts";
 import { settingsFromEnv } from "../src/shell/settings.ts";
 import {
   type GamePage,
@@ -206,9 +205,8 @@ describe("the installable page", () => {
     await game.context.close();
   });
 
-  it("is wrapped as an app under its package name, from this build", () => {
-    const config = JSON.parse(readFileSync(join(import.meta.dirname, "..", "capacitor.config.json"), "utf8"));
-    expect(config.appId).toBe(settingsFromEnv({}).packageName);
-    expect(config.webDir).toBe("dist");
+  it("is wrapped as an app under the package name this build links to", () => {
+    expect(wrapper.appId).toBe(settingsFromEnv(process.env).packageName);
+    expect(wrapper.webDir).toBe("dist");
   });
 });

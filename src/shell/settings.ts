@@ -85,14 +85,18 @@ function isHttpsOrigin(v: string): boolean {
   }
 }
 
+// Plain fields, no parameter properties: the app wrapper's tools load this file with Node's own type stripping.
 export class SettingsError extends Error {
-  constructor(
-    readonly setting: string,
-    readonly value: unknown,
-    readonly form: string,
-  ) {
+  readonly setting: string;
+  readonly value: unknown;
+  readonly form: string;
+
+  constructor(setting: string, value: unknown, form: string) {
     super(`Build setting ${setting} is ${JSON.stringify(value)}, but it must be ${form}.`);
     this.name = "SettingsError";
+    this.setting = setting;
+    this.value = value;
+    this.form = form;
   }
 }
 
