@@ -158,7 +158,7 @@ async function main(): Promise<void> {
   document.addEventListener("visibilitychange", onVisibility);
   onVisibility();
 
-  const view = new SceneView(textures, def.resolveFile);
+  const view = new SceneView(textures, def);
   renderer.app.stage.addChild(view.root);
   const debug = options.debug ? new DebugOverlay(document, overlays, failures, () => renderer.kind) : null;
   if (debug !== null) renderer.app.stage.addChild(debug.hitboxes);

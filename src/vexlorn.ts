@@ -6,7 +6,7 @@ import { titleScene } from "./menus/title.ts";
 import { GAME_RESOURCES } from "./shell/catalog.ts";
 import { GAME_PROPERTIES } from "./shell/config.ts";
 import { GLOBAL_TYPES } from "./shell/global-objects.ts";
-import { resolveFile, resolveImage } from "./shell/resources.ts";
+import { DEFAULT_FONT, measureText, resolveFile, resolveImage } from "./shell/resources.ts";
 import { SCENE_LIST, type SceneName } from "./shell/scene-list.ts";
 import type { BuildSettings } from "./shell/settings.ts";
 
@@ -29,5 +29,7 @@ export function createGameDef(settings: BuildSettings): GameDef {
     minFPS: GAME_PROPERTIES.minFPS,
     resolveImage,
     resolveFile,
+    measureText,
+    defaultFont: DEFAULT_FONT,
   };
 }

@@ -37,6 +37,21 @@ function place(mode: AnchorMode, off: number, size: number): number {
 }
 
 /**
+ * Takes an anchored instance's edge offsets anew from its box, against the area it was last fitted to: after its
+ * box changed for a reason of its own (a text that changed), later refits keep the new box.
+ */
+export function remeasureAnchor(inst: Instance): void {
+  const modes = inst.type.anchor;
+  const st = inst.anchorState;
+  if (modes === undefined || st === null) return;
+  const b = inst.box();
+  st.left = offset(modes.left, b.x, st.fittedWidth);
+  st.right = offset(modes.right, b.x + b.width, st.fittedWidth);
+  st.top = offset(modes.top, b.y, st.fittedHeight);
+  st.bottom = offset(modes.bottom, b.y + b.height, st.fittedHeight);
+}
+
+/**
  * Refits an anchored instance to the visible area. In its first call the edge offsets are taken from the placed
  * box against the design area; afterwards the instance moves (and, with both edges of a pair anchored, resizes)
  * whenever the visible area differs from the one it was last fitted to.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fixtureTextSize } from "../../test/support/engine-fixture.ts";
 import { BLUE_FLAME } from "../menus/title-flames.ts";
 import { Game } from "./game.ts";
 import type { Instance } from "./instance.ts";
@@ -54,6 +55,8 @@ function jets(
     designHeight: 540,
     resolveImage: (name) => ({ file: name, width: 32, height: 32 }),
     resolveFile: (name) => name,
+    measureText: fixtureTextSize,
+    defaultFont: "fixture.ttf",
   };
   const ports = headlessPorts(11);
   const game = new Game(def, ports);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fixtureTextSize } from "../../test/support/engine-fixture.ts";
 import { BLUE_FLAME_BODY } from "../menus/title-flames.ts";
 import { Game } from "./game.ts";
 import { type BodySettings, PHYSICS_STEP_SECONDS, type PhysicsWorld, physicsWorld } from "./physics.ts";
@@ -44,6 +45,8 @@ function fallingWorld(placed: readonly PlacedInstance[], body: Partial<BodySetti
     designHeight: 540,
     resolveImage: (name) => ({ file: name, width: 20, height: 20 }),
     resolveFile: (name) => name,
+    measureText: fixtureTextSize,
+    defaultFont: "fixture.ttf",
   };
   const game = new Game(def, headlessPorts(1));
   game.start();

@@ -45,6 +45,8 @@ export interface RuleScene<V extends SceneNames = SceneNames> {
   /** Creates an instance at once, at its type's default size. */
   create(typeName: V["types"], x: number, y: number, layer?: V["layers"], z?: number): Instance;
   destroy(target: Instance | readonly Instance[]): void;
+  /** Shows another text in a text instance; its box follows the new text. */
+  setText(inst: Instance, text: string): void;
   /** Keeps, on each side, every instance whose hitbox overlaps at least one of the other side. */
   overlap(a: readonly Instance[], b: readonly Instance[]): Overlap;
   timerAtLeast(name: V["timers"], seconds: number): boolean;

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fixtureGame, fixtureScene, sprite } from "../../test/support/engine-fixture.ts";
 import type { Instance } from "./instance.ts";
 import type { RuleScene } from "./rules.ts";
+import type { TextType } from "./types.ts";
 
 /** Runs `rules` once in the first frame of a scene of 10 × 10 squares `A` and `B`. */
 function inFirstFrame(rules: (s: RuleScene) => void): void {
@@ -73,5 +74,40 @@ describe("pointers over instances", () => {
     game.step(1 / 60);
     game.step(1 / 60);
     expect(seen).toEqual(["held 2, released 0", "held 1, released 1", "held 1, released 0"]);
+  });
+});
+
+describe("a text that changes", () => {
+  it("takes a box its new text's size, kept centred and stretched as a refit left it, and refits from there", () => {
+    const label: TextType = {
+      kind: "text",
+      name: "Label",
+      text: "ab",
+      font: null,
+      size: 20,
+      color: [255, 255, 255],
+      bold: false,
+      align: "center",
+      anchor: { left: "Proportional", top: "None", right: "Proportional", bottom: "None" },
+    };
+    const a = fixtureScene(
+      "A",
+      (s) => {
+        if (s.frame === 1) s.setText(s.all("Label")[0] as Instance, "abcd");
+      },
+      { types: [label], instances: [{ type: "Label", x: 100, y: 50, z: 0 }] },
+    );
+    const { game } = fixtureGame([a]);
+    game.setScreen(1920, 540);
+    game.start();
+    game.step(1 / 60);
+    const inst = game.scene?.all("Label")[0] as Instance;
+    // The fixture font sets each character half its size wide: "ab" at 20 px is 20 wide, doubled by the refit.
+    expect([inst.x, inst.width, inst.height]).toEqual([200, 40, 20]);
+    game.step(1 / 60);
+    expect([inst.text, inst.x, inst.y, inst.width, inst.height]).toEqual(["abcd", 180, 50, 80, 20]);
+    game.setScreen(960, 540);
+    game.step(1 / 60);
+    expect([inst.x, inst.width]).toEqual([90, 40]);
   });
 });

@@ -1,4 +1,4 @@
-import { refitAnchor } from "./anchor.ts";
+import { refitAnchor, remeasureAnchor } from "./anchor.ts";
 import { rectsOverlap } from "./geometry.ts";
 import { Instance } from "./instance.ts";
 import {
@@ -15,11 +15,6 @@ import type { GameDef, ObjectType, SceneDef } from "./types.ts";
 
 /** Timers and delayed actions compare sums of frame times; this absorbs the rounding of those sums. */
 const TIME_EPSILON = 1e-9;
-
-/** A text box's size without a renderer: the same in Node and in the browser, so nothing depends on font metrics. */
-export function textBoxSize(text: string, size: number): { width: number; height: number } {
-  return { width: Math.max(1, text.length) * size * 0.6, height: size * 1.25 };
-}
 
 /** What a running scene may ask of the game around it. */
 export interface SceneHost {
@@ -236,6 +231,28 @@ export class Scene implements RuleScene {
     return this.under(typeName, this.input.held);
   }
 
+  /**
+   * Shows another text. The box follows it: as much wider or higher than the new text as it was than the old one
+   * (so a refit's stretch stays), at the same left edge for left-aligned texts and the same centre for centred
+   * ones; its anchored edges are taken anew from the new box.
+   */
+  setText(inst: Instance, text: string): void {
+    const type = inst.type;
+    if (type.kind !== "text" || inst.text === text) return;
+    const before = this.host.def.measureText(type, inst.text);
+    const after = this.host.def.measureText(type, text);
+    inst.text = text;
+    const width = before.width > 0 ? (after.width * inst.width) / before.width : after.width;
+    const height = before.height > 0 ? (after.height * inst.height) / before.height : after.height;
+    if (type.align === "center") {
+      inst.x += (inst.width - width) / 2;
+      inst.y += (inst.height - height) / 2;
+    }
+    inst.width = width;
+    inst.height = height;
+    remeasureAnchor(inst);
+  }
+
   /** Is the point on an instance that a release there would press? */
   pressableAt(p: PointerPoint): boolean {
     return (this.def.pressable ?? []).some((t) => this.all(t).some((i) => i.containsPoint(p)));
@@ -313,7 +330,7 @@ export class Scene implements RuleScene {
     let size: { width: number; height: number };
     let info = null;
     if (type.kind === "text") {
-      size = textBoxSize(type.text, type.size);
+      size = this.host.def.measureText(type, type.text);
     } else {
       info = this.host.def.resolveImage(type.image);
       size = { width: info.width, height: info.height };

@@ -1,4 +1,4 @@
-import type { Rect } from "./geometry.ts";
+import type { Rect, Size } from "./geometry.ts";
 import type { RuleScene, SceneNames } from "./rules.ts";
 import type { Scene } from "./scene.ts";
 import type { SceneSystem } from "./system.ts";
@@ -128,4 +128,8 @@ export interface GameDef {
   readonly resolveImage: (resourceName: string) => ResolvedImage;
   /** Resource name to file, for any kind. */
   readonly resolveFile: (resourceName: string) => string;
+  /** A text's box at the type's font and size, from the font's own metrics (so it never waits on a download). */
+  readonly measureText: (type: TextType, text: string) => Size;
+  /** The font resource of texts that name none. */
+  readonly defaultFont: string;
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FRAME, sceneChanges, Wave } from "../../test/support/wave-fixture.ts";
+import type { Instance } from "../engine/instance.ts";
+import type { TextType } from "../engine/types.ts";
+import { measureText } from "../shell/resources.ts";
 
 const RISE = 300 * FRAME;
 const FALL = 180 * FRAME;
@@ -9,6 +12,34 @@ function lastInvaderFalls(w: Wave): void {
   w.keepInvaders((i) => i.typeName === "Invader1" && i.x === 60);
   w.place("Bullet", 80, 5 + RISE);
 }
+
+describe("the score display", () => {
+  it("keeps its box the size of the score it shows, at its fraction of the view, through a refit", () => {
+    const w = new Wave({ screen: { width: 1170, height: 540 } });
+    const label = w.scene.all("ScoreNUM")[0] as Instance;
+    const type = label.type as TextType;
+    const wide = 1170 / 960;
+    const box = (text: string, scale: number) => ({
+      x: 110 * scale,
+      width: measureText(type, text).width * scale,
+      height: measureText(type, text).height,
+    });
+    expect(label.text).toBe("0");
+    expect(label.x).toBeCloseTo(box("0", wide).x, 9);
+    expect(label.width).toBeCloseTo(box("0", wide).width, 9);
+    expect(label.height).toBeCloseTo(box("0", wide).height, 9);
+    w.h.game.setScore(1234);
+    w.step();
+    expect(label.text).toBe("1234");
+    expect(label.width).toBeCloseTo(box("1234", wide).width, 9);
+    // A narrower view refits the new box, not the placeholder's.
+    w.h.game.setScreen(720, 540);
+    w.step();
+    expect(label.x).toBeCloseTo(box("1234", 0.75).x, 9);
+    expect(label.width).toBeCloseTo(box("1234", 0.75).width, 9);
+    expect(label.height).toBeCloseTo(box("1234", 0.75).height, 9);
+  });
+});
 
 describe("wave end", () => {
   it("starts a new wave after the last invader falls, showing that hit and keeping the score", () => {

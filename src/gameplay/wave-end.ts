@@ -11,7 +11,7 @@ export function scoreDisplay(scene: Phase1Scene): void {
   const score = Math.trunc(scene.score);
   scene.score = score;
   const shown = String(score);
-  for (const label of scene.all("ScoreNUM")) label.text = shown;
+  for (const label of scene.all("ScoreNUM")) scene.setText(label, shown);
 }
 
 /**

@@ -4,7 +4,7 @@ import type { Instance } from "../engine/instance.ts";
 import { headlessPorts } from "../engine/recording.ts";
 import type { GameDef } from "../engine/types.ts";
 import { createHeadlessGame } from "../headless.ts";
-import { resolveFile, resolveImage } from "../shell/resources.ts";
+import { DEFAULT_FONT, measureText, resolveFile, resolveImage } from "../shell/resources.ts";
 import { BLUE_FLAME, blueFlamePlacements, TITLE_SYSTEMS } from "./title-flames.ts";
 
 const VIEW = { width: 960, height: 540 };
@@ -31,6 +31,8 @@ function flameStream() {
     designHeight: VIEW.height,
     resolveImage,
     resolveFile,
+    measureText,
+    defaultFont: DEFAULT_FONT,
   };
   const game = new Game(def, headlessPorts(3));
   game.start();

@@ -1,15 +1,11 @@
 import { Assets, type Texture } from "pixi.js";
 import { assetUrl } from "./asset-url.ts";
 import { scaleModeFor } from "./drawing-settings.ts";
+import { fontFamilyFor } from "./font-family.ts";
 import type { FileLoader } from "./resources.ts";
 
 const IMAGE = /\.(png|jpe?g|webp)$/i;
 const FONT = /\.(ttf|otf|woff2?)$/i;
-
-/** The family a shipped font is registered under: its file name, made safe for a CSS font list. */
-export function fontFamilyFor(file: string): string {
-  return `vexlorn-${file.replace(/\.[^.]+$/, "").replace(/[^a-zA-Z0-9]+/g, "-")}`;
-}
 
 /** Loaded textures by file; a file that failed has none and draws nothing. */
 export class TextureStore {
@@ -39,7 +35,9 @@ export function browserFileLoader(base: string, textures: TextureStore, fonts: F
       texture.source.scaleMode = scaleModeFor(file);
       textures.set(file, texture);
     } else if (FONT.test(file)) {
-      const face = new FontFace(fontFamilyFor(file), `url("${url}")`);
+      // Each shipped face has one weight; claiming them all keeps a bold text from being thickened by the
+      // browser, so it is drawn as wide as the font's metrics (and its box) say.
+      const face = new FontFace(fontFamilyFor(file), `url("${url}")`, { weight: "1 1000" });
       await face.load();
       fonts.add(face);
     }

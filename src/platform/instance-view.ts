@@ -1,10 +1,11 @@
 import { Sprite, Text, type TextStyleOptions } from "pixi.js";
 import type { Instance } from "../engine/instance.ts";
-import type { TextType } from "../engine/types.ts";
-import { fontFamilyFor, type TextureStore } from "./asset-loaders.ts";
+import type { GameDef, TextType } from "../engine/types.ts";
+import type { TextureStore } from "./asset-loaders.ts";
+import { fontFamilyFor } from "./font-family.ts";
 
-/** Resource name to shipped file. */
-export type FileOf = (resourceName: string) => string;
+/** What the views read of the game's data: files by resource name, and how large a text is in its font. */
+export type ViewSources = Pick<GameDef, "resolveFile" | "measureText" | "defaultFont">;
 
 /** One sprite or text on screen following one instance; it reads the instance and never changes it. */
 export interface InstanceView {
@@ -19,7 +20,7 @@ class SpriteView implements InstanceView {
 
   constructor(
     private readonly textures: TextureStore,
-    private readonly fileOf: FileOf,
+    private readonly sources: ViewSources,
   ) {
     // Placed by the centre of its box, so a turn goes about the centre as the hit test does.
     this.display.anchor.set(0.5);
@@ -29,7 +30,7 @@ class SpriteView implements InstanceView {
     const s = this.display;
     if (inst.image !== this.image) {
       this.image = inst.image;
-      const texture = this.textures.get(this.fileOf(inst.image));
+      const texture = this.textures.get(this.sources.resolveFile(inst.image));
       if (texture !== null) s.texture = texture;
       s.visible = texture !== null;
     }
@@ -47,12 +48,24 @@ class SpriteView implements InstanceView {
   }
 }
 
+/**
+ * A text drawn inside its box, never cut off: at its size where the box holds it, else shrunk evenly until it fits
+ * (a refit narrows the box on a narrow view). Centred texts sit in the middle of the box, the others at its
+ * top-left corner.
+ */
 class TextView implements InstanceView {
   readonly display: Text;
   private readonly centred: boolean;
+  private shown: string | null = null;
+  /** The shown text at its size: the font's own box, or what the browser drew if that came out wider. */
+  private natural = { width: 0, height: 0 };
 
-  constructor(type: TextType, fileOf: FileOf) {
-    const family = type.font === null ? ["sans-serif"] : [fontFamilyFor(fileOf(type.font)), "sans-serif"];
+  constructor(
+    private readonly type: TextType,
+    private readonly sources: ViewSources,
+  ) {
+    const font = sources.resolveFile(type.font ?? sources.defaultFont);
+    const family = [fontFamilyFor(font), "sans-serif"];
     const [r, g, b] = type.color;
     const style: TextStyleOptions = {
       fontFamily: family,
@@ -68,8 +81,18 @@ class TextView implements InstanceView {
 
   update(inst: Instance): void {
     const t = this.display;
-    if (t.text !== inst.text) t.text = inst.text;
+    if (this.shown !== inst.text) {
+      this.shown = inst.text;
+      t.text = inst.text;
+      const box = this.sources.measureText(this.type, inst.text);
+      // A face that failed to load falls back to another, which may set the text wider than its box.
+      const drawn = t.getLocalBounds().width;
+      this.natural = { width: Math.max(box.width, drawn), height: box.height };
+    }
     const b = inst.box();
+    const n = this.natural;
+    const fit = Math.min(1, n.width > 0 ? b.width / n.width : 1, n.height > 0 ? b.height / n.height : 1);
+    t.scale.set(Math.max(0, fit));
     if (this.centred) t.position.set(b.x + b.width / 2, b.y + b.height / 2);
     else t.position.set(b.x, b.y);
     t.angle = inst.angle;
@@ -85,13 +108,13 @@ class TextView implements InstanceView {
 export function createInstanceView(
   inst: Instance,
   textures: TextureStore,
-  fileOf: FileOf,
+  sources: ViewSources,
 ): InstanceView | null {
   switch (inst.type.kind) {
     case "sprite":
-      return new SpriteView(textures, fileOf);
+      return new SpriteView(textures, sources);
     case "text":
-      return new TextView(inst.type, fileOf);
+      return new TextView(inst.type, sources);
     case "emitter":
       return null;
   }

@@ -2,7 +2,7 @@ import { Container } from "pixi.js";
 import type { Instance } from "../engine/instance.ts";
 import type { Scene } from "../engine/scene.ts";
 import type { TextureStore } from "./asset-loaders.ts";
-import { createInstanceView, type FileOf, type InstanceView } from "./instance-view.ts";
+import { createInstanceView, type InstanceView, type ViewSources } from "./instance-view.ts";
 import { ParticleDrawer } from "./particle-drawer.ts";
 
 interface Tracked {
@@ -30,7 +30,7 @@ export class SceneView {
 
   constructor(
     private readonly textures: TextureStore,
-    private readonly fileOf: FileOf,
+    private readonly sources: ViewSources,
   ) {}
 
   draw(scene: Scene | null, view: { width: number; height: number }): void {
@@ -48,7 +48,7 @@ export class SceneView {
       }
       let t = this.tracked.get(inst.id);
       if (t === undefined) {
-        const v = createInstanceView(inst, this.textures, this.fileOf);
+        const v = createInstanceView(inst, this.textures, this.sources);
         if (v === null) continue;
         t = { view: v, seen: pass };
         this.tracked.set(inst.id, t);
@@ -87,7 +87,7 @@ export class SceneView {
       d = new ParticleDrawer();
       d.container.zIndex = z;
       if (sample !== undefined && sample.type.kind === "emitter") {
-        const texture = this.textures.get(this.fileOf(sample.type.image));
+        const texture = this.textures.get(this.sources.resolveFile(sample.type.image));
         if (texture !== null) d.setTexture(texture);
       }
       layer.drawers.set(z, d);

@@ -1,6 +1,12 @@
-import type { ResolvedImage } from "../engine/types.ts";
+import type { Size } from "../engine/geometry.ts";
+import type { ResolvedImage, TextType } from "../engine/types.ts";
 import { resourceByName } from "./catalog.ts";
+import { FONT_METRICS } from "./font-metrics.ts";
 import { IMAGE_SIZES } from "./image-sizes.ts";
+import { textSize } from "./text-size.ts";
+
+/** The font of texts that name none: the narrow face the score is set in. */
+export const DEFAULT_FONT = "Brisko Future Narrow.ttf";
 
 /** A resource's file by its name; a name that is not in the catalog is a programming error. */
 export function resolveFile(name: string): string {
@@ -15,4 +21,12 @@ export function resolveImage(name: string): ResolvedImage {
   const size = IMAGE_SIZES[file];
   if (size === undefined) throw new Error(`Resource ${JSON.stringify(name)} is not an image`);
   return { file, width: size.width, height: size.height };
+}
+
+/** A text's box in its font (or the default one) at its size, from the table of the shipped fonts' metrics. */
+export function measureText(type: TextType, text: string): Size {
+  const file = resolveFile(type.font ?? DEFAULT_FONT);
+  const metrics = FONT_METRICS[file];
+  if (metrics === undefined) throw new Error(`Resource ${JSON.stringify(file)} is not a shipped font`);
+  return textSize(metrics, text, type.size);
 }

@@ -1,7 +1,8 @@
 import { Game } from "../../src/engine/game.ts";
+import type { Size } from "../../src/engine/geometry.ts";
 import { type HeadlessPorts, headlessPorts } from "../../src/engine/recording.ts";
 import type { RuleScene } from "../../src/engine/rules.ts";
-import type { GameDef, SceneDef, SpriteType } from "../../src/engine/types.ts";
+import type { GameDef, SceneDef, SpriteType, TextType } from "../../src/engine/types.ts";
 
 /** Images of the fixture games, by resource name (the file is the name). */
 const FIXTURE_IMAGES: Readonly<Record<string, { width: number; height: number }>> = {
@@ -41,6 +42,11 @@ export interface FixtureGame {
 }
 
 /** A game over tiny scenes, with recording ports and a trace the scenes and the listener write to. */
+/** A monospaced stand-in font for fixtures: half the size per character, one size high. */
+export function fixtureTextSize(type: TextType, text: string): Size {
+  return { width: (text.length * type.size) / 2, height: type.size };
+}
+
 export function fixtureGame(
   scenes: readonly SceneDef[],
   seed = 1,
@@ -60,6 +66,8 @@ export function fixtureGame(
       return { file: name, ...size };
     },
     resolveFile: (name) => name,
+    measureText: fixtureTextSize,
+    defaultFont: "fixture.ttf",
     ...extra,
   };
   const game = new Game(def, ports, {

@@ -1,17 +1,20 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { CATALOG } from "../../src/shell/catalog.ts";
+import type { FontMetrics } from "../../src/shell/text-size.ts";
 import { encodeAudio } from "./audio-encode.ts";
 import { checkOutput } from "./checks.ts";
+import { fontMetricsModule, fontMetricsOf } from "./font-metrics.ts";
 import type { PixelSize } from "./image-size.ts";
 import { imageSizesModule } from "./image-sizes-module.ts";
 import { type AssetJob, JOBS } from "./jobs.ts";
-import { ASSETS_DIR, IMAGE_SIZES_FILE } from "./paths.ts";
+import { ASSETS_DIR, FONT_METRICS_FILE, IMAGE_SIZES_FILE } from "./paths.ts";
 import { drawContactSheet } from "./sheet.ts";
 import { shippedFiles } from "./shipped-files.ts";
 
 /**
- * Regenerates every file in assets/ and src/shell/image-sizes.ts. Deterministic: a second run changes no byte.
+ * Regenerates every file in assets/, src/shell/image-sizes.ts and src/shell/font-metrics.ts. Deterministic: a
+ * second run changes no byte.
  *   npm run assets                       all files
  *   npm run assets -- --sheet OUT.png    only the contact sheet of the images in assets/
  */
@@ -43,6 +46,7 @@ function generateAll(): void {
   checkJobsCoverCatalog();
   mkdirSync(ASSETS_DIR, { recursive: true });
   const sizes = new Map<string, PixelSize>();
+  const fonts = new Map<string, FontMetrics>();
   let total = 0;
   let written = 0;
   for (const [i, job] of JOBS.entries()) {
@@ -50,6 +54,7 @@ function generateAll(): void {
     const changed = writeIfChanged(join(ASSETS_DIR, job.file), bytes);
     const { size, note } = checkOutput(job, bytes);
     if (size !== undefined) sizes.set(job.file, size);
+    if (job.kind === "font") fonts.set(job.file, fontMetricsOf(bytes));
     total += bytes.length;
     if (changed) written++;
     const n = String(i + 1).padStart(2);
@@ -64,8 +69,9 @@ function generateAll(): void {
     console.log(`removed ${file}: not in the catalog`);
   }
   const sizesChanged = writeIfChanged(IMAGE_SIZES_FILE, imageSizesModule(sizes));
+  const fontsChanged = writeIfChanged(FONT_METRICS_FILE, fontMetricsModule(fonts));
   console.log(
-    `${JOBS.length} files, ${(total / 1024).toFixed(0)} KB, ${written} written; image sizes ${sizesChanged ? "written" : "unchanged"}`,
+    `${JOBS.length} files, ${(total / 1024).toFixed(0)} KB, ${written} written; image sizes ${sizesChanged ? "written" : "unchanged"}; font metrics ${fontsChanged ? "written" : "unchanged"}`,
   );
 }
 
