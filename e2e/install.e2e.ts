@@ -83,14 +83,14 @@ describe("on phones and tablets", () => {
     const game = await openGame(shared.browser, {
       context: { ...PHONE, viewport: { width: 360, height: 780 } },
     });
-    await waitForScene(game.page, "Title");
+    // The game waits behind the prompt: the title runs no frame until the phone is turned.
     const prompt = game.page.locator(".rotate-prompt");
-    expect(await prompt.isVisible()).toBe(true);
+    await prompt.waitFor({ state: "visible", timeout: 20_000 });
     expect(await prompt.textContent()).toContain("rotate your device");
     await screenshot(game.page, "phone-upright");
     await game.page.setViewportSize({ width: 780, height: 360 });
     await prompt.waitFor({ state: "hidden", timeout: 15_000 });
-    expect((await snapshot(game.page)).view.width).toBe(1170);
+    expect((await waitForScene(game.page, "Title")).view.width).toBe(1170);
     await game.context.close();
   });
 });

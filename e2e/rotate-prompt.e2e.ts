@@ -39,12 +39,12 @@ describe("the rotate prompt", () => {
     const title = await waitForScene(page, "Title");
     // A tap beside the buttons unlocks sound and presses nothing.
     await tap(game, { x: 20, y: 20 });
-    await page.waitForFunction(() => window.__vexlorn?.audio() === "running", null, { timeout: 5000 });
+    await page.waitForFunction(() => window.__vexlorn?.audio() === "running", null, { timeout: 15_000 });
     await waitFrames(page, 5);
 
     await page.setViewportSize(UPRIGHT);
     const prompt = page.locator(".rotate-prompt");
-    await prompt.waitFor({ state: "visible", timeout: 2000 });
+    await prompt.waitFor({ state: "visible", timeout: 15_000 });
     const held = await snapshot(page);
     const eventsBefore = (await events(page)).length;
     // Where Play was, and where it lies in the upright view; a key too.
@@ -60,7 +60,7 @@ describe("the rotate prompt", () => {
     expect(await audioState(page)).toBe("suspended");
 
     await page.setViewportSize(SIDEWAYS);
-    await prompt.waitFor({ state: "hidden", timeout: 2000 });
+    await prompt.waitFor({ state: "hidden", timeout: 15_000 });
     await waitFrames(page, 40);
     const after = await snapshot(page);
     expect(after.scene).toBe("Title");

@@ -27,8 +27,9 @@ export interface RenderCensus {
   readonly graphics: number;
   readonly particles: number;
   readonly gpuTextures: number;
-  /** Sprite and text instances of the running scene: each should have exactly one view. */
+  /** Sprite and text instances of the scene in the last picture: each should have exactly one view. */
   readonly drawnInstances: number;
+  /** The scene in the last picture. */
   readonly scene: string | null;
 }
 
@@ -46,14 +47,16 @@ export function renderCensus(page: Page): Promise<RenderCensus> {
       census.particles += node.particleChildren?.length ?? 0;
       stack.push(...(node.children ?? []));
     }
-    const s = window.__vexlorn?.snapshot();
+    // The picture on screen is the last frame's end state, drawn before a scene change that frame asked for.
+    const last = window.__vexlorn?.drawn().at(-1);
+    const counts = Object.entries(last?.counts ?? {});
     // The title's flames are the game's only emitters; they are drawn as particles, not views.
-    const emitters = s?.instances.filter((i) => i.type === "BlueFlame").length ?? 0;
+    const drawn = counts.reduce((n, [type, k]) => (type === "BlueFlame" ? n : n + k), 0);
     return {
       ...census,
       gpuTextures: app.renderer.texture?.managedTextures?.length ?? 0,
-      drawnInstances: (s?.instances.length ?? 0) - emitters,
-      scene: s?.scene ?? null,
+      drawnInstances: drawn,
+      scene: last?.scene ?? null,
     };
   });
 }

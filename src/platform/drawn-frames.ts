@@ -25,7 +25,7 @@ export interface DrawnFrame {
 export class DrawnFrames {
   private readonly frames: DrawnFrame[] = [];
 
-  constructor(private readonly capacity = 1200) {}
+  constructor(private readonly capacity = 600) {}
 
   record(game: Game): void {
     const scene = game.scene;
