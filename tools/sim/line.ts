@@ -1,5 +1,4 @@
-/** What the simulator prints about the game after a frame, and the hash of its whole state for replay checks. */
-import { createHash } from "node:crypto";
+/** What the simulator prints about the game after a frame. */
 import type { Game } from "../../src/engine/game.ts";
 import type { GameEvent } from "../../src/engine/recording.ts";
 
@@ -67,38 +66,4 @@ export function frameLine(game: Game, events: readonly GameEvent[], withInstance
       z: i.z,
     })),
   };
-}
-
-/** A hash of everything the game holds after the last frame: two runs of one script give the same hash. */
-export function stateHash(game: Game): string {
-  const scene = game.quitted ? null : game.scene;
-  const state = {
-    frames: game.frames,
-    time: game.time,
-    score: game.scoreText,
-    quitted: game.quitted,
-    view: [game.viewWidth(), game.viewHeight()],
-    scene: scene && {
-      name: scene.name,
-      time: scene.time,
-      frame: scene.frame,
-      vars: scene.vars,
-      timers: [...scene.timers],
-      layers: [...scene.layerVisible],
-      instances: scene.instances.map((i) => [
-        i.typeName,
-        i.x,
-        i.y,
-        i.width,
-        i.height,
-        i.angle,
-        i.z,
-        i.layer,
-        i.text,
-        i.image,
-        i.particles?.count ?? null,
-      ]),
-    },
-  };
-  return createHash("sha256").update(JSON.stringify(state)).digest("hex");
 }

@@ -1,9 +1,10 @@
 /** Runs a checked script on the headless game and hands out one line per frame. */
 import type { PointerPoint } from "../../src/engine/ports.ts";
 import type { ScriptedInput } from "../../src/engine/recording.ts";
+import { stateHash } from "../../src/engine/state-hash.ts";
 import { createHeadlessGame } from "../../src/headless.ts";
 import type { BuildSettings } from "../../src/shell/settings.ts";
-import { type FrameLine, frameLine, stateHash } from "./line.ts";
+import { type FrameLine, frameLine } from "./line.ts";
 import type { Script, ScriptStep } from "./script.ts";
 
 export interface SimOptions {
