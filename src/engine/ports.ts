@@ -16,15 +16,25 @@ export interface AudioPort {
   stopAll(): void;
 }
 
+/**
+ * What the ad network made of a call at once: an ad is ready (`loaded`), one is on its way (`pending`), the ad
+ * went up (`shown`), none was ready to show (`notReady`), or the call failed. The rules never read it; a
+ * recording keeps it so that a replay tells the same story.
+ */
+export type AdResult = "loaded" | "pending" | "shown" | "notReady" | "failed";
+
 export interface AdsPort {
-  loadInterstitial(unitId: string, secondUnitId: string): void;
-  showInterstitial(): void;
-  loadRewardedVideo(unitId: string, secondUnitId: string): void;
-  showRewardedVideo(): void;
+  loadInterstitial(unitId: string, secondUnitId: string): AdResult;
+  showInterstitial(): AdResult;
+  loadRewardedVideo(unitId: string, secondUnitId: string): AdResult;
+  showRewardedVideo(): AdResult;
 }
 
+/** Whether a link was handed to the browser (`opened`) or dropped (`failed`); the rules never read it. */
+export type LinkResult = "opened" | "failed";
+
 export interface LinksPort {
-  open(address: string): void;
+  open(address: string): LinkResult;
 }
 
 export interface DevicePort {

@@ -1,9 +1,11 @@
 import type {
+  AdResult,
   AdsPort,
   AudioPort,
   DevicePort,
   InputPort,
   InputSnapshot,
+  LinkResult,
   LinksPort,
   PlayOptions,
   PointerPoint,
@@ -36,7 +38,12 @@ export type GameEvent =
       /** What the stand-in network made of the call; only when it was given a mode. */
       readonly result?: AdResult;
     }
-  | { readonly type: "url"; readonly address: string }
+  | {
+      readonly type: "url";
+      readonly address: string;
+      /** What the page's link port answered; only when a recording gave it. */
+      readonly result?: LinkResult;
+    }
   | { readonly type: "scene"; readonly from: string | null; readonly to: string }
   | { readonly type: "quit" };
 
@@ -71,7 +78,27 @@ export type AdCall = "loadInterstitial" | "showInterstitial" | "loadRewardedVide
 /** How a stand-in ad network behaves: every load succeeds at once, nothing ever loads, or every call fails. */
 export type AdMode = "ready" | "never" | "fail";
 
-export type AdResult = "loaded" | "pending" | "shown" | "notReady" | "failed";
+export type { AdResult } from "./ports.ts";
+
+/** Answers a recording holds, handed out in call order; when they run out the stand-in answers for itself. */
+export class AnswerQueue<T> {
+  private readonly queue: T[] = [];
+  private next = 0;
+
+  add(answers: readonly T[]): void {
+    this.queue.push(...answers);
+  }
+
+  take(): T | undefined {
+    if (this.next >= this.queue.length) return undefined;
+    const answer = this.queue[this.next++];
+    if (this.next === this.queue.length) {
+      this.queue.length = 0;
+      this.next = 0;
+    }
+    return answer;
+  }
+}
 
 /**
  * Records every ad call. Given a mode it also plays the network: a load makes an ad of its kind ready (or not),
@@ -80,23 +107,25 @@ export type AdResult = "loaded" | "pending" | "shown" | "notReady" | "failed";
  */
 export class RecordingAds implements AdsPort {
   private readonly ready = { interstitial: false, rewardedVideo: false };
+  /** Answers a recorded page gave, used before the stand-in's own. */
+  readonly answers = new AnswerQueue<AdResult>();
 
   constructor(
     private readonly log: EventLog,
     private readonly mode?: AdMode,
   ) {}
 
-  loadInterstitial(unit: string, _secondUnitId = ""): void {
-    this.record("loadInterstitial", this.load("interstitial"), unit);
+  loadInterstitial(unit: string, _secondUnitId = ""): AdResult {
+    return this.record("loadInterstitial", this.load("interstitial"), unit);
   }
-  showInterstitial(): void {
-    this.record("showInterstitial", this.show("interstitial"));
+  showInterstitial(): AdResult {
+    return this.record("showInterstitial", this.show("interstitial"));
   }
-  loadRewardedVideo(unit: string, _secondUnitId = ""): void {
-    this.record("loadRewardedVideo", this.load("rewardedVideo"), unit);
+  loadRewardedVideo(unit: string, _secondUnitId = ""): AdResult {
+    return this.record("loadRewardedVideo", this.load("rewardedVideo"), unit);
   }
-  showRewardedVideo(): void {
-    this.record("showRewardedVideo", this.show("rewardedVideo"));
+  showRewardedVideo(): AdResult {
+    return this.record("showRewardedVideo", this.show("rewardedVideo"));
   }
 
   private load(kind: keyof RecordingAds["ready"]): AdResult {
@@ -114,16 +143,27 @@ export class RecordingAds implements AdsPort {
     return "shown";
   }
 
-  private record(call: AdCall, result: AdResult, unit?: string): void {
+  private record(call: AdCall, own: AdResult, unit?: string): AdResult {
+    const recorded = this.answers.take();
+    const result = recorded ?? own;
     const base = unit === undefined ? { type: "ad" as const, call } : { type: "ad" as const, call, unit };
-    this.log.push(this.mode === undefined ? base : { ...base, result });
+    this.log.push(this.mode === undefined && recorded === undefined ? base : { ...base, result });
+    return result;
   }
 }
 
 export class RecordingLinks implements LinksPort {
+  /** Answers a recorded page gave; without one a link counts as opened. */
+  readonly answers = new AnswerQueue<LinkResult>();
+
   constructor(private readonly log: EventLog) {}
-  open(address: string): void {
-    this.log.push({ type: "url", address });
+
+  open(address: string): LinkResult {
+    const recorded = this.answers.take();
+    this.log.push(
+      recorded === undefined ? { type: "url", address } : { type: "url", address, result: recorded },
+    );
+    return recorded ?? "opened";
   }
 }
 

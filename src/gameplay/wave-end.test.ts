@@ -83,7 +83,7 @@ describe("wave end", () => {
   ])("%s: the game is lost: %s", (_, type, x, y, lost) => {
     const w = new Wave();
     // No ad ever becomes ready here: the loss must not wait for one.
-    vi.spyOn(w.h.ports.ads, "showInterstitial").mockImplementation(() => {});
+    vi.spyOn(w.h.ports.ads, "showInterstitial").mockImplementation(() => "notReady");
     w.place(type, x, y);
     w.step();
     expect(w.h.ports.ads.showInterstitial).toHaveBeenCalledTimes(lost ? 1 : 0);

@@ -44,6 +44,24 @@ describe("simulated ad network", () => {
     expect(shown).toEqual(["interstitial"]);
   });
 
+  it("answers every call at once with what it knows then", () => {
+    const { ads, advance, closeAll } = simulated();
+    const answers = [
+      ads.loadInterstitial("unit", ""),
+      ads.showInterstitial(),
+      ads.loadInterstitial("unit", ""),
+    ];
+    advance(SIMULATED_LOAD_MS);
+    answers.push(ads.loadInterstitial("unit", ""), ads.showInterstitial(), ads.showInterstitial());
+    closeAll();
+    answers.push(ads.loadInterstitial("unit", ""));
+    expect(answers).toEqual(["pending", "notReady", "pending", "loaded", "shown", "notReady", "pending"]);
+    const failing = simulated(true);
+    expect(failing.ads.loadRewardedVideo("unit", "")).toBe("pending");
+    failing.advance(SIMULATED_LOAD_MS);
+    expect(failing.ads.showRewardedVideo()).toBe("notReady");
+  });
+
   it("keeps the two kinds apart", () => {
     const { ads, shown, advance } = simulated();
     ads.loadRewardedVideo("unit", "");

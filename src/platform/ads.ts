@@ -1,4 +1,4 @@
-import type { AdsPort } from "../engine/ports.ts";
+import type { AdResult, AdsPort } from "../engine/ports.ts";
 import type { FailureLog } from "./failures.ts";
 
 export type AdKind = "interstitial" | "rewarded video";
@@ -13,13 +13,19 @@ export type Schedule = (ms: number, run: () => void) => void;
 /** No ad network: nothing is ever ready, so every show changes nothing. */
 export class NoAds implements AdsPort {
   constructor(private readonly failures: FailureLog) {}
-  loadInterstitial(_unitId: string, _secondUnitId: string): void {}
-  loadRewardedVideo(_unitId: string, _secondUnitId: string): void {}
-  showInterstitial(): void {
-    this.failures.add("ad", "interstitial: no ad network in this build");
+  loadInterstitial(_unitId: string, _secondUnitId: string): AdResult {
+    return "pending";
   }
-  showRewardedVideo(): void {
+  loadRewardedVideo(_unitId: string, _secondUnitId: string): AdResult {
+    return "pending";
+  }
+  showInterstitial(): AdResult {
+    this.failures.add("ad", "interstitial: no ad network in this build");
+    return "notReady";
+  }
+  showRewardedVideo(): AdResult {
     this.failures.add("ad", "rewarded video: no ad network in this build");
+    return "notReady";
   }
 }
 
@@ -43,20 +49,20 @@ export class SimulatedAds implements AdsPort {
     private readonly failEverything: boolean,
   ) {}
 
-  loadInterstitial(_unitId: string, _secondUnitId: string): void {
-    this.load("interstitial");
+  loadInterstitial(_unitId: string, _secondUnitId: string): AdResult {
+    return this.load("interstitial");
   }
 
-  loadRewardedVideo(_unitId: string, _secondUnitId: string): void {
-    this.load("rewarded video");
+  loadRewardedVideo(_unitId: string, _secondUnitId: string): AdResult {
+    return this.load("rewarded video");
   }
 
-  showInterstitial(): void {
-    this.show("interstitial");
+  showInterstitial(): AdResult {
+    return this.show("interstitial");
   }
 
-  showRewardedVideo(): void {
-    this.show("rewarded video");
+  showRewardedVideo(): AdResult {
+    return this.show("rewarded video");
   }
 
   /** Whether an ad of this kind is ready to show (for the debug overlay). */
@@ -64,8 +70,10 @@ export class SimulatedAds implements AdsPort {
     return this.slots[kind];
   }
 
-  private load(kind: AdKind): void {
-    if (this.slots[kind] !== "empty") return;
+  /** A load answers at once: an ad is ready already, or one is on its way (it may still fail). */
+  private load(kind: AdKind): AdResult {
+    if (this.slots[kind] === "ready") return "loaded";
+    if (this.slots[kind] !== "empty") return "pending";
     this.slots[kind] = "loading";
     this.schedule(SIMULATED_LOAD_MS, () => {
       if (this.failEverything) {
@@ -75,17 +83,19 @@ export class SimulatedAds implements AdsPort {
       }
       this.slots[kind] = "ready";
     });
+    return "pending";
   }
 
-  private show(kind: AdKind): void {
+  private show(kind: AdKind): AdResult {
     if (this.slots[kind] !== "ready") {
       this.failures.add("ad", `${kind}: show asked while ${this.slots[kind]}`);
-      return;
+      return "notReady";
     }
     this.slots[kind] = "showing";
     this.presenter.present(kind, () => {
       this.slots[kind] = "empty";
       this.load(kind);
     });
+    return "shown";
   }
 }

@@ -15,7 +15,7 @@ function links(opener: (a: string, t: string, f: string) => unknown = () => null
 describe("store links", () => {
   it("opens an https address in a new context without a way back", () => {
     const { port, calls } = links();
-    port.open("https://play.google.com/store/apps/details?id=com.vexlorn.game");
+    expect(port.open("https://play.google.com/store/apps/details?id=com.vexlorn.game")).toBe("opened");
     expect(calls).toEqual([
       ["https://play.google.com/store/apps/details?id=com.vexlorn.game", "_blank", "noopener"],
     ]);
@@ -25,7 +25,7 @@ describe("store links", () => {
     "never opens %s, and notes it for the developer",
     (address) => {
       const { port, calls, failures } = links();
-      port.open(address);
+      expect(port.open(address)).toBe("failed");
       expect(calls).toEqual([]);
       expect(failures.list()).toHaveLength(1);
     },
@@ -35,7 +35,7 @@ describe("store links", () => {
     const { port, failures } = links(() => {
       throw new Error("blocked");
     });
-    expect(() => port.open("https://play.google.com/")).not.toThrow();
+    expect(port.open("https://play.google.com/")).toBe("failed");
     expect(failures.list()[0]?.message).toContain("blocked");
   });
 });

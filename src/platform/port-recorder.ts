@@ -1,5 +1,5 @@
-import type { AdsPort, AudioPort, LinksPort, PlayOptions } from "../engine/ports.ts";
-import type { GameEvent } from "../engine/recording.ts";
+import type { AdResult, AdsPort, AudioPort, LinksPort, PlayOptions } from "../engine/ports.ts";
+import type { AdCall, GameEvent } from "../engine/recording.ts";
 
 export type TimedEvent = GameEvent & { readonly frame: number; readonly time: number };
 
@@ -42,31 +42,30 @@ export class PortRecorder {
   }
 
   ads(port: AdsPort): AdsPort {
+    const call = (name: AdCall, answer: AdResult, unit?: string): AdResult => {
+      this.record(
+        unit === undefined
+          ? { type: "ad", call: name, result: answer }
+          : { type: "ad", call: name, unit, result: answer },
+      );
+      return answer;
+    };
     return {
-      loadInterstitial: (unit: string, second: string) => {
-        this.record({ type: "ad", call: "loadInterstitial", unit });
-        port.loadInterstitial(unit, second);
-      },
-      showInterstitial: () => {
-        this.record({ type: "ad", call: "showInterstitial" });
-        port.showInterstitial();
-      },
-      loadRewardedVideo: (unit: string, second: string) => {
-        this.record({ type: "ad", call: "loadRewardedVideo", unit });
-        port.loadRewardedVideo(unit, second);
-      },
-      showRewardedVideo: () => {
-        this.record({ type: "ad", call: "showRewardedVideo" });
-        port.showRewardedVideo();
-      },
+      loadInterstitial: (unit: string, second: string) =>
+        call("loadInterstitial", port.loadInterstitial(unit, second), unit),
+      showInterstitial: () => call("showInterstitial", port.showInterstitial()),
+      loadRewardedVideo: (unit: string, second: string) =>
+        call("loadRewardedVideo", port.loadRewardedVideo(unit, second), unit),
+      showRewardedVideo: () => call("showRewardedVideo", port.showRewardedVideo()),
     };
   }
 
   links(port: LinksPort): LinksPort {
     return {
       open: (address: string) => {
-        this.record({ type: "url", address });
-        port.open(address);
+        const result = port.open(address);
+        this.record({ type: "url", address, result });
+        return result;
       },
     };
   }
