@@ -1,4 +1,5 @@
 import { Game, type GameListener } from "./engine/game.ts";
+import type { ResourcePort } from "./engine/ports.ts";
 import { type AdMode, type HeadlessPorts, headlessPorts } from "./engine/recording.ts";
 import { type BuildSettings, DEFAULT_SETTINGS } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
@@ -13,6 +14,8 @@ export interface HeadlessOptions {
   readonly settings?: BuildSettings;
   /** How the stand-in ad network answers; absent, ad calls are only recorded. */
   readonly ads?: AdMode;
+  /** Files that load as a page loads them; absent, every scene's files are there at once. */
+  readonly resources?: ResourcePort;
 }
 
 export interface HeadlessGame {
@@ -24,7 +27,8 @@ export interface HeadlessGame {
 
 /** The real game with recording ports: for tests, the simulator, the fuzzer and the benchmarks. */
 export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame {
-  const ports = headlessPorts(options.seed ?? 1, options.mobile ?? false, options.ads);
+  const own = headlessPorts(options.seed ?? 1, options.mobile ?? false, options.ads);
+  const ports: HeadlessPorts = options.resources === undefined ? own : { ...own, resources: options.resources };
   const listener: GameListener = {
     sceneChanged: (from, to) => ports.log.push({ type: "scene", from, to }),
     quit: () => ports.log.push({ type: "quit" }),

@@ -35,6 +35,8 @@ export class Game implements SceneHost {
   /** Game time in seconds since launch (sum of clamped frame times). */
   time = 0;
   private view: { width: number; height: number };
+  /** The last screen size the view was taken from (the design area's until one is given). */
+  private screenSize: { readonly width: number; readonly height: number };
   private request: Request | null = null;
   private pending: string | null = null;
   private readonly scenes = new Map<string, SceneDef>();
@@ -48,6 +50,7 @@ export class Game implements SceneHost {
     for (const s of def.scenes) this.scenes.set(s.name, s);
     this.view = { width: def.designWidth, height: def.designHeight };
     this.longestFrame = def.minFPS === undefined ? MAX_FRAME_SECONDS : 1 / def.minFPS;
+    this.screenSize = { ...this.view };
   }
 
   /** The game resolution keeps the design height and takes the screen's aspect ratio. */
@@ -58,6 +61,17 @@ export class Game implements SceneHost {
     // an infinite or empty area would leave every anchored object at NaN for good.
     if (!(screenWidth > 0 && screenHeight > 0 && width > 0 && Number.isFinite(width))) return;
     this.view = { width, height };
+    this.screenSize = { width: screenWidth, height: screenHeight };
+  }
+
+  /** The screen size the visible area follows, as last given. */
+  screen(): { readonly width: number; readonly height: number } {
+    return this.screenSize;
+  }
+
+  /** A scene was asked for and is not built yet: its files are still loading, and no frame runs until they are. */
+  get loading(): boolean {
+    return this.pending !== null;
   }
 
   viewWidth(): number {

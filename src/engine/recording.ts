@@ -198,6 +198,12 @@ export class ScriptedInput implements InputPort {
     if (last !== undefined) this.pointer = last;
   }
 
+  /** The next frame's pointers exactly, as a page saw them: these held, these lifted (reported once). */
+  setPointers(held: readonly PointerPoint[], released: readonly PointerPoint[]): void {
+    this.held = [...held];
+    this.releases = [...released];
+  }
+
   /** A click: lift the button at p in the next frame (press and release anywhere before does not matter). */
   release(p: PointerPoint): void {
     this.releases.push(p);
@@ -221,6 +227,8 @@ export interface HeadlessPorts extends Ports {
   readonly log: EventLog;
   readonly input: ScriptedInput;
   readonly device: FixedDevice;
+  readonly ads: RecordingAds;
+  readonly links: RecordingLinks;
 }
 
 /** Recording ports; without an ad mode the ad calls are only recorded, with one they also carry a result. */

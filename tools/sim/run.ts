@@ -1,5 +1,5 @@
 /** Runs a checked script on the headless game and hands out one line per frame. */
-import type { PointerPoint } from "../../src/engine/ports.ts";
+import type { PointerPoint, ResourcePort } from "../../src/engine/ports.ts";
 import type { ScriptedInput } from "../../src/engine/recording.ts";
 import { stateHash } from "../../src/engine/state-hash.ts";
 import { createHeadlessGame } from "../../src/headless.ts";
@@ -26,6 +26,12 @@ function applyInput(input: ScriptedInput, step: ScriptStep, last: PointerPoint |
   input.setKeys(step.keys);
   input.focused = step.focused;
   const p = step.pointer;
+  if (step.held !== undefined || step.released !== undefined) {
+    // A recorded frame: its pointers exactly, with no lift made up.
+    input.setPointers(step.held ?? [], step.released ?? []);
+    if (p !== null) input.pointer = { x: p.x, y: p.y };
+    return input.pointer;
+  }
   const wasDown = input.held.length > 0;
   if (p?.down) {
     input.setHeld([{ x: p.x, y: p.y }]);
@@ -42,12 +48,22 @@ function applyInput(input: ScriptedInput, step: ScriptStep, last: PointerPoint |
   return at;
 }
 
+/** Files that are there at once, except where a recording says the page was still loading a scene's. */
+class RecordedLoading implements ResourcePort {
+  ready = true;
+  isReady(): boolean {
+    return this.ready;
+  }
+  request(): void {}
+}
+
 export function runScript(
   script: Script,
   settings: BuildSettings,
   options: SimOptions,
   write: (line: FrameLine) => void,
 ): SimResult {
+  const loading = new RecordedLoading();
   const { game, ports } = createHeadlessGame({
     seed: script.seed,
     mobile: script.device === "mobile",
@@ -55,6 +71,7 @@ export function runScript(
     start: script.start,
     settings,
     ads: script.ads,
+    resources: loading,
   });
   const total = script.steps.reduce((n, s) => n + s.frames, 0);
   let pointer: PointerPoint | null = null;
@@ -62,8 +79,13 @@ export function runScript(
   run: for (const step of script.steps) {
     if (step.screen !== null) game.setScreen(step.screen.width, step.screen.height);
     pointer = applyInput(ports.input, step, pointer);
+    ports.ads.answers.add(step.adAnswers ?? []);
+    ports.links.answers.add(step.linkAnswers ?? []);
     for (let i = 0; i < step.frames; i++) {
-      if (!game.step(step.dt)) break run;
+      loading.ready = !(step.loading === true && i === step.frames - 1);
+      const stepped = game.step(step.dts?.[i] ?? step.dt);
+      loading.ready = true;
+      if (!stepped) break run;
       ran++;
       // Events of the start-up (the first scene starting) land on the first frame's line.
       const events = ports.log.drain();

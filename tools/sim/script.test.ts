@@ -50,6 +50,33 @@ describe("a simulator script", () => {
     ]);
   });
 
+  it("takes a recording's fields: one Δt per frame, exact pointers, port answers, a scene still loading", () => {
+    const s = parseScript({
+      note: "recorded",
+      steps: [
+        {
+          dts: [0.016, 0.017, 0.25],
+          held: [{ x: 1, y: 2 }],
+          released: [{ x: 3, y: 4 }],
+          pointer: { x: 3, y: 4 },
+          adAnswers: ["pending", "shown"],
+          linkAnswers: ["failed"],
+          loading: true,
+        },
+      ],
+    });
+    expect(s.note).toBe("recorded");
+    expect(s.steps[0]).toMatchObject({
+      frames: 3,
+      dts: [0.016, 0.017, 0.25],
+      held: [{ x: 1, y: 2 }],
+      released: [{ x: 3, y: 4 }],
+      adAnswers: ["pending", "shown"],
+      linkAnswers: ["failed"],
+      loading: true,
+    });
+  });
+
   it.each([
     ["[]", "script: must be an object, got []"],
     ["{", "script: not JSON"],
@@ -57,7 +84,7 @@ describe("a simulator script", () => {
     ['{"steps": {}}', 'script: "steps" must be a list of steps, got {}'],
     [
       '{"steps": [], "sead": 3}',
-      'script: unknown field "sead" (known: seed, device, screen, start, ads, steps)',
+      'script: unknown field "sead" (known: seed, device, screen, start, ads, steps, note)',
     ],
     ['{"steps": [], "seed": 1.5}', 'script: "seed" must be a whole number from 0 to 4294967295, got 1.5'],
     ['{"steps": [], "seed": -1}', 'script: "seed" must be a whole number from 0 to 4294967295, got -1'],
@@ -85,7 +112,7 @@ describe("a simulator script", () => {
     ['{"steps": [{}, 5]}', "step 2: must be an object, got 5"],
     [
       '{"steps": [{"frame": 60}]}',
-      'step 1: unknown field "frame" (known: frames, dt, keys, pointer, focused, screen)',
+      'step 1: unknown field "frame" (known: frames, dt, keys, pointer, focused, screen, dts, held, released, adAnswers, linkAnswers, loading)',
     ],
     [
       '{"steps": [{"frames": 0}]}',
@@ -118,6 +145,32 @@ describe("a simulator script", () => {
       '{"steps": [{"screen": {"width": 4, "height": -3}}]}',
       'step 1: "screen.height" must be a positive number of pixels, got -3',
     ],
+    ['{"steps": [], "note": 3}', 'script: "note" must be a text, got 3'],
+    ['{"steps": [{"dts": []}]}', 'step 1: "dts" must be a list of seconds, one per frame, got []'],
+    ['{"steps": [{"dts": [0.01, "x"]}]}', 'step 1: "dts[1]" must be a number of seconds, got "x"'],
+    ['{"steps": [{"dts": [0.01], "dt": 0.02}]}', 'step 1: "dt" and "dts" cannot both be given'],
+    [
+      '{"steps": [{"dts": [0.01, 0.02], "frames": 3}]}',
+      'step 1: "frames" must be the length of "dts" (2), got 3',
+    ],
+    ['{"steps": [{"held": [{"x": 1}]}]}', 'step 1: "held[0].y" must be a number, got nothing'],
+    [
+      '{"steps": [{"released": {"x": 1, "y": 2}}]}',
+      'step 1: "released" must be a list of points, got {"x":1,"y":2}',
+    ],
+    [
+      '{"steps": [{"held": [], "pointer": {"x": 1, "y": 2, "down": true}}]}',
+      'step 1: "pointer.down" must be false or absent beside "held" and "released", got true',
+    ],
+    [
+      '{"steps": [{"adAnswers": ["shown", "maybe"]}]}',
+      'step 1: "adAnswers[1]" must be one of "loaded", "pending", "shown", "notReady", "failed", got "maybe"',
+    ],
+    [
+      '{"steps": [{"linkAnswers": "opened"}]}',
+      'step 1: "linkAnswers" must be a list of answers from "opened", "failed", got "opened"',
+    ],
+    ['{"steps": [{"loading": 1}]}', 'step 1: "loading" must be true or false, got 1'],
   ])("%s stops with: %s", (text, message) => {
     expect(() => parseScriptText(text)).toThrow(message);
   });

@@ -3,7 +3,7 @@
  * first frame, so a typo stops the run with a message naming the step and the field instead of quietly doing
  * nothing.
  */
-import type { KeyName } from "../../src/engine/ports.ts";
+import type { AdResult, KeyName, LinkResult, PointerPoint } from "../../src/engine/ports.ts";
 import type { AdMode } from "../../src/engine/recording.ts";
 import { SCENE_LIST, type SceneName } from "../../src/shell/scene-list.ts";
 
@@ -28,6 +28,18 @@ export interface ScriptStep {
   readonly focused: boolean;
   /** Absent: the screen stays as it is. */
   readonly screen: ScreenSize | null;
+  /** Real seconds of each frame, one per frame (a recording's frames each have their own). */
+  readonly dts?: readonly number[];
+  /** Every button or finger held in the step's frames; with it the step gives the frame's pointers exactly. */
+  readonly held?: readonly PointerPoint[];
+  /** Every button or finger lifted, reported in the step's first frame. */
+  readonly released?: readonly PointerPoint[];
+  /** What the page's ad network answered to the calls of these frames, in call order. */
+  readonly adAnswers?: readonly AdResult[];
+  /** What the page's link opener answered, in call order. */
+  readonly linkAnswers?: readonly LinkResult[];
+  /** The scene asked for in the step's last frame was still loading then: it is built at the next frame's start. */
+  readonly loading?: boolean;
 }
 
 export interface Script {
@@ -37,6 +49,8 @@ export interface Script {
   readonly start: SceneName;
   readonly ads: AdMode;
   readonly steps: readonly ScriptStep[];
+  /** Free text for people (a recording says here where and why it stopped); the run ignores it. */
+  readonly note?: string;
 }
 
 export class ScriptError extends Error {
@@ -49,8 +63,23 @@ export class ScriptError extends Error {
 const KEYS: readonly KeyName[] = ["Left", "Right", "Space", "LControl"];
 const DEVICES = ["desktop", "mobile"] as const;
 const AD_MODES: readonly AdMode[] = ["ready", "never", "fail"];
-const SCRIPT_FIELDS = ["seed", "device", "screen", "start", "ads", "steps"];
-const STEP_FIELDS = ["frames", "dt", "keys", "pointer", "focused", "screen"];
+const AD_RESULTS: readonly AdResult[] = ["loaded", "pending", "shown", "notReady", "failed"];
+const LINK_RESULTS: readonly LinkResult[] = ["opened", "failed"];
+const SCRIPT_FIELDS = ["seed", "device", "screen", "start", "ads", "steps", "note"];
+const STEP_FIELDS = [
+  "frames",
+  "dt",
+  "keys",
+  "pointer",
+  "focused",
+  "screen",
+  "dts",
+  "held",
+  "released",
+  "adAnswers",
+  "linkAnswers",
+  "loading",
+];
 const DEFAULT_DT = 1 / 60;
 const MAX_SEED = 0xffffffff;
 
@@ -61,7 +90,7 @@ const oneOf = (options: readonly string[]): string => options.map((o) => JSON.st
 
 /** Names where a fault lies: "script" for the top level, "step 3" for the third step. */
 class Place {
-  constructor(private readonly where: string) {}
+  constructor(readonly where: string) {}
 
   fail(field: string, expected: string, got: unknown): never {
     const subject = field === "" ? "" : ` "${field}"`;
@@ -102,6 +131,18 @@ class Place {
     return v as T;
   }
 
+  list(field: string, v: unknown, expected: string): readonly unknown[] {
+    if (!Array.isArray(v)) this.fail(field, expected, v);
+    return v;
+  }
+
+  points(field: string, v: unknown): PointerPoint[] {
+    return this.list(field, v, "a list of points").map((raw, i) => {
+      const o = this.object(`${field}[${i}]`, raw, ["x", "y"]);
+      return { x: this.number(`${field}[${i}].x`, o.x), y: this.number(`${field}[${i}].y`, o.y) };
+    });
+  }
+
   screen(field: string, v: unknown): ScreenSize {
     const o = this.object(field, v, ["width", "height"]);
     const side = (k: "width" | "height") => {
@@ -131,7 +172,7 @@ function parseStep(raw: unknown, index: number): ScriptStep {
       down: p.down === undefined ? false : at.bool("pointer.down", p.down),
     };
   }
-  return {
+  const step: ScriptStep = {
     frames: o.frames === undefined ? 1 : at.whole("frames", o.frames, 1, Number.MAX_SAFE_INTEGER),
     dt: o.dt === undefined ? DEFAULT_DT : at.number("dt", o.dt, "a number of seconds"),
     keys,
@@ -139,6 +180,37 @@ function parseStep(raw: unknown, index: number): ScriptStep {
     focused: o.focused === undefined ? true : at.bool("focused", o.focused),
     screen: o.screen === undefined ? null : at.screen("screen", o.screen),
   };
+  const recorded = recordedFields(at, o, step);
+  return { ...step, frames: recorded.dts?.length ?? step.frames, ...recorded };
+}
+
+type RecordedFields = Pick<ScriptStep, "dts" | "held" | "released" | "adAnswers" | "linkAnswers" | "loading">;
+
+/** The fields a recording adds to a step; each only when given. */
+function recordedFields(at: Place, o: Fields, step: ScriptStep): RecordedFields {
+  const out: { -readonly [K in keyof RecordedFields]: RecordedFields[K] } = {};
+  if (o.dts !== undefined) {
+    if (o.dt !== undefined) throw new ScriptError(`${at.where}: "dt" and "dts" cannot both be given`);
+    const dts = at.list("dts", o.dts, "a list of seconds, one per frame");
+    if (dts.length === 0) at.fail("dts", "a list of seconds, one per frame", o.dts);
+    out.dts = dts.map((d, i) => at.number(`dts[${i}]`, d, "a number of seconds"));
+    if (o.frames !== undefined && step.frames !== dts.length)
+      at.fail("frames", `the length of "dts" (${dts.length})`, step.frames);
+  }
+  if (o.held !== undefined) out.held = at.points("held", o.held);
+  if (o.released !== undefined) out.released = at.points("released", o.released);
+  if ((out.held !== undefined || out.released !== undefined) && step.pointer?.down === true)
+    at.fail("pointer.down", 'false or absent beside "held" and "released"', true);
+  if (o.adAnswers !== undefined) {
+    const list = at.list("adAnswers", o.adAnswers, `a list of answers from ${oneOf(AD_RESULTS)}`);
+    out.adAnswers = list.map((a, i) => at.choice(`adAnswers[${i}]`, a, AD_RESULTS));
+  }
+  if (o.linkAnswers !== undefined) {
+    const list = at.list("linkAnswers", o.linkAnswers, `a list of answers from ${oneOf(LINK_RESULTS)}`);
+    out.linkAnswers = list.map((a, i) => at.choice(`linkAnswers[${i}]`, a, LINK_RESULTS));
+  }
+  if (o.loading !== undefined) out.loading = at.bool("loading", o.loading);
+  return out;
 }
 
 /** Checks a parsed script and fills in the defaults; throws a ScriptError naming the first fault. */
@@ -154,7 +226,13 @@ export function parseScript(raw: unknown): Script {
     start: o.start === undefined ? "Title" : at.choice("start", o.start, SCENE_LIST),
     ads: o.ads === undefined ? "ready" : at.choice("ads", o.ads, AD_MODES),
     steps: steps.map((step: unknown, i) => parseStep(step, i)),
+    ...(o.note === undefined ? {} : { note: parseNote(at, o.note) }),
   };
+}
+
+function parseNote(at: Place, v: unknown): string {
+  if (typeof v !== "string") at.fail("note", "a text", v);
+  return v;
 }
 
 /** A script from its JSON text. */

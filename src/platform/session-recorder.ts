@@ -1,0 +1,258 @@
+import type { Game } from "../engine/game.ts";
+import type {
+  AdResult,
+  AdsPort,
+  InputPort,
+  InputSnapshot,
+  LinkResult,
+  LinksPort,
+  PointerPoint,
+} from "../engine/ports.ts";
+import type { AdMode } from "../engine/recording.ts";
+import { stateHash } from "../engine/state-hash.ts";
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One step of a recording as the simulator reads it (docs/simulator.md): only the fields that say something. */
+export interface RecordedStep {
+  frames: number;
+  dt?: number;
+  dts?: number[];
+  keys?: string[];
+  pointer?: PointerPoint;
+  held?: PointerPoint[];
+  released?: PointerPoint[];
+  focused?: boolean;
+  screen?: Size;
+  adAnswers?: AdResult[];
+  linkAnswers?: LinkResult[];
+  loading?: boolean;
+}
+
+/** A whole recording: a simulator script. */
+export interface RecordedScript {
+  seed: number;
+  device: "desktop" | "mobile";
+  screen: Size;
+  start: string;
+  ads: AdMode;
+  steps: RecordedStep[];
+  note?: string;
+}
+
+export interface SessionStart {
+  readonly seed: number;
+  readonly device: "desktop" | "mobile";
+  /** How the simulator's stand-in network should answer a call the recording has no answer for. */
+  readonly ads: AdMode;
+}
+
+export interface RecordingLimits {
+  /** Frames kept at most (about 4.6 hours at 60 frames a second). */
+  readonly frames: number;
+  /** Steps kept at most: a step is a run of frames with the same input. */
+  readonly steps: number;
+}
+
+export const RECORDING_LIMITS: RecordingLimits = { frames: 1_000_000, steps: 200_000 };
+
+/** What the game was given in one frame, taken as its input was read. */
+interface FrameInput {
+  readonly snapshot: InputSnapshot;
+  readonly screen: Size;
+  readonly scene: string | null;
+}
+
+/** The step being added to: frames join it while their input is the same. */
+interface OpenStep {
+  readonly input: FrameInput;
+  readonly keys: string[];
+  readonly dts: number[];
+  readonly screenChanged: boolean;
+  readonly adAnswers: AdResult[];
+  readonly linkAnswers: LinkResult[];
+}
+
+const samePoint = (a: PointerPoint | null, b: PointerPoint | null): boolean =>
+  a === b || (a !== null && b !== null && a.x === b.x && a.y === b.y);
+
+const samePoints = (a: readonly PointerPoint[], b: readonly PointerPoint[]): boolean =>
+  a.length === b.length && a.every((p, i) => samePoint(p, b[i] ?? null));
+
+const sameSize = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
+
+const point = (p: PointerPoint): PointerPoint => ({ x: p.x, y: p.y });
+
+/** A Δt the script can hold that the game treats alike: no clock gives these, but none may break the file. */
+function finiteSeconds(dt: number): number {
+  if (Number.isNaN(dt) || dt === Number.NEGATIVE_INFINITY) return 0;
+  return dt === Number.POSITIVE_INFINITY ? Number.MAX_VALUE : dt;
+}
+
+/**
+ * Records a session from its first frame as a simulator script: the seed, the device kind, the first scene and
+ * the screen, then for every frame that ran its real Δt, keys, pointers and fingers, focus and screen, and what
+ * the ad network and the link opener answered. Runs of frames with the same input share one step; at the cap
+ * the recording stops with a note saying so. The simulator replays it to the same state (`stateHash`).
+ */
+export class SessionRecorder {
+  private readonly steps: RecordedStep[] = [];
+  private open: OpenStep | null = null;
+  private pending: FrameInput | null = null;
+  private adAnswers: AdResult[] = [];
+  private linkAnswers: LinkResult[] = [];
+  private first: { screen: Size; scene: string } | null = null;
+  private lastScreen: Size | null = null;
+  private framesKept = 0;
+  private note: string | null = null;
+
+  constructor(
+    private readonly start: SessionStart,
+    private readonly game: () => Game | null,
+    private readonly limits: RecordingLimits = RECORDING_LIMITS,
+  ) {}
+
+  /** Frames recorded so far. */
+  get frames(): number {
+    return this.framesKept;
+  }
+
+  /** The input port the game reads, passing on the platform's and noting what each frame was given. */
+  input(port: InputPort): InputPort {
+    return {
+      snapshot: () => {
+        const snapshot = port.snapshot();
+        const game = this.game();
+        this.pending = {
+          snapshot,
+          screen: { ...(game?.screen() ?? { width: 0, height: 0 }) },
+          scene: game?.scene?.name ?? null,
+        };
+        return snapshot;
+      },
+    };
+  }
+
+  ads(port: AdsPort): AdsPort {
+    const note = (answer: AdResult): AdResult => {
+      this.adAnswers.push(answer);
+      return answer;
+    };
+    return {
+      loadInterstitial: (unit, second) => note(port.loadInterstitial(unit, second)),
+      showInterstitial: () => note(port.showInterstitial()),
+      loadRewardedVideo: (unit, second) => note(port.loadRewardedVideo(unit, second)),
+      showRewardedVideo: () => note(port.showRewardedVideo()),
+    };
+  }
+
+  links(port: LinksPort): LinksPort {
+    return {
+      open: (address) => {
+        const answer = port.open(address);
+        this.linkAnswers.push(answer);
+        return answer;
+      },
+    };
+  }
+
+  /** A frame ran with this real Δt (before the game's clamp); call after the frame, scene change included. */
+  frame(realSeconds: number): void {
+    const input = this.pending;
+    this.pending = null;
+    if (input === null || this.note !== null) return;
+    const game = this.game();
+    if (this.first === null) this.first = { screen: input.screen, scene: input.scene ?? "Title" };
+    const screenChanged = this.lastScreen !== null && !sameSize(this.lastScreen, input.screen);
+    this.lastScreen = input.screen;
+    const dt = finiteSeconds(realSeconds);
+    const adAnswers = this.adAnswers.splice(0);
+    const linkAnswers = this.linkAnswers.splice(0);
+    const open = this.open;
+    if (open !== null && !screenChanged && this.joins(open.input, input)) {
+      open.dts.push(dt);
+      open.adAnswers.push(...adAnswers);
+      open.linkAnswers.push(...linkAnswers);
+    } else {
+      this.close();
+      this.open = { input, keys: [...input.snapshot.keys], dts: [dt], screenChanged, adAnswers, linkAnswers };
+    }
+    this.framesKept++;
+    // A scene still loading after this frame is built at the start of the next one: the step ends here.
+    if (game?.loading === true) this.close(true);
+    const steps = this.steps.length + (this.open === null ? 0 : 1);
+    if (this.framesKept >= this.limits.frames || steps >= this.limits.steps) this.stop(game);
+  }
+
+  /** The recording so far, as a simulator script. */
+  script(): RecordedScript {
+    const steps = [...this.steps];
+    if (this.open !== null) steps.push(this.finished(this.open, false));
+    const first = this.first;
+    const script: RecordedScript = {
+      seed: this.start.seed,
+      device: this.start.device,
+      screen: first?.screen ?? this.game()?.screen() ?? { width: 960, height: 540 },
+      start: first?.scene ?? this.game()?.scene?.name ?? "Title",
+      ads: this.start.ads,
+      steps,
+    };
+    if (this.note !== null) script.note = this.note;
+    return script;
+  }
+
+  text(): string {
+    return `${JSON.stringify(this.script())}\n`;
+  }
+
+  /** Does a frame with this input continue the open step? A lift always starts a step of its own. */
+  private joins(a: FrameInput, b: FrameInput): boolean {
+    const s = a.snapshot;
+    const t = b.snapshot;
+    return (
+      t.released.length === 0 &&
+      s.focused === t.focused &&
+      s.keys.size === t.keys.size &&
+      [...s.keys].every((k, i) => [...t.keys][i] === k) &&
+      samePoints(s.held, t.held) &&
+      samePoint(s.pointer, t.pointer)
+    );
+  }
+
+  private close(loading = false): void {
+    if (this.open === null) return;
+    this.steps.push(this.finished(this.open, loading));
+    this.open = null;
+  }
+
+  private finished(open: OpenStep, loading: boolean): RecordedStep {
+    const { snapshot } = open.input;
+    const step: RecordedStep = { frames: open.dts.length };
+    const dt = open.dts[0] as number;
+    if (open.dts.every((d) => d === dt)) step.dt = dt;
+    else step.dts = [...open.dts];
+    if (open.keys.length > 0) step.keys = open.keys;
+    if (snapshot.pointer !== null) step.pointer = point(snapshot.pointer);
+    step.held = snapshot.held.map(point);
+    if (snapshot.released.length > 0) step.released = snapshot.released.map(point);
+    if (!snapshot.focused) step.focused = false;
+    if (open.screenChanged) step.screen = { ...open.input.screen };
+    if (open.adAnswers.length > 0) step.adAnswers = [...open.adAnswers];
+    if (open.linkAnswers.length > 0) step.linkAnswers = [...open.linkAnswers];
+    if (loading) step.loading = true;
+    return step;
+  }
+
+  private stop(game: Game | null): void {
+    this.close();
+    const hash = game === null ? "unknown" : stateHash(game);
+    const frame = this.framesKept;
+    this.note =
+      `Recording stopped after frame ${frame}: it holds at most ${this.limits.frames} frames and ` +
+      `${this.limits.steps} steps, and later frames are not in this file. ` +
+      `The game's state hash after frame ${frame} was ${hash}.`;
+  }
+}
