@@ -28,7 +28,8 @@ export interface HeadlessGame {
 /** The real game with recording ports: for tests, the simulator, the fuzzer and the benchmarks. */
 export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame {
   const own = headlessPorts(options.seed ?? 1, options.mobile ?? false, options.ads);
-  const ports: HeadlessPorts = options.resources === undefined ? own : { ...own, resources: options.resources };
+  const ports: HeadlessPorts =
+    options.resources === undefined ? own : { ...own, resources: options.resources };
   const listener: GameListener = {
     sceneChanged: (from, to) => ports.log.push({ type: "scene", from, to }),
     quit: () => ports.log.push({ type: "quit" }),
