@@ -30,6 +30,7 @@ import { closeNativeApp, isNativeApp, showQuitScreen } from "./platform/quit-scr
 import { PixiRenderer, resolutionFor } from "./platform/renderer.ts";
 import { BrowserResources } from "./platform/resources.ts";
 import { SceneView } from "./platform/scene-view.ts";
+import { SessionRecorder } from "./platform/session-recorder.ts";
 import { installTestHooks } from "./platform/test-hooks.ts";
 import { LOADING_SCREEN } from "./shell/config.ts";
 import type { BuildSettings } from "./shell/settings.ts";
@@ -99,11 +100,19 @@ async function main(): Promise<void> {
   );
 
   let game: Game | null = null;
+  const seed = options.seed ?? randomSeed();
+  const adMode = settings.adNetwork !== "simulated" ? "never" : options.adsFail ? "fail" : "ready";
+  const session = new SessionRecorder(
+    { seed, device: mobile ? "mobile" : "desktop", ads: adMode },
+    () => game,
+  );
   const clock = () => ({ frame: game?.frames ?? 0, time: game?.time ?? 0 });
   const recorder = options.test ? new PortRecorder(clock) : null;
   const audioPort: AudioPort = recorder?.audio(audio) ?? audio;
-  const adsPort: AdsPort = recorder?.ads(ads) ?? ads;
-  const linksPort: LinksPort = recorder?.links(links) ?? links;
+  const sessionAds = session.ads(ads);
+  const adsPort: AdsPort = recorder?.ads(sessionAds) ?? sessionAds;
+  const sessionLinks = session.links(links);
+  const linksPort: LinksPort = recorder?.links(sessionLinks) ?? sessionLinks;
 
   let display: Display | null = null;
   // A hidden tab or the rotate prompt holds the game: no frame, no input, no sound.
@@ -113,7 +122,8 @@ async function main(): Promise<void> {
   });
   const input = new BrowserInput({
     toScene: (x, y) => display?.toScene(x, y) ?? { x, y },
-    coveredAt: (target) => target instanceof Element && target.closest(".ad-placeholder") !== null,
+    coveredAt: (target) =>
+      target instanceof Element && target.closest(".ad-placeholder, .debug-controls") !== null,
     held: () => hold.held,
   });
   const ports: Ports = {
@@ -121,8 +131,8 @@ async function main(): Promise<void> {
     ads: adsPort,
     links: linksPort,
     device,
-    random: new SeededRandom(options.seed ?? randomSeed()),
-    input,
+    random: new SeededRandom(seed),
+    input: session.input(input),
     resources,
   };
 
@@ -160,7 +170,15 @@ async function main(): Promise<void> {
 
   const view = new SceneView(textures, def);
   renderer.app.stage.addChild(view.root);
-  const debug = options.debug ? new DebugOverlay(document, overlays, failures, () => renderer.kind) : null;
+  const debug = options.debug
+    ? new DebugOverlay(
+        document,
+        overlays,
+        failures,
+        () => renderer.kind,
+        () => session.text(),
+      )
+    : null;
   if (debug !== null) renderer.app.stage.addChild(debug.hitboxes);
 
   // Phones and tablets have no cursor to show.
@@ -174,6 +192,7 @@ async function main(): Promise<void> {
       mobile,
       loadingEndedAt: () => loadingEndedAt,
       events: () => recorder?.events ?? [],
+      recording: () => session.script(),
       failures: () => failures.list(),
       drawn: () => drawn?.list() ?? [],
       audio: () => audio.state,
@@ -204,6 +223,7 @@ async function main(): Promise<void> {
       debug?.update(scene, performance.now() - started, started);
     }
     running.finishFrame();
+    session.frame(dt);
   });
   loop.start();
 

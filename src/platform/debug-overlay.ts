@@ -4,9 +4,13 @@ import type { FailureLog } from "./failures.ts";
 
 const PANEL_EVERY_MS = 250;
 
+/** The file a saved replay is downloaded as. */
+export const REPLAY_FILE = "vexlorn-replay.json";
+
 /**
- * `?debug`: every hitbox outlined on the game (turned as the hit test turns it), and a panel with instance
- * counts, frame time and the failures the player is never shown (ads, links, sounds, files).
+ * `?debug`: every hitbox outlined on the game (turned as the hit test turns it), a panel with instance counts,
+ * frame time and the failures the player is never shown (ads, links, sounds, files), and a "Save replay" button
+ * that downloads the session so far as a simulator script.
  */
 export class DebugOverlay {
   readonly hitboxes = new Graphics();
@@ -19,10 +23,16 @@ export class DebugOverlay {
     overlays: HTMLElement,
     private readonly failures: FailureLog,
     private readonly rendererKind: () => string,
+    replay: () => string,
   ) {
     this.panel = doc.createElement("pre");
     this.panel.className = "debug-panel";
-    overlays.append(this.panel);
+    const save = doc.createElement("button");
+    save.type = "button";
+    save.className = "debug-controls";
+    save.textContent = "Save replay";
+    save.addEventListener("click", () => downloadText(doc, REPLAY_FILE, replay()));
+    overlays.append(this.panel, save);
   }
 
   /** `workMs`: the time the frame's logic and drawing took. */
@@ -71,4 +81,18 @@ export class DebugOverlay {
       g.poly(corners, true).stroke({ width: 1, color: 0x00ff66, alpha: 0.9 });
     }
   }
+}
+
+/** Hands a text to the browser as a file download. */
+function downloadText(doc: Document, name: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }));
+  const link = doc.createElement("a");
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  doc.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
 }

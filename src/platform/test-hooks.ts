@@ -1,6 +1,8 @@
 import type { Game } from "../engine/game.ts";
+import { stateHash } from "../engine/state-hash.ts";
 import type { DrawnFrame } from "./drawn-frames.ts";
 import type { TimedEvent } from "./port-recorder.ts";
+import type { RecordedScript } from "./session-recorder.ts";
 
 export interface InstanceSnapshot {
   readonly id: number;
@@ -44,6 +46,13 @@ export interface TestHooks {
   drawn(): DrawnFrame[];
   /** The sound output: "locked" before the first gesture, then the audio context's state. */
   audio(): string;
+  /** The session so far as a simulator script (`npm run sim -- FILE` replays it). */
+  recording(): RecordedScript;
+  /**
+   * SHA-256 of the game state after the last frame, as `npm run sim -- --hash` prints it after the same frame.
+   * Synchronous: between two frames it is the hash of the frame just drawn.
+   */
+  stateHash(): string;
 }
 
 declare global {
@@ -58,6 +67,7 @@ export interface HookSources {
   readonly mobile: boolean;
   readonly loadingEndedAt: () => number | null;
   readonly events: () => readonly TimedEvent[];
+  readonly recording: () => RecordedScript;
   readonly failures: () => readonly { kind: string; message: string }[];
   readonly drawn: () => readonly DrawnFrame[];
   readonly audio: () => string;
@@ -109,6 +119,8 @@ export function installTestHooks(win: Window, s: HookSources): void {
     failures: () => s.failures().map((f) => ({ ...f })),
     drawn: () => [...s.drawn()],
     audio: () => s.audio(),
+    recording: () => s.recording(),
+    stateHash: () => stateHash(s.game),
   };
   Object.defineProperty(win, "__vexlorn", {
     value: Object.freeze(hooks),
