@@ -51,13 +51,19 @@ export interface SessionStart {
 }
 
 export interface RecordingLimits {
-  /** Frames kept at most (about 4.6 hours at 60 frames a second). */
+  /** Frames kept at most (1,000,000 is about 4.6 hours at 60 frames a second). */
   readonly frames: number;
-  /** Steps kept at most: a step is a run of frames with the same input. */
-  readonly steps: number;
+  /**
+   * Characters of finished steps kept at most. A step is a run of frames with the same input; a finger or mouse
+   * that moves every frame makes a step of about 90 characters per frame, so 20,000,000 hold an hour of that.
+   */
+  readonly chars: number;
 }
 
-export const RECORDING_LIMITS: RecordingLimits = { frames: 1_000_000, steps: 200_000 };
+export const RECORDING_LIMITS: RecordingLimits = { frames: 1_000_000, chars: 20_000_000 };
+
+/** Finished steps are kept as JSON text, joined this many at a time: the memory held is the file's size. */
+const STEPS_PER_CHUNK = 1000;
 
 /** What the game was given in one frame, taken as its input was read. */
 interface FrameInput {
@@ -99,7 +105,10 @@ function finiteSeconds(dt: number): number {
  * the recording stops with a note saying so. The simulator replays it to the same state (`stateHash`).
  */
 export class SessionRecorder {
-  private readonly steps: RecordedStep[] = [];
+  /** Finished steps as JSON text, each chunk a comma-separated run of them. */
+  private readonly chunks: string[] = [];
+  private chunk: string[] = [];
+  private chars = 0;
   private open: OpenStep | null = null;
   private pending: FrameInput | null = null;
   private adAnswers: AdResult[] = [];
@@ -118,6 +127,11 @@ export class SessionRecorder {
   /** Frames recorded so far. */
   get frames(): number {
     return this.framesKept;
+  }
+
+  /** The cap was reached: nothing more is recorded. */
+  get full(): boolean {
+    return this.note !== null;
   }
 
   /** The input port the game reads, passing on the platform's and noting what each frame was given. */
@@ -183,29 +197,29 @@ export class SessionRecorder {
     this.framesKept++;
     // A scene still loading after this frame is built at the start of the next one: the step ends here.
     if (game?.loading === true) this.close(true);
-    const steps = this.steps.length + (this.open === null ? 0 : 1);
-    if (this.framesKept >= this.limits.frames || steps >= this.limits.steps) this.stop(game);
+    if (this.framesKept >= this.limits.frames || this.chars >= this.limits.chars) this.stop(game);
   }
 
   /** The recording so far, as a simulator script. */
   script(): RecordedScript {
-    const steps = [...this.steps];
-    if (this.open !== null) steps.push(this.finished(this.open, false));
+    return JSON.parse(this.text()) as RecordedScript;
+  }
+
+  /** The recording so far as the text of a script file. */
+  text(): string {
     const first = this.first;
-    const script: RecordedScript = {
+    const header = {
       seed: this.start.seed,
       device: this.start.device,
       screen: first?.screen ?? this.game()?.screen() ?? { width: 960, height: 540 },
       start: first?.scene ?? this.game()?.scene?.name ?? "Title",
       ads: this.start.ads,
-      steps,
     };
-    if (this.note !== null) script.note = this.note;
-    return script;
-  }
-
-  text(): string {
-    return `${JSON.stringify(this.script())}\n`;
+    const steps = [...this.chunks];
+    if (this.chunk.length > 0) steps.push(this.chunk.join(","));
+    if (this.open !== null) steps.push(JSON.stringify(this.finished(this.open, false)));
+    const note = this.note === null ? "" : `,"note":${JSON.stringify(this.note)}`;
+    return `${JSON.stringify(header).slice(0, -1)},"steps":[${steps.join(",")}]${note}}\n`;
   }
 
   /** Does a frame with this input continue the open step? A lift always starts a step of its own. */
@@ -224,8 +238,14 @@ export class SessionRecorder {
 
   private close(loading = false): void {
     if (this.open === null) return;
-    this.steps.push(this.finished(this.open, loading));
+    const text = JSON.stringify(this.finished(this.open, loading));
     this.open = null;
+    this.chunk.push(text);
+    this.chars += text.length + 1;
+    if (this.chunk.length >= STEPS_PER_CHUNK) {
+      this.chunks.push(this.chunk.join(","));
+      this.chunk = [];
+    }
   }
 
   private finished(open: OpenStep, loading: boolean): RecordedStep {
@@ -252,7 +272,7 @@ export class SessionRecorder {
     const frame = this.framesKept;
     this.note =
       `Recording stopped after frame ${frame}: it holds at most ${this.limits.frames} frames and ` +
-      `${this.limits.steps} steps, and later frames are not in this file. ` +
+      `${this.limits.chars} characters of steps, and later frames are not in this file. ` +
       `The game's state hash after frame ${frame} was ${hash}.`;
   }
 }

@@ -180,21 +180,26 @@ describe("a recorded session", () => {
     60_000,
   );
 
-  it("stops at its cap with a note naming the last frame and its hash, and that much still replays", () => {
-    const p = page(4, { frames: 500, steps: 100_000 });
-    let hashAtCap: string | null = null;
-    for (let i = 0; i < 2000; i++) {
-      p.callback();
-      if (hashAtCap === null && p.session.frames === 500) hashAtCap = stateHash(p.game);
-    }
-    const script = p.session.script();
-    expect(script.steps.reduce((n, s) => n + s.frames, 0)).toBe(500);
-    expect(script.note).toContain("Recording stopped after frame 500");
-    expect(script.note).toContain(`state hash after frame 500 was ${hashAtCap}`);
-    expect(replay(p.session.text()).hash).toBe(hashAtCap);
-    const fewSteps = page(5, { frames: 1_000_000, steps: 20 });
-    for (let i = 0; i < 2000; i++) fewSteps.callback();
-    expect(fewSteps.session.script().steps).toHaveLength(20);
-    expect(fewSteps.session.script().note).toContain("Recording stopped");
-  });
+  it.each([
+    ["frames", { frames: 500, chars: 1e9 }],
+    ["characters", { frames: 1e6, chars: 3000 }],
+  ])(
+    "stops at its cap of %s with a note naming the last frame and its hash, and replays that far",
+    (_, limits) => {
+      const p = page(4, limits);
+      let hashAtCap: string | null = null;
+      for (let i = 0; i < 3000; i++) {
+        p.callback();
+        if (hashAtCap === null && p.session.full) hashAtCap = stateHash(p.game);
+      }
+      const script = p.session.script();
+      const frames = p.session.frames;
+      expect(frames).toBeLessThan(p.game.frames);
+      expect(script.steps.reduce((n, s) => n + s.frames, 0)).toBe(frames);
+      expect(script.note).toContain(`Recording stopped after frame ${frames}`);
+      expect(script.note).toContain(`state hash after frame ${frames} was ${hashAtCap}`);
+      expect(JSON.stringify(script.steps).length).toBeLessThan(limits.chars + 400);
+      expect(replay(p.session.text()).hash).toBe(hashAtCap);
+    },
+  );
 });
