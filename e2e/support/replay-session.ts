@@ -1,0 +1,145 @@
+/**
+ * A minute of play written against the replay driver only, so that every engine with an adapter plays the same
+ * session: the title with random input, Play, random play with resizes and a lost focus, a loss behind the
+ * stand-in ad, Retry, and random play again; then the page's recording goes through the simulator.
+ */
+import { SeededRandom } from "../../src/engine/random.ts";
+import type { InstanceSnapshot } from "../../src/platform/test-hooks.ts";
+import {
+  gameSnapshot,
+  type ReplayDriver,
+  recordingAndHash,
+  simulatorHash,
+  writeScript,
+} from "./replay-driver.ts";
+
+const KEYS = ["ArrowLeft", "ArrowRight", "Space", "ControlLeft"];
+const SIZES: readonly [number, number][] = [
+  [1170, 540],
+  [720, 540],
+  [1000, 700],
+  [960, 540],
+];
+
+/** The page position of a scene point: the canvas fills the window. */
+async function pagePoint(d: ReplayDriver, x: number, y: number): Promise<{ x: number; y: number }> {
+  const s = await gameSnapshot(d);
+  const win = await d.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+  return { x: (x / s.view.width) * win.w, y: (y / s.view.height) * win.h };
+}
+
+export async function press(d: ReplayDriver, i: InstanceSnapshot): Promise<void> {
+  const p = await pagePoint(d, i.x + i.width / 2, i.y + i.height / 2);
+  await d.mouseMove(p.x, p.y);
+  await d.mouseDown();
+  await d.wait(40);
+  await d.mouseUp();
+}
+
+export async function waitFor(d: ReplayDriver, scene: string, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while ((await gameSnapshot(d)).scene !== scene) {
+    if (Date.now() > end) throw new Error(`no ${scene} within ${ms} ms`);
+    await d.wait(50);
+  }
+}
+
+/** A player who does anything but press buttons: keys, mouse moves and clicks, now and then a resize. */
+class RandomPlayer {
+  private readonly rand: SeededRandom;
+  private readonly held = new Set<string>();
+  resizes = 0;
+
+  constructor(
+    private readonly d: ReplayDriver,
+    seed: number,
+  ) {
+    this.rand = new SeededRandom(seed);
+  }
+
+  async play(untilGameTime: number, clicks: boolean): Promise<void> {
+    while ((await gameSnapshot(this.d)).time < untilGameTime) {
+      const r = this.rand.int(0, 99);
+      if (r < 40) {
+        const key = KEYS[this.rand.int(0, KEYS.length - 1)] as string;
+        if (this.held.has(key)) {
+          this.held.delete(key);
+          await this.d.keyUp(key);
+        } else {
+          this.held.add(key);
+          await this.d.keyDown(key);
+        }
+      } else if (r < 75) await this.d.mouseMove(this.rand.int(0, 900), this.rand.int(0, 530));
+      else if (r < 85 && clicks) {
+        await this.d.mouseDown();
+        await this.d.wait(this.rand.int(0, 60));
+        await this.d.mouseUp();
+      } else if (r === 99) {
+        const [w, h] = SIZES[this.resizes++ % SIZES.length] as [number, number];
+        await this.d.resize(w, h);
+      }
+      await this.d.wait(this.rand.int(10, 120));
+    }
+  }
+
+  async letGo(): Promise<void> {
+    for (const k of this.held) await this.d.keyUp(k);
+    this.held.clear();
+  }
+}
+
+/** Steers under the lowest bomb until the ship is lost. */
+async function loseTheShip(d: ReplayDriver): Promise<void> {
+  let held: string | null = null;
+  const end = Date.now() + 90_000;
+  for (let s = await gameSnapshot(d); s.scene === "Phase1"; s = await gameSnapshot(d)) {
+    if (Date.now() > end) throw new Error("the ship was not lost within 90 s");
+    const ship = s.instances.find((i) => i.type === "Ship");
+    const bomb = s.instances
+      .filter((i) => i.type === "Bomb" && ship !== undefined && i.y < ship.y)
+      .sort((a, b) => b.y - a.y)[0];
+    const dx = ship === undefined || bomb === undefined ? 0 : bomb.x + bomb.width / 2 - ship.x;
+    const key = dx < -4 ? "ArrowLeft" : dx > 4 ? "ArrowRight" : null;
+    if (key !== held) {
+      if (held !== null) await d.keyUp(held);
+      if (key !== null) await d.keyDown(key);
+      held = key;
+    }
+    await d.wait(20);
+  }
+  if (held !== null) await d.keyUp(held);
+}
+
+/** Plays the minute and returns what the page and the simulator say at its end. */
+export async function playAndReplay(d: ReplayDriver, dir: string) {
+  const player = new RandomPlayer(d, 2024);
+  await player.play(2, false);
+  await player.letGo();
+  await press(
+    d,
+    (await gameSnapshot(d)).instances.find((i) => i.type === "LargePlayButton") as InstanceSnapshot,
+  );
+  await waitFor(d, "Phase1");
+  const start = (await gameSnapshot(d)).time;
+  await player.play(start + 8, true);
+  await d.setFocus(false);
+  await d.wait(700);
+  await d.setFocus(true);
+  await player.play(start + 14, true);
+  await player.letGo();
+  await loseTheShip(d);
+  await waitFor(d, "Game Over");
+  // The stand-in ad covers the game for its while; Retry is pressed once it has gone.
+  const end = Date.now() + 10_000;
+  while (await d.evaluate(() => document.querySelector(".ad-placeholder") !== null)) {
+    if (Date.now() > end) throw new Error("the stand-in ad stayed up");
+    await d.wait(50);
+  }
+  await press(d, (await gameSnapshot(d)).instances.find((i) => i.type === "Retry") as InstanceSnapshot);
+  await waitFor(d, "Phase1");
+  await player.play(60, true);
+  await player.letGo();
+  const page = await recordingAndHash(d);
+  const file = writeScript(dir, "session.json", page.script);
+  return { page, file, simulated: simulatorHash(file), resizes: player.resizes };
+}
