@@ -22,6 +22,7 @@ describe("a recorded session", () => {
     const dir = mkdtempSync(join(tmpdir(), "vexlorn-replay-"));
     const r = await playAndReplay(playwrightDriver(game.page), dir);
 
+    expect(r.simulated).toBe(r.page.hash);
     const steps = r.page.script.steps;
     expect(steps.reduce((n, s) => n + s.frames, 0)).toBe(r.page.frame);
     expect(r.page.frame).toBeGreaterThan(2000);
@@ -29,7 +30,6 @@ describe("a recorded session", () => {
     expect(steps.filter((s) => s.screen !== undefined).length).toBe(r.resizes);
     expect(steps.some((s) => s.focused === false)).toBe(true);
     expect(steps.flatMap((s) => s.adAnswers ?? [])).toContain("shown");
-    expect(r.simulated).toBe(r.page.hash);
     expect(game.errors).toEqual([]);
   }, 240_000);
 
