@@ -7,10 +7,18 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { SeededRandom } from "../src/engine/random.ts";
 import type { InstanceSnapshot } from "../src/platform/test-hooks.ts";
 import { faultyPagePerTest } from "./support/fault-probes.ts";
-import { screenshot, waitForScene } from "./support/game-page.ts";
-import { gameSnapshot, playwrightDriver, recordingAndHash, simulatorHash } from "./support/replay-driver.ts";
+import { Fingers } from "./support/fingers.ts";
+import { middle, only, screenshot, waitForScene } from "./support/game-page.ts";
+import {
+  gameSnapshot,
+  playwrightDriver,
+  recordingAndHash,
+  simulatorHash,
+  writeScript,
+} from "./support/replay-driver.ts";
 import { playAndReplay, press, waitFor } from "./support/replay-session.ts";
 
 describe("a recorded session", () => {
@@ -64,6 +72,44 @@ describe("a recorded session", () => {
     expect(simulatorHash(file)).toBe(hash);
     // The click on the button is the overlay's, not the game's.
     expect((await gameSnapshot(d)).frame).toBe(frame);
+    expect(game.errors).toEqual([]);
+  }, 120_000);
+
+  it("replays a phone session of several fingers on and off the touch buttons", async () => {
+    const game = await open({
+      query: "device=mobile&start=Phase1&seed=31",
+      context: { hasTouch: true, isMobile: true, viewport: { width: 1170, height: 540 } },
+    });
+    const s = await waitForScene(game.page, "Phase1");
+    const buttons = ["Left", "Right", "Fire"].map((t) => middle(only(s, t)));
+    const rand = new SeededRandom(31);
+    const fingers = await Fingers.on(game);
+    const d = playwrightDriver(game.page);
+    while ((await gameSnapshot(d)).time < 12 && (await gameSnapshot(d)).scene === "Phase1") {
+      const down = Array.from({ length: rand.int(1, 3) }, (_, k) => {
+        const at =
+          rand.int(0, 4) < 3 ? buttons[rand.int(0, 2)] : { x: rand.int(0, 1100), y: rand.int(0, 500) };
+        return {
+          id: k + 1,
+          x: (at?.x ?? 0) + rand.int(-5, 5) * 0.37,
+          y: (at?.y ?? 0) + rand.int(-5, 5) * 0.37,
+        };
+      });
+      await fingers.press(down);
+      await d.wait(rand.int(30, 400));
+      if (down.length > 1) {
+        await fingers.lift(down.slice(0, 1));
+        await d.wait(rand.int(30, 200));
+      }
+      await fingers.liftAll();
+      await d.wait(rand.int(0, 150));
+    }
+    await fingers.detach();
+    const page = await recordingAndHash(d);
+    expect(page.script.device).toBe("mobile");
+    expect(page.script.steps.some((st) => (st.held?.length ?? 0) >= 2)).toBe(true);
+    const file = writeScript(mkdtempSync(join(tmpdir(), "vexlorn-replay-")), "phone.json", page.script);
+    expect(simulatorHash(file)).toBe(page.hash);
     expect(game.errors).toEqual([]);
   }, 120_000);
 });
