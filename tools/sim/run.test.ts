@@ -108,6 +108,45 @@ describe("a script's input", () => {
     expect(eventsOf(lines, "scene").map((e) => e.frame)).toEqual(pressed ? [1, 37] : [1]);
   });
 
+  it("takes a recording's exact pointers: only a listed lift is a release", () => {
+    const clicksOf = (steps: readonly object[]) =>
+      eventsOf(sim({ steps: [{ frames: 5 }, ...steps] }).lines, "music")
+        .filter((e) => e.type === "music" && e.file === "Click_04.aac")
+        .map((e) => e.frame);
+    expect(clicksOf([{ held: [PLAY] }, { frames: 10, held: [] }])).toEqual([]);
+    expect(clicksOf([{ held: [PLAY] }, { held: [], released: [PLAY] }, { frames: 10, held: [] }])).toEqual([
+      7,
+    ]);
+    // Two fingers, one lifted on Play: the other stays down and does not count.
+    expect(clicksOf([{ held: [EXIT, PLAY] }, { frames: 3, held: [EXIT], released: [PLAY] }])).toEqual([7]);
+  });
+
+  it("gives the link opener's recorded answers in call order, and the stand-in's own after them", () => {
+    const star = { x: 67, y: 472 };
+    const press = [{ held: [star] }, { held: [], released: [star] }, { frames: 40, held: [] }];
+    const { lines } = sim({ steps: [{ ...press[0], linkAnswers: ["failed"] }, ...press.slice(1), ...press] });
+    expect(eventsOf(lines, "url").map((e) => e.type === "url" && e.result)).toEqual(["failed", undefined]);
+  });
+
+  it("builds a scene that was still loading at the start of the next frame, as the page did", () => {
+    const steps = (loading: boolean) => [
+      { pointer: { ...PLAY, down: true } },
+      { frames: 31, pointer: PLAY, loading },
+      { frames: 2 },
+    ];
+    const from32 = (loading: boolean) =>
+      sim({ steps: steps(loading) })
+        .lines.filter((l) => l.frame >= 32)
+        .map((l) => l.scene);
+    // Play's change is carried out at the end of frame 32: with the files there its line shows the new scene.
+    expect(from32(false)).toEqual(["Phase1", "Phase1", "Phase1"]);
+    expect(from32(true)).toEqual(["Title", "Phase1", "Phase1"]);
+    // Ending there, the page's hash is of the title it still held; a frame later both agree again.
+    const upTo32 = (loading: boolean) => sim({ steps: steps(loading).slice(0, 2) }).hash;
+    expect(upTo32(true)).not.toBe(upTo32(false));
+    expect(sim({ steps: steps(true) }).hash).toBe(sim({ steps: steps(false) }).hash);
+  });
+
   it("changes the screen mid-run; the anchored backdrop follows in the next frame", () => {
     const { lines } = sim(
       { steps: [{ frames: 2 }, { frames: 1, screen: { width: 1950, height: 900 } }] },
