@@ -211,19 +211,23 @@ async function main(): Promise<void> {
   loop = new FrameLoop((dt) => {
     if (hold.held) return;
     const started = performance.now();
-    // The picture is the frame's end state, drawn before a scene change it asked for is carried out; a frame
-    // that did not run (the next scene still loading) leaves the last picture up.
-    if (running.runFrame(dt)) {
-      const scene = running.scene;
-      if (scene !== null) renderer.setBackground(scene.def.background);
-      view.draw(scene, { width: running.viewWidth(), height: running.viewHeight() });
-      renderer.render();
-      drawn?.record(running);
-      cursor?.update(scene, input.state.pointer());
-      debug?.update(scene, performance.now() - started, started);
+    try {
+      // The picture is the frame's end state, drawn before a scene change it asked for is carried out; a frame
+      // that did not run (the next scene still loading) leaves the last picture up.
+      if (running.runFrame(dt)) {
+        const scene = running.scene;
+        if (scene !== null) renderer.setBackground(scene.def.background);
+        view.draw(scene, { width: running.viewWidth(), height: running.viewHeight() });
+        renderer.render();
+        drawn?.record(running);
+        cursor?.update(scene, input.state.pointer());
+        debug?.update(scene, performance.now() - started, started);
+      }
+      running.finishFrame();
+    } finally {
+      // A frame that threw is recorded too, so its replay meets the same fault.
+      session.frame(dt);
     }
-    running.finishFrame();
-    session.frame(dt);
   });
   loop.start();
 

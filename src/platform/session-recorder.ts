@@ -173,7 +173,10 @@ export class SessionRecorder {
     };
   }
 
-  /** A frame ran with this real Δt (before the game's clamp); call after the frame, scene change included. */
+  /**
+   * Call after every call that may have run a frame, scene change included (also when it threw), with its real
+   * Δt (before the game's clamp). Only a frame that read its input is recorded: a call that ran none adds nothing.
+   */
   frame(realSeconds: number): void {
     const input = this.pending;
     this.pending = null;
