@@ -52,7 +52,6 @@ describe("the session recorder", () => {
           frames: 1,
           dt: 0.016,
           keys: ["Right", "Space"],
-          pointer: { x: 1.25, y: 2 },
           held: [{ x: 1.25, y: 2 }],
           screen: { width: 800, height: 600 },
           adAnswers: ["pending"],

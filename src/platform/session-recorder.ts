@@ -55,7 +55,7 @@ export interface RecordingLimits {
   readonly frames: number;
   /**
    * Characters of finished steps kept at most. A step is a run of frames with the same input; a finger or mouse
-   * that moves every frame makes a step of about 90 characters per frame, so 20,000,000 hold an hour of that.
+   * that moves every frame makes a step of about 95 characters per frame, so 20,000,000 hold about an hour.
    */
   readonly chars: number;
 }
@@ -258,7 +258,10 @@ export class SessionRecorder {
     if (open.dts.every((d) => d === dt)) step.dt = dt;
     else step.dts = [...open.dts];
     if (open.keys.length > 0) step.keys = open.keys;
-    if (snapshot.pointer !== null) step.pointer = point(snapshot.pointer);
+    // Left out where it is the last point held, as it is for a single finger or a held button.
+    const lastHeld = snapshot.held.at(-1) ?? null;
+    if (snapshot.pointer !== null && !samePoint(snapshot.pointer, lastHeld))
+      step.pointer = point(snapshot.pointer);
     step.held = snapshot.held.map(point);
     if (snapshot.released.length > 0) step.released = snapshot.released.map(point);
     if (!snapshot.focused) step.focused = false;

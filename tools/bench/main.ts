@@ -4,6 +4,7 @@
  */
 import { writeFileSync } from "node:fs";
 import { measurePhase1Logic, measureTitleLogic } from "./logic.ts";
+import { measureRecording } from "./recording.ts";
 import { measureRender } from "./render.ts";
 import { type BenchFigures, formatTable, parseArgs, toJson } from "./report.ts";
 
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   progress("phase1 logic");
   const phase1 = measurePhase1Logic(progress);
   const render = args.render ? await measureRender(progress) : null;
+  progress("session recording");
+  const recording = measureRecording();
 
   const figures: BenchFigures = {
     titleLogicP50Ms: title.titleLogicP50Ms,
@@ -36,6 +39,8 @@ async function main(): Promise<void> {
     render === null
       ? "render: skipped (--no-render)"
       : `render: the title drew with ${render.titleDrawCalls} draw calls a frame (median); the bare page draws ${render.bareParticles} particles`,
+    `recording: ${recording.movingCharsPerFrame.toFixed(1)} characters a frame with a finger moving every frame, ` +
+      `${recording.stillCharsPerFrame.toFixed(1)} with held keys; ${recording.microsecondsPerFrame.toFixed(1)} µs a frame`,
   ];
   process.stdout.write(`${context.join("\n")}\n`);
   if (args.json !== null) {

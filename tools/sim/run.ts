@@ -29,7 +29,9 @@ function applyInput(input: ScriptedInput, step: ScriptStep, last: PointerPoint |
   if (step.held !== undefined || step.released !== undefined) {
     // A recorded frame: its pointers exactly, with no lift made up.
     input.setPointers(step.held ?? [], step.released ?? []);
+    const lastHeld = step.held?.at(-1);
     if (p !== null) input.pointer = { x: p.x, y: p.y };
+    else if (lastHeld !== undefined) input.pointer = { x: lastHeld.x, y: lastHeld.y };
     return input.pointer;
   }
   const wasDown = input.held.length > 0;
