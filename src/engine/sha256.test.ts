@@ -14,6 +14,7 @@ describe("sha256", () => {
     const texts = [
       ...[54, 55, 56, 57, 63, 64, 65, 119, 120, 128].map((n) => "x".repeat(n)),
       "Ünïcødé ✓ 🚀 Vexlorn",
+      "lone \ud800 and \udfff surrogates, a pair \ud83d\ude80, \u07ff \u0800 \uffff",
       JSON.stringify({ a: [1.5, -0, 1e-7, 123456789.123], b: "\u0000\u007f" }),
       "0123456789abcdef".repeat(20_000),
     ];
