@@ -85,7 +85,13 @@ describe("a recorded session", () => {
     const rand = new SeededRandom(31);
     const fingers = await Fingers.on(game);
     const d = playwrightDriver(game.page);
-    while ((await gameSnapshot(d)).time < 12 && (await gameSnapshot(d)).scene === "Phase1") {
+    // Fingers land anywhere, in whatever scene comes (Game Over, Retry, Back, the title's buttons), for 12 s.
+    const end = Date.now() + 60_000;
+    for (
+      let g = await gameSnapshot(d);
+      g.time < 12 && !g.quitted && Date.now() < end;
+      g = await gameSnapshot(d)
+    ) {
       const down = Array.from({ length: rand.int(1, 3) }, (_, k) => {
         const at =
           rand.int(0, 4) < 3 ? buttons[rand.int(0, 2)] : { x: rand.int(0, 1100), y: rand.int(0, 500) };
@@ -107,6 +113,7 @@ describe("a recorded session", () => {
     await fingers.detach();
     const page = await recordingAndHash(d);
     expect(page.script.device).toBe("mobile");
+    expect(page.frame).toBeGreaterThan(300);
     expect(page.script.steps.some((st) => (st.held?.length ?? 0) >= 2)).toBe(true);
     const file = writeScript(mkdtempSync(join(tmpdir(), "vexlorn-replay-")), "phone.json", page.script);
     expect(simulatorHash(file)).toBe(page.hash);
