@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
+    reporters: ["default", "./e2e/engines/case-lines.ts"],
     projects: [
       {
         test: {
@@ -24,6 +25,17 @@ export default defineConfig({
           // The set-up builds the game once; on a loaded machine that can take minutes.
           hookTimeout: 600_000,
           fileParallelism: false,
+        },
+      },
+      {
+        test: {
+          // Firefox and WebKit, one file each, side by side.
+          name: "engines",
+          include: ["e2e/engines/*.engine.ts"],
+          environment: "node",
+          globalSetup: ["e2e/engines/setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
     ],

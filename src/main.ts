@@ -20,6 +20,7 @@ import { DrawnFrames } from "./platform/drawn-frames.ts";
 import { describeError, FailureLog } from "./platform/failures.ts";
 import { FrameLoop } from "./platform/frame-loop.ts";
 import { GameHold } from "./platform/game-hold.ts";
+import { GestureRelay } from "./platform/gesture-relay.ts";
 import { BrowserInput } from "./platform/input.ts";
 import { BrowserLinks } from "./platform/links.ts";
 import { LoadingScreen, remainingMs } from "./platform/loading-screen.ts";
@@ -94,9 +95,14 @@ async function main(): Promise<void> {
           options.adsFail,
         )
       : new NoAds(failures);
+  const gestures = new GestureRelay({
+    now: () => performance.now(),
+    later: (run, ms) => setTimeout(run, ms),
+  });
   const links = new BrowserLinks(
     (address, target, features) => window.open(address, target, features),
     failures,
+    (open) => gestures.run(open),
   );
 
   let game: Game | null = null;
@@ -163,6 +169,10 @@ async function main(): Promise<void> {
   };
   for (const type of ["pointerup", "touchend", "keydown", "click"] as const) {
     window.addEventListener(type, unlock, { capture: true, passive: true });
+  }
+  // A lift is what presses a button, and so what may open a store page a moment later.
+  for (const type of ["pointerup", "touchend"] as const) {
+    window.addEventListener(type, () => gestures.pressed(), { capture: true, passive: true });
   }
   const onVisibility = () => hold.set("hidden", document.visibilityState !== "visible");
   document.addEventListener("visibilitychange", onVisibility);

@@ -50,6 +50,20 @@ export function waveKeys(s: GameSnapshot, endIt: boolean): string[] {
 }
 
 /**
+ * The arrow that takes the ship under the lowest bomb still above it, or none. A ship that fires holds still
+ * until it has scored.
+ */
+export function bombSteerKey(s: GameSnapshot, fire: boolean): "ArrowLeft" | "ArrowRight" | null {
+  const ship = s.instances.find((i) => i.type === "Ship");
+  const bomb = s.instances
+    .filter((i) => i.type === "Bomb" && ship !== undefined && i.y < ship.y)
+    .sort((a, b) => b.y - a.y)[0];
+  if (ship === undefined || bomb === undefined || (fire && s.score === 0)) return null;
+  const dx = bomb.x + bomb.width / 2 - ship.x;
+  return dx < -4 ? "ArrowLeft" : dx > 4 ? "ArrowRight" : null;
+}
+
+/**
  * Steers the ship under the lowest bomb still above it until the ship is lost. Without firing the formation
  * keeps bombing at full strength; with `fire` the ship fires all the time and only steers once it has scored.
  */
@@ -68,15 +82,7 @@ export async function steerIntoBombs(
   const end = Date.now() + timeoutMs;
   let s = await snapshot(page);
   while (s.scene === "Phase1" && Date.now() < end) {
-    const ship = s.instances.find((i) => i.type === "Ship");
-    const bomb = s.instances
-      .filter((i) => i.type === "Bomb" && ship !== undefined && i.y < ship.y)
-      .sort((a, b) => b.y - a.y)[0];
-    if (ship === undefined || bomb === undefined || (fire && s.score === 0)) await hold(null);
-    else {
-      const dx = bomb.x + bomb.width / 2 - ship.x;
-      await hold(dx < -4 ? "ArrowLeft" : dx > 4 ? "ArrowRight" : null);
-    }
+    await hold(bombSteerKey(s, fire));
     await page.waitForTimeout(20);
     s = await snapshot(page);
   }

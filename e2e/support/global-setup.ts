@@ -23,7 +23,7 @@ const VITE = join(ROOT, "node_modules", ".bin", "vite");
 /** The game is served below this path, proving it runs from any folder of a host. */
 export const SUB_PATH = "/vexlorn/";
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -35,7 +35,7 @@ function freePort(): Promise<number> {
   });
 }
 
-function build(outDir: string): Promise<void> {
+export function build(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       VITE,
@@ -55,7 +55,7 @@ function build(outDir: string): Promise<void> {
 }
 
 /** Starts the preview server and resolves with the address it prints; fails if it exits first. */
-function serve(outDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
+export function serve(outDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     VITE,
     [

@@ -38,4 +38,23 @@ describe("store links", () => {
     expect(port.open("https://play.google.com/")).toBe("failed");
     expect(failures.list()[0]?.message).toContain("blocked");
   });
+
+  it("opens through its scheduler, and notes an opener that throws there", () => {
+    const later: (() => void)[] = [];
+    const failures = new FailureLog();
+    const calls: string[] = [];
+    const port = new BrowserLinks(
+      (a) => {
+        calls.push(a);
+        throw new Error("blocked");
+      },
+      failures,
+      (open) => later.push(open),
+    );
+    port.open("https://play.google.com/");
+    expect(calls).toEqual([]);
+    for (const open of later) open();
+    expect(calls).toEqual(["https://play.google.com/"]);
+    expect(failures.list()[0]?.message).toContain("blocked");
+  });
 });

@@ -8,6 +8,8 @@ export class BrowserLinks implements LinksPort {
   constructor(
     private readonly openWindow: Opener,
     private readonly failures: FailureLog,
+    /** Where the opening runs: at once unless told (the browser passes its gesture relay). */
+    private readonly schedule: (open: () => void) => void = (open) => open(),
   ) {}
 
   open(address: string): LinkResult {
@@ -23,13 +25,18 @@ export class BrowserLinks implements LinksPort {
       this.failures.add("link", `not an https address: ${address}`);
       return "failed";
     }
-    try {
-      // With "noopener" the browser hands back no window, so a blocked pop-up cannot be told from an opened one.
-      this.openWindow(url.href, "_blank", "noopener");
-      return "opened";
-    } catch (e) {
-      this.failures.add("link", `${url.href}: ${describeError(e)}`);
-      return "failed";
-    }
+    const href = url.href;
+    // With "noopener" the browser hands back no window, so a blocked pop-up cannot be told from an opened one;
+    // an opening that waits for the press's timer chain is answered before it throws, if it does.
+    let answer: LinkResult = "opened";
+    this.schedule(() => {
+      try {
+        this.openWindow(href, "_blank", "noopener");
+      } catch (e) {
+        answer = "failed";
+        this.failures.add("link", `${href}: ${describeError(e)}`);
+      }
+    });
+    return answer;
   }
 }

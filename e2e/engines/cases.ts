@@ -1,0 +1,392 @@
+/**
+ * What a player sees and does, written once for every engine: each case drives the game only through the
+ * driver interface and reads it only through its test hooks and its pixels.
+ */
+import { expect } from "vitest";
+import { settingsFromEnv, storePageAddress } from "../../src/shell/settings.ts";
+import { bombSteerKey } from "../support/autopilot.ts";
+import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
+import type { EnginePage, KeyName } from "./driver.ts";
+import {
+  clickScene,
+  elementBox,
+  events,
+  failures,
+  middle,
+  only,
+  sleep,
+  snapshot,
+  toPage,
+  waitFor,
+  waitForScene,
+  waitFrames,
+} from "./game.ts";
+import {
+  audioStates,
+  installProbes,
+  nativeDurations,
+  recordedFrames,
+  setWebglLost,
+  startedSounds,
+  webglLost,
+} from "./probes.ts";
+import type { EngineCase } from "./suite.ts";
+
+// The build under test reads the same environment, so the expected address follows any override.
+const STORE_PAGE = storePageAddress(settingsFromEnv(process.env));
+
+const titleRed = ([r, g, b]: Rgb) => r > 120 && g < 70 && b < 70;
+const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
+const exitRed = ([r, g]: Rgb) => r > 180 && g < 120;
+
+function colourCount(pic: ReturnType<typeof readPicture>): number {
+  const seen = new Set<number>();
+  const d = pic.png.data;
+  for (let i = 0; i < d.length; i += 4 * 7)
+    seen.add(((d[i] as number) << 16) | ((d[i + 1] as number) << 8) | (d[i + 2] as number));
+  return seen.size;
+}
+
+/** The title's art on screen: the red name, the teal Play button, the red Exit button. */
+async function titleLooks(page: EnginePage, shot: string) {
+  const s = await snapshot(page);
+  const pic = readPicture(shot, s);
+  return {
+    name: countPixels(pic, titleRed, only(s, "Title")),
+    play: countPixels(pic, teal, only(s, "LargePlayButton")),
+    exit: countPixels(pic, exitRed, only(s, "LargeExitButton")),
+    colours: colourCount(pic),
+    size: { width: pic.png.width, height: pic.png.height },
+  };
+}
+
+async function noSoundFailures(page: EnginePage): Promise<void> {
+  expect((await failures(page)).filter((f) => f.kind === "sound" || f.kind === "file")).toEqual([]);
+}
+
+/** Plays the wave until the ship is lost: steering under the bombs, firing all the time when asked. */
+async function playUntilLost(page: EnginePage, fire: boolean): Promise<void> {
+  const end = Date.now() + 150_000;
+  let s = await snapshot(page);
+  while (s.scene === "Phase1") {
+    if (Date.now() > end) throw new Error(`the ship was still alive after 150 s (score ${s.score})`);
+    const keys: KeyName[] = fire ? ["Space"] : [];
+    const arrow = bombSteerKey(s, fire);
+    if (arrow !== null) keys.push(arrow);
+    if (keys.length > 0) await page.holdKeys(keys, 80);
+    else await sleep(40);
+    s = await snapshot(page);
+  }
+  await waitForScene(page, "Game Over", 5000);
+}
+
+/** The stand-in ad covers the game, then goes by itself. */
+async function adShowsAndCloses(page: EnginePage): Promise<void> {
+  const ad = await waitFor(
+    () => elementBox(page, ".ad-placeholder"),
+    (b) => b !== null,
+    "the stand-in ad",
+    5000,
+  );
+  expect(ad?.text).toContain("Advertisement (simulated)");
+  await waitFor(
+    () => elementBox(page, ".ad-placeholder"),
+    (b) => b === null,
+    "the ad to close",
+    10_000,
+  );
+}
+
+export const GAME_CASES: readonly EngineCase[] = [
+  {
+    name: "shows the loading screen, then the title drawn with WebGL and its art",
+    async run({ open, shot }) {
+      const page = await open("seed=2");
+      const loading = await waitFor(
+        () => page.evaluate(() => window.__vexlorn?.snapshot().loadingEndedAt),
+        (v) => v !== undefined,
+        "the test hooks",
+      );
+      expect(loading).toBeNull();
+      expect(await elementBox(page, "#loading img")).not.toBeNull();
+      await shot(page, "loading");
+
+      const title = await waitForScene(page, "Title");
+      expect(title.renderer).toBe("webgl");
+      expect(title.loadingEndedAt).toBeGreaterThanOrEqual(2500);
+      expect(await page.evaluate(() => document.getElementById("loading"))).toBeNull();
+      await waitFrames(page, 30);
+      const looks = await titleLooks(page, await shot(page, "title"));
+      expect(looks.size).toEqual({ width: 960, height: 540 });
+      expect(looks.name).toBeGreaterThan(1000);
+      expect(looks.play).toBeGreaterThan(1000);
+      expect(looks.exit).toBeGreaterThan(1000);
+      expect(looks.colours).toBeGreaterThan(200);
+      await noSoundFailures(page);
+    },
+  },
+  {
+    name: "opens the store page from the star, quits from Exit and plays again, and starts the wave from Play",
+    async run({ open, shot }) {
+      const page = await open("device=desktop&seed=2");
+      const title = await waitForScene(page, "Title");
+      await clickScene(page, middle(only(title, "Star")));
+      const urls = await waitFor(
+        async () => (await events(page)).filter((e) => e.type === "url"),
+        (u) => u.length > 0,
+        "the store link",
+        5000,
+      );
+      expect(urls).toMatchObject([{ address: STORE_PAGE }]);
+      await waitFor(
+        () => page.otherPages(),
+        (n) => n === 1,
+        "the store page to open",
+        10_000,
+      );
+      await page.closeOthers();
+      expect((await snapshot(page)).scene).toBe("Title");
+
+      await clickScene(page, middle(only(await snapshot(page), "LargeExitButton")));
+      const closing = await waitFor(
+        () => elementBox(page, ".quit-screen"),
+        (b) => b !== null,
+        "the quit screen",
+      );
+      expect(closing?.text).toContain("Thanks for playing Vexlorn");
+      const stopped = await snapshot(page);
+      expect(stopped.quitted).toBe(true);
+      await sleep(300);
+      expect((await snapshot(page)).frame).toBe(stopped.frame);
+      await shot(page, "quit");
+      const again = await elementBox(page, ".quit-screen button");
+      if (again === null) throw new Error("no Play again button");
+      await page.click({ x: again.x + again.width / 2, y: again.y + again.height / 2 });
+
+      const back = await waitForScene(page, "Title");
+      expect(back.quitted).toBe(false);
+      await clickScene(page, middle(only(back, "LargePlayButton")));
+      await waitForScene(page, "Phase1");
+      const log = await events(page);
+      const click = log.filter((e) => e.type === "music" && e.file === "Click_04.aac").at(-1);
+      const change = log.find((e) => e.type === "scene" && e.from === "Title" && e.to === "Phase1");
+      expect((change?.time ?? 0) - (click?.time ?? 0)).toBeGreaterThan(0.5 - 1e-6);
+    },
+  },
+  {
+    name: "steers the ship with the arrow keys and fires with Space",
+    async run({ open, shot }) {
+      const page = await open("device=desktop&start=Phase1&seed=3");
+      const start = await waitForScene(page, "Phase1");
+      await waitFrames(page, 2);
+      expect((await snapshot(page)).layers.Controls).toBe(false);
+      const x0 = only(start, "Ship").x;
+      await page.holdKeys(["ArrowLeft"], 400);
+      const x1 = only(await snapshot(page), "Ship").x;
+      expect(x1).toBeLessThan(x0 - 20);
+      await page.holdKeys(["ArrowRight"], 800);
+      const x2 = only(await snapshot(page), "Ship").x;
+      expect(x2).toBeGreaterThan(x1 + 40);
+
+      await page.holdKeys(["Space"], 60);
+      const flying = await waitFor(
+        () => snapshot(page),
+        (s) => (s.counts.Bullet ?? 0) > 0,
+        "a shot",
+        3000,
+      );
+      await shot(page, "phase1-shot");
+      const shotY = only(flying, "Bullet").y;
+      const later = await waitFrames(page, 5);
+      if ((later.counts.Bullet ?? 0) > 0) expect(only(later, "Bullet").y).toBeLessThan(shotY);
+      expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
+    },
+  },
+  {
+    name: "plays a wave to Game Over behind the stand-in ad; Retry plays on, Back returns to the title",
+    timeoutMs: 420_000,
+    async run({ open, shot }) {
+      const page = await open("device=desktop&start=Phase1&seed=5");
+      await waitForScene(page, "Phase1");
+      await playUntilLost(page, true);
+      const lost = await snapshot(page);
+      expect(lost.score).toBeGreaterThan(0);
+      await adShowsAndCloses(page);
+      await shot(page, "game-over");
+
+      await clickScene(page, middle(only(await snapshot(page), "Retry")));
+      const retried = await waitForScene(page, "Phase1");
+      expect(retried.score).toBe(lost.score);
+      await playUntilLost(page, false);
+      await adShowsAndCloses(page);
+      await sleep(600); // the stand-in network fetches the next ad
+      await clickScene(page, middle(only(await snapshot(page), "Back")));
+      await adShowsAndCloses(page);
+      const title = await waitForScene(page, "Title");
+      expect(title.score).toBe(0);
+      const shows = (await events(page)).filter((e) => e.type === "ad" && e.call === "showInterstitial");
+      expect(shows).toHaveLength(3);
+    },
+  },
+  {
+    name: "starts and decodes its sounds in all three formats: Ogg Vorbis, MP3 and AAC",
+    async run({ open }) {
+      const page = await open("device=desktop&seed=3");
+      const title = await waitForScene(page, "Title");
+      await installProbes(page);
+      await clickScene(page, middle(only(title, "LargePlayButton")));
+      await waitForScene(page, "Phase1");
+      await page.holdKeys(["Space"], 60);
+      const files = ["laser8.ogg", "mixkit-relax-beat-292.mp3", "Click_04.aac"] as const;
+      const native = await nativeDurations(page, files);
+      const played = await waitFor(
+        () => startedSounds(page),
+        (starts) =>
+          files.every((_, k) =>
+            starts.some((s) => Math.abs(s.seconds - (native[k] ?? -1)) < 0.02 * (native[k] ?? 0)),
+          ),
+        "a sound of each format to start",
+        15_000,
+      ).catch((e: unknown) => {
+        throw new Error(`${String(e)}; the browser's own decoder made ${JSON.stringify(native)} s`);
+      });
+      for (const [k, file] of files.entries()) {
+        const seconds = native[k] ?? -1;
+        const voice = played.find((s) => Math.abs(s.seconds - seconds) < 0.02 * seconds);
+        expect(voice, file).toBeDefined();
+        expect(voice?.peak, file).toBeGreaterThan(0.05);
+        expect(voice?.contextState, file).toBe("running");
+      }
+      await noSoundFailures(page);
+    },
+  },
+  {
+    name: "refits from 16:9 to 19.5:9 and 4:3, keeping the height of 540",
+    async run({ open, shot }) {
+      const page = await open("seed=2");
+      const design = await waitForScene(page, "Title");
+      expect(design.view).toEqual({ width: 960, height: 540 });
+      const play = only(design, "LargePlayButton");
+      for (const width of [1170, 720]) {
+        await page.resize(width, 540);
+        const s = await waitFor(
+          () => snapshot(page),
+          (v) => v.view.width === width,
+          `a ${width}×540 view`,
+        );
+        await waitFrames(page, 3);
+        expect(s.view).toEqual({ width, height: 540 });
+        const moved = only(s, "LargePlayButton");
+        expect(moved.x).toBeCloseTo((play.x * width) / 960, 6);
+        expect(moved.width).toBeCloseTo((play.width * width) / 960, 6);
+        const looks = await titleLooks(page, await shot(page, `title-${width}x540`));
+        expect(looks.size).toEqual({ width, height: 540 });
+        expect(looks.play).toBeGreaterThan(1000);
+        expect(looks.name).toBeGreaterThan(1000);
+      }
+    },
+  },
+  {
+    name: "draws the title again after the WebGL context is lost and restored",
+    async run({ open, shot }) {
+      const page = await open("seed=4");
+      await waitForScene(page, "Title");
+      await installProbes(page);
+      await waitFrames(page, 30);
+      const before = await titleLooks(page, await shot(page, "webgl-before"));
+      expect(before.name).toBeGreaterThan(1000);
+
+      expect(await setWebglLost(page, true)).toBe(true);
+      const lostAt = await snapshot(page);
+      const during = await waitFrames(page, 20);
+      // The game steps on while nothing can be drawn.
+      expect(during.time).toBeGreaterThan(lostAt.time + 0.2);
+      await shot(page, "webgl-lost");
+
+      await setWebglLost(page, false);
+      await waitFor(
+        () => webglLost(page),
+        (lost) => !lost,
+        "the context back",
+      );
+      await waitFrames(page, 10);
+      const back = await titleLooks(page, await shot(page, "webgl-restored"));
+      expect(back.name).toBeGreaterThan(before.name * 0.8);
+      expect(back.play).toBeGreaterThan(before.play * 0.8);
+      expect((await snapshot(page)).renderer).toBe("webgl");
+    },
+  },
+  {
+    name: "goes silent and still when its tab is hidden, and carries on when it is shown",
+    async run({ open }) {
+      const page = await open("device=desktop&seed=6");
+      const title = await waitForScene(page, "Title");
+      await installProbes(page);
+      // A press over no button: the gesture that lets sound start.
+      await clickScene(page, { x: 200, y: 300 });
+      await waitFor(
+        () => audioStates(page),
+        (s) => s[0] === "running",
+        "the sound to start",
+      );
+      expect((await snapshot(page)).scene).toBe(title.scene);
+
+      await page.hide();
+      await waitFor(
+        () => page.evaluate(() => document.visibilityState),
+        (v) => v === "hidden",
+        "a hidden page",
+      );
+      await waitFor(
+        () => audioStates(page),
+        (s) => s[0] === "suspended",
+        "the sound to stop",
+      );
+      await sleep(1500);
+      await page.show();
+      await waitFor(
+        () => page.evaluate(() => document.visibilityState),
+        (v) => v === "visible",
+        "a shown page",
+      );
+      await waitFor(
+        () => audioStates(page),
+        (s) => s[0] === "running",
+        "the sound to resume",
+      );
+      const shown = await snapshot(page);
+      await waitFrames(page, 30);
+
+      const frames = await recordedFrames(page);
+      const after = frames.filter((f) => f.frame > shown.frame);
+      expect(after.length).toBeGreaterThan(20);
+      expect(after.every((f) => f.visible)).toBe(true);
+      // However long the page was away, no frame steps the game more than a tenth of a second.
+      for (const [k, f] of frames.entries()) {
+        const prev = frames[k - 1];
+        if (prev !== undefined && f.frame === prev.frame + 1)
+          expect(f.time - prev.time).toBeLessThanOrEqual(0.1 + 1e-9);
+      }
+    },
+  },
+  {
+    name: "on a phone, shows the three touch buttons, which steer and fire, also held together",
+    needsRealTouch: true,
+    async run({ open, shot }) {
+      const page = await open("device=mobile&start=Phase1&seed=3");
+      await waitForScene(page, "Phase1");
+      const s = await waitFrames(page, 2);
+      expect(s.layers.Controls).toBe(true);
+      expect(s.counts).toMatchObject({ Left: 1, Right: 1, Fire: 1 });
+      await shot(page, "phase1-mobile");
+      const x0 = only(s, "Ship").x;
+      const at = (type: string) => toPage(page, middle(only(s, type)));
+      await page.touch([await at("Right")], 400);
+      const x1 = only(await snapshot(page), "Ship").x;
+      expect(x1).toBeGreaterThan(x0 + 20);
+      await page.touch([await at("Left"), await at("Fire")], 300);
+      expect(only(await snapshot(page), "Ship").x).toBeLessThan(x1 - 10);
+      expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
+    },
+  },
+];

@@ -1,0 +1,80 @@
+/**
+ * The little a player-level browser test needs from a browser, so that one suite runs in every engine. Each
+ * engine has an adapter (firefox.ts, webkit.ts); a case talks only to these interfaces.
+ */
+
+/** Keys by their physical names, as `KeyboardEvent.code` gives them: "ArrowLeft", "ArrowRight", "Space". */
+export type KeyName = "ArrowLeft" | "ArrowRight" | "ArrowUp" | "ArrowDown" | "Space" | "Enter" | "Escape";
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface OpenOptions {
+  /** The page's own size (its viewport, without the window's frame), in CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface EnginePage {
+  /** Runs `fn` in the page (it is sent as source: it may use nothing from outside but `arg`). */
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>>;
+  /** A mouse click at a page point (CSS pixels from the viewport's top-left). */
+  click(at: Point): Promise<void>;
+  /** Holds the keys down together for `ms`, then lets them go. */
+  holdKeys(keys: readonly KeyName[], ms: number): Promise<void>;
+  /** Puts one finger on each point, holds them for `ms`, then lifts them all: real touch events. */
+  touch(points: readonly Point[], ms: number): Promise<void>;
+  /** Sets the size of the page's viewport. */
+  resize(width: number, height: number): Promise<void>;
+  /** Takes the page out of sight (another tab in front, or the window minimised), then back. */
+  hide(): Promise<void>;
+  show(): Promise<void>;
+  /** How many other pages (tabs, windows, popups) are open beside this one. */
+  otherPages(): Promise<number>;
+  /** Closes every other page, bringing this one to the front. */
+  closeOthers(): Promise<void>;
+  /** A PNG of the viewport. */
+  screenshot(path: string): Promise<void>;
+  /** Uncaught errors, rejections and console errors the page has seen since it opened. */
+  errors(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export interface EngineBrowser {
+  open(url: string, options: OpenOptions): Promise<EnginePage>;
+  close(): Promise<void>;
+}
+
+export interface Engine {
+  /** Short and lower case: the name in the test's lines and its screenshots' folder. */
+  readonly name: string;
+  /** Whether `touch` sends touch events (an engine whose driver turns them into mouse events says no). */
+  readonly realTouch: boolean;
+  launch(): Promise<EngineBrowser>;
+}
+
+/**
+ * Installed in every page before the game runs where the driver allows, else right after it loads: keeps the
+ * page's errors where any driver can read them (not every driver hears the console).
+ */
+export const COLLECT_ERRORS = `(() => {
+  if (window.__pageErrors !== undefined) return;
+  const errors = [];
+  Object.defineProperty(window, "__pageErrors", { value: errors });
+  const text = (v) => (v instanceof Error ? v.name + ": " + v.message : String(v));
+  window.addEventListener("error", (e) => errors.push("error: " + (e.error ? text(e.error) : e.message)));
+  window.addEventListener("unhandledrejection", (e) => errors.push("unhandled rejection: " + text(e.reason)));
+  const realError = console.error.bind(console);
+  console.error = (...args) => {
+    errors.push("console.error: " + args.map(text).join(" "));
+    realError(...args);
+  };
+})();`;
+
+declare global {
+  interface Window {
+    __pageErrors?: string[];
+  }
+}

@@ -1,0 +1,6 @@
+import { inject } from "vitest";
+import { GAME_CASES } from "./cases.ts";
+import { firefox } from "./firefox.ts";
+import { engineSuite } from "./suite.ts";
+
+engineSuite(() => firefox(inject("enginePaths").firefox, inject("display")), GAME_CASES);

@@ -1,0 +1,9 @@
+import { inject } from "vitest";
+import { GAME_CASES } from "./cases.ts";
+import { engineSuite } from "./suite.ts";
+import { webkit } from "./webkit.ts";
+
+engineSuite(() => {
+  const paths = inject("enginePaths");
+  return webkit({ driver: paths.webkitDriver, miniBrowser: paths.miniBrowser }, inject("display"));
+}, GAME_CASES);

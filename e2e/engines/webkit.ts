@@ -1,0 +1,197 @@
+/**
+ * WebKitGTK's MiniBrowser through WebKitWebDriver and webdriverio, over WebDriver classic (the driver refuses
+ * BiDi). Every page is a session of its own, so pages share no storage. The driver's key actions let go of
+ * every key when an actions call ends, so a held key is one call: down, pause, up.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { createServer } from "node:net";
+import { remote } from "webdriverio";
+import {
+  COLLECT_ERRORS,
+  type Engine,
+  type EngineBrowser,
+  type EnginePage,
+  type KeyName,
+  type Point,
+} from "./driver.ts";
+
+type Session = WebdriverIO.Browser;
+
+/** WebDriver's code points for the keys. */
+const KEYS: Record<KeyName, string> = {
+  ArrowLeft: "\uE012",
+  ArrowUp: "\uE013",
+  ArrowRight: "\uE014",
+  ArrowDown: "\uE015",
+  Space: "\uE00D",
+  Enter: "\uE007",
+  Escape: "\uE00C",
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForDriver(port: number, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited with status ${child.exitCode}`);
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/status`);
+      if (r.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`WebKitWebDriver did not answer on port ${port} within ${timeoutMs / 1000} s`);
+}
+
+class WebKitPage implements EnginePage {
+  private readonly home: string;
+
+  constructor(
+    private readonly session: Session,
+    home: string,
+  ) {
+    this.home = home;
+  }
+
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
+    const execute = this.session.execute.bind(this.session) as (
+      script: (a: A) => R | Promise<R>,
+      a: A | undefined,
+    ) => Promise<Awaited<R>>;
+    return execute(fn, arg);
+  }
+
+  async click(at: Point): Promise<void> {
+    await this.session
+      .action("pointer", { parameters: { pointerType: "mouse" } })
+      .move({ x: Math.round(at.x), y: Math.round(at.y), origin: "viewport" })
+      .down({ button: 0 })
+      .up({ button: 0 })
+      .perform();
+  }
+
+  async holdKeys(keys: readonly KeyName[], ms: number): Promise<void> {
+    const chain = this.session.action("key");
+    for (const k of keys) chain.down(KEYS[k]);
+    chain.pause(ms);
+    for (const k of keys) chain.up(KEYS[k]);
+    await chain.perform();
+  }
+
+  touch(): Promise<void> {
+    return Promise.reject(new Error("WebKitWebDriver delivers touch actions as mouse events"));
+  }
+
+  async resize(width: number, height: number): Promise<void> {
+    // The window's size includes its frame: set it, see what the page got, and make up the difference.
+    let size = { width, height };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await this.session.setWindowSize(size.width, size.height);
+      const inner = await this.session.execute(() => ({ width: innerWidth, height: innerHeight }));
+      if (inner.width === width && inner.height === height) return;
+      size = { width: size.width + width - inner.width, height: size.height + height - inner.height };
+    }
+    throw new Error(`the page could not be made ${width}×${height}`);
+  }
+
+  async hide(): Promise<void> {
+    await this.session.minimizeWindow();
+  }
+
+  async show(): Promise<void> {
+    const { width, height } = await this.session.execute(() => ({ width: innerWidth, height: innerHeight }));
+    await this.session.switchToWindow(this.home);
+    await this.resize(width, height);
+  }
+
+  async otherPages(): Promise<number> {
+    return (await this.session.getWindowHandles()).filter((h) => h !== this.home).length;
+  }
+
+  async closeOthers(): Promise<void> {
+    for (const h of await this.session.getWindowHandles()) {
+      if (h === this.home) continue;
+      await this.session.switchToWindow(h);
+      await this.session.closeWindow();
+    }
+    await this.session.switchToWindow(this.home);
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this.session.saveScreenshot(path);
+  }
+
+  errors(): Promise<string[]> {
+    return this.session.execute(() => [...(window.__pageErrors ?? [])]);
+  }
+
+  async close(): Promise<void> {
+    await this.session.deleteSession();
+  }
+}
+
+export interface WebKitPaths {
+  readonly driver: string;
+  readonly miniBrowser: string;
+}
+
+export function webkit(paths: WebKitPaths, display: string): Engine {
+  return {
+    name: "webkit",
+    realTouch: false,
+    async launch(): Promise<EngineBrowser> {
+      const port = await freePort();
+      const child = spawn(paths.driver, [`--port=${port}`, "--host=127.0.0.1"], {
+        env: { ...process.env, DISPLAY: display },
+        // Its pages' chatter about missing sound cards and session buses says nothing about the game.
+        stdio: "ignore",
+      });
+      const exited = new Promise<void>((r) => child.once("exit", () => r()));
+      try {
+        await waitForDriver(port, child, 15_000);
+      } catch (e) {
+        child.kill();
+        throw e;
+      }
+      return {
+        async open(url, options): Promise<EnginePage> {
+          const session = await remote({
+            hostname: "127.0.0.1",
+            port,
+            path: "/",
+            logLevel: "silent",
+            connectionRetryCount: 0,
+            capabilities: {
+              browserName: "MiniBrowser",
+              "webkitgtk:browserOptions": { binary: paths.miniBrowser, args: ["--automation"] },
+              "wdio:enforceWebDriverClassic": true,
+            } as WebdriverIO.Capabilities,
+          });
+          const page = new WebKitPage(session, await session.getWindowHandle());
+          await page.resize(options.width, options.height);
+          await session.url(url);
+          await session.execute(COLLECT_ERRORS);
+          return page;
+        },
+        async close(): Promise<void> {
+          child.kill();
+          const timer = setTimeout(() => child.kill("SIGKILL"), 3000);
+          await exited;
+          clearTimeout(timer);
+        },
+      };
+    },
+  };
+}
