@@ -6,6 +6,8 @@ export const ENGINES_PROJECT = "engines";
 export default class CaseLines implements Reporter {
   onTestCaseResult(test: TestCase): void {
     if (test.project.name !== ENGINES_PROJECT) return;
+    // Cases left out by a name filter say nothing.
+    if (test.result().state === "skipped") return;
     const engine = test.parent.type === "suite" ? test.parent.name : "?";
     const result = test.result();
     const mark = result.state === "passed" ? "ok  " : result.state === "failed" ? "FAIL" : "skip";

@@ -212,7 +212,13 @@ export const GAME_CASES: readonly EngineCase[] = [
       const lost = await snapshot(page);
       expect(lost.score).toBeGreaterThan(0);
       await adShowsAndCloses(page);
-      await shot(page, "game-over");
+      const over = await waitFrames(page, 5);
+      const pic = readPicture(await shot(page, "game-over"), over);
+      // Once the ad is gone the scene is in sight: its red name and its green Retry.
+      expect(countPixels(pic, titleRed, only(over, "Gameover_text"))).toBeGreaterThan(1000);
+      expect(countPixels(pic, ([r, g, b]) => g > r + 60 && g > b + 60, only(over, "Retry"))).toBeGreaterThan(
+        500,
+      );
 
       await clickScene(page, middle(only(await snapshot(page), "Retry")));
       const retried = await waitForScene(page, "Phase1");
@@ -234,29 +240,31 @@ export const GAME_CASES: readonly EngineCase[] = [
       const page = await open("device=desktop&seed=3");
       const title = await waitForScene(page, "Title");
       await installProbes(page);
-      await clickScene(page, middle(only(title, "LargePlayButton")));
-      await waitForScene(page, "Phase1");
-      await page.holdKeys(["Space"], 60);
-      const files = ["laser8.ogg", "mixkit-relax-beat-292.mp3", "Click_04.aac"] as const;
-      const native = await nativeDurations(page, files);
-      const played = await waitFor(
-        () => startedSounds(page),
-        (starts) =>
-          files.every((_, k) =>
-            starts.some((s) => Math.abs(s.seconds - (native[k] ?? -1)) < 0.02 * (native[k] ?? 0)),
-          ),
-        "a sound of each format to start",
-        15_000,
-      ).catch((e: unknown) => {
-        throw new Error(`${String(e)}; the browser's own decoder made ${JSON.stringify(native)} s`);
-      });
-      for (const [k, file] of files.entries()) {
-        const seconds = native[k] ?? -1;
-        const voice = played.find((s) => Math.abs(s.seconds - seconds) < 0.02 * seconds);
-        expect(voice, file).toBeDefined();
+      const [ogg, mp3, aac] = await nativeDurations(page, [
+        "laser8.ogg",
+        "mixkit-relax-beat-292.mp3",
+        "Click_04.aac",
+      ]);
+      const startsOf = async (file: string, seconds: number | null | undefined) => {
+        if (seconds === null || seconds === undefined) throw new Error(`the browser cannot decode ${file}`);
+        const all = await waitFor(
+          () => startedSounds(page),
+          (starts) => starts.some((s) => Math.abs(s.seconds - seconds) < 0.02 * seconds),
+          `${file} (${seconds.toFixed(3)} s) to start`,
+          15_000,
+        );
+        const voice = all.find((s) => Math.abs(s.seconds - seconds) < 0.02 * seconds);
         expect(voice?.peak, file).toBeGreaterThan(0.05);
         expect(voice?.contextState, file).toBe("running");
-      }
+      };
+      // A press over no button lets sound start: the title's music, which waited for it.
+      await clickScene(page, { x: 200, y: 300 });
+      await startsOf("mixkit-relax-beat-292.mp3", mp3);
+      await clickScene(page, middle(only(title, "LargePlayButton")));
+      await startsOf("Click_04.aac", aac);
+      await waitForScene(page, "Phase1");
+      await page.holdKeys(["Space"], 60);
+      await startsOf("laser8.ogg", ogg);
       await noSoundFailures(page);
     },
   },
