@@ -36,6 +36,8 @@ export default defineConfig({
           globalSetup: ["e2e/engines/setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // After the Chromium tests, whose frame timing should not share the machine with two more browsers.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
