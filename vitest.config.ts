@@ -36,7 +36,7 @@ export default defineConfig({
           globalSetup: ["e2e/engines/setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // After the Chromium tests, whose frame timing should not share the machine with two more browsers.
+          // A group of its own: never alongside the Chromium tests, whose frame timing should not share the machine.
           sequence: { groupOrder: 1 },
         },
       },

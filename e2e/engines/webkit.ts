@@ -56,14 +56,13 @@ async function waitForDriver(port: number, child: ChildProcess, timeoutMs: numbe
 }
 
 class WebKitPage implements EnginePage {
-  private readonly home: string;
+  /** The page's size when it was minimised, to give it back. */
+  private hiddenSize: { width: number; height: number } | null = null;
 
   constructor(
     private readonly session: Session,
-    home: string,
-  ) {
-    this.home = home;
-  }
+    private readonly home: string,
+  ) {}
 
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
     const execute = this.session.execute.bind(this.session) as (
@@ -107,13 +106,17 @@ class WebKitPage implements EnginePage {
   }
 
   async hide(): Promise<void> {
+    this.hiddenSize ??= await this.session.execute(() => ({ width: innerWidth, height: innerHeight }));
     await this.session.minimizeWindow();
   }
 
   async show(): Promise<void> {
-    const { width, height } = await this.session.execute(() => ({ width: innerWidth, height: innerHeight }));
+    const size = this.hiddenSize;
+    this.hiddenSize = null;
+    if (size === null) return;
+    // Sizing the window brings it back from the task bar.
     await this.session.switchToWindow(this.home);
-    await this.resize(width, height);
+    await this.resize(size.width, size.height);
   }
 
   async otherPages(): Promise<number> {
@@ -159,6 +162,9 @@ export function webkit(paths: WebKitPaths, display: string): Engine {
         stdio: "ignore",
       });
       const exited = new Promise<void>((r) => child.once("exit", () => r()));
+      // Should the test process end without closing the browser, the driver and its browsers go with it.
+      const orphaned = () => child.kill();
+      process.once("exit", orphaned);
       try {
         await waitForDriver(port, child, 15_000);
       } catch (e) {
@@ -186,6 +192,7 @@ export function webkit(paths: WebKitPaths, display: string): Engine {
           return page;
         },
         async close(): Promise<void> {
+          process.off("exit", orphaned);
           child.kill();
           const timer = setTimeout(() => child.kill("SIGKILL"), 3000);
           await exited;

@@ -15,14 +15,18 @@ export function startXvfb(executable: string, timeoutMs = 20_000): Promise<Virtu
   const child: ChildProcess = spawn(
     executable,
     ["-displayfd", "3", "-screen", "0", "1600x1000x24", "-nolisten", "tcp", "-noreset"],
-    { stdio: ["ignore", "ignore", "pipe", "pipe"], detached: false },
+    { stdio: ["ignore", "ignore", "pipe", "pipe"] },
   );
+  // However the run ends, the display does not outlive it.
+  const orphaned = () => child.kill();
+  process.once("exit", orphaned);
   let errors = "";
   child.stderr?.on("data", (b: Buffer) => {
     errors = (errors + b.toString()).slice(-4000);
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const stop = async (): Promise<void> => {
+    process.off("exit", orphaned);
     if (child.exitCode !== null || child.signalCode !== null) return;
     child.kill("SIGTERM");
     const timer = setTimeout(() => child.kill("SIGKILL"), 3000);
