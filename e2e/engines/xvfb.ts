@@ -42,7 +42,8 @@ export function startXvfb(executable: string, timeoutMs = 20_000): Promise<Virtu
     };
     const timer = setTimeout(() => fail(`named no display within ${timeoutMs / 1000} s`), timeoutMs);
     child.once("error", (e) => fail(`could not start (${e.message})`));
-    child.once("exit", (code) => fail(`exited (status ${code}) before it was ready`));
+    const early = (code: number | null) => fail(`exited (status ${code}) before it was ready`);
+    child.once("exit", early);
     const fd3 = child.stdio[3];
     if (fd3 === null || fd3 === undefined || !("on" in fd3)) {
       fail("gave no pipe for its display number");
@@ -53,7 +54,7 @@ export function startXvfb(executable: string, timeoutMs = 20_000): Promise<Virtu
       const m = out.match(/^(\d+)\n/);
       if (m === null) return;
       clearTimeout(timer);
-      child.removeAllListeners("exit");
+      child.off("exit", early);
       resolve({ display: `:${m[1]}`, stop });
     });
   });
