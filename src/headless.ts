@@ -1,4 +1,4 @@
-import { Game, type GameListener } from "./engine/game.ts";
+import { Game } from "./engine/game.ts";
 import type { ResourcePort } from "./engine/ports.ts";
 import { type AdMode, type HeadlessPorts, headlessPorts } from "./engine/recording.ts";
 import { type BuildSettings, DEFAULT_SETTINGS } from "./shell/settings.ts";
@@ -30,11 +30,11 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
   const own = headlessPorts(options.seed ?? 1, options.mobile ?? false, options.ads);
   const ports: HeadlessPorts =
     options.resources === undefined ? own : { ...own, resources: options.resources };
-  const listener: GameListener = {
-    sceneChanged: (from, to) => ports.log.push({ type: "scene", from, to }),
-    quit: () => ports.log.push({ type: "quit" }),
-  };
-  const game = new Game(createGameDef(options.settings ?? DEFAULT_SETTINGS), ports, listener);
+  const game = new Game(
+    createGameDef(options.settings ?? DEFAULT_SETTINGS),
+    ports,
+    ports.recorder.listener(),
+  );
   if (options.screen !== undefined) game.setScreen(options.screen.width, options.screen.height);
   game.start(options.start);
   return {

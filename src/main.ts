@@ -3,6 +3,7 @@
 // policy forbids eval, so it must come before anything creates a renderer.
 import "pixi.js/unsafe-eval";
 import "./platform/page.css";
+import { EventRecorder } from "./engine/event-recorder.ts";
 import { Game } from "./engine/game.ts";
 import type { AdsPort, AudioPort, LinksPort, Ports } from "./engine/ports.ts";
 import { SeededRandom } from "./engine/random.ts";
@@ -26,13 +27,13 @@ import { BrowserLinks } from "./platform/links.ts";
 import { LoadingScreen, remainingMs } from "./platform/loading-screen.ts";
 import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
 import { readPageOptions } from "./platform/page-options.ts";
-import { PortRecorder } from "./platform/port-recorder.ts";
 import { closeNativeApp, isNativeApp, showQuitScreen } from "./platform/quit-screen.ts";
 import { PixiRenderer, resolutionFor } from "./platform/renderer.ts";
 import { BrowserResources } from "./platform/resources.ts";
 import { SceneView } from "./platform/scene-view.ts";
 import { SessionRecorder } from "./platform/session-recorder.ts";
 import { installTestHooks } from "./platform/test-hooks.ts";
+import { TimedEventLog } from "./platform/timed-event-log.ts";
 import { LOADING_SCREEN } from "./shell/config.ts";
 import type { BuildSettings } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
@@ -113,7 +114,8 @@ async function main(): Promise<void> {
     () => game,
   );
   const clock = () => ({ frame: game?.frames ?? 0, time: game?.time ?? 0 });
-  const recorder = options.test ? new PortRecorder(clock) : null;
+  const testLog = options.test ? new TimedEventLog(clock) : null;
+  const recorder = testLog === null ? null : new EventRecorder(testLog);
   const audioPort: AudioPort = recorder?.audio(audio) ?? audio;
   const sessionAds = session.ads(ads);
   const adsPort: AdsPort = recorder?.ads(sessionAds) ?? sessionAds;
@@ -143,10 +145,8 @@ async function main(): Promise<void> {
   };
 
   let loop: FrameLoop | null = null;
-  const running = new Game(def, ports, {
-    sceneChanged: (from, to) => recorder?.record({ type: "scene", from, to }),
+  const onQuit = {
     quit: () => {
-      recorder?.record({ type: "quit" });
       loop?.stop();
       audio.stopAll();
       input.detach();
@@ -155,7 +155,8 @@ async function main(): Promise<void> {
         if (!closed) showQuitScreen(document, () => location.reload());
       });
     },
-  });
+  };
+  const running = new Game(def, ports, recorder?.listener(onQuit) ?? onQuit);
   game = running;
   display = new Display(running, renderer, window, mobile, overlays, (shown) => hold.set("prompt", shown));
   display.fit();
@@ -201,7 +202,7 @@ async function main(): Promise<void> {
       renderer: () => renderer.kind,
       mobile,
       loadingEndedAt: () => loadingEndedAt,
-      events: () => recorder?.events ?? [],
+      events: () => testLog?.events ?? [],
       recording: () => session.script(),
       failures: () => failures.list(),
       drawn: () => drawn?.list() ?? [],

@@ -1,6 +1,7 @@
 /** The game as an engine-neutral case sees it: its test hooks read through `evaluate`, and scene points on screen. */
-import type { TimedEvent } from "../../src/platform/port-recorder.ts";
+
 import type { GameSnapshot, InstanceSnapshot } from "../../src/platform/test-hooks.ts";
+import type { TimedEvent } from "../../src/platform/timed-event-log.ts";
 import type { EnginePage, Point } from "./driver.ts";
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));

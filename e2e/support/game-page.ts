@@ -8,8 +8,8 @@ import {
   type Page,
 } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import type { TimedEvent } from "../../src/platform/port-recorder.ts";
 import type { GameSnapshot, InstanceSnapshot } from "../../src/platform/test-hooks.ts";
+import type { TimedEvent } from "../../src/platform/timed-event-log.ts";
 
 /** Keep WebGL (SwiftShader) on; keep Chromium's own background traffic off. */
 const LAUNCH_ARGS = [

@@ -1,4 +1,5 @@
 export * from "./anchor.ts";
+export * from "./event-recorder.ts";
 export * from "./game.ts";
 export * from "./geometry.ts";
 export * from "./instance.ts";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type AdMode, type AdResult, EventLog, RecordingAds, ScriptedInput } from "./recording.ts";
+import { EventLog, EventRecorder } from "./event-recorder.ts";
+import { type AdMode, type AdResult, ScriptedInput, StandInAds } from "./recording.ts";
 
 describe("scripted input", () => {
   it("reports a lifted button once, where it was held, in the next snapshot only", () => {
@@ -23,7 +24,8 @@ describe("scripted input", () => {
 describe("the stand-in ad network", () => {
   const play = (mode: AdMode | undefined): (AdResult | undefined)[] => {
     const log = new EventLog();
-    const ads = new RecordingAds(log, mode);
+    const network = new StandInAds(mode);
+    const ads = new EventRecorder(log).ads(network, network.answered);
     ads.showInterstitial();
     ads.loadInterstitial("unit-i", "");
     ads.loadRewardedVideo("unit-r", "");
@@ -43,7 +45,8 @@ describe("the stand-in ad network", () => {
 
   it("only records the calls when it plays no network", () => {
     const log = new EventLog();
-    new RecordingAds(log).loadInterstitial("unit-i", "");
+    const network = new StandInAds();
+    new EventRecorder(log).ads(network, network.answered).loadInterstitial("unit-i", "");
     expect(log.events).toEqual([{ type: "ad", call: "loadInterstitial", unit: "unit-i" }]);
     expect(play(undefined).every((r) => r === undefined)).toBe(true);
   });

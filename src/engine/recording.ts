@@ -1,79 +1,17 @@
+/** The headless game's ports: every call recorded into an event log, and stand-ins for the page's ad network, links, device and input. */
+import { EventLog, EventRecorder, SILENT_AUDIO } from "./event-recorder.ts";
 import type {
   AdResult,
   AdsPort,
-  AudioPort,
   DevicePort,
   InputPort,
   InputSnapshot,
   LinkResult,
   LinksPort,
-  PlayOptions,
   PointerPoint,
   Ports,
 } from "./ports.ts";
 import { SeededRandom } from "./random.ts";
-
-/** What the game did to the world outside, in order: the simulator prints these and tests read them. */
-export type GameEvent =
-  | {
-      readonly type: "sound";
-      readonly file: string;
-      readonly loop: boolean;
-      readonly volume: number;
-      readonly pitch: number;
-    }
-  | {
-      readonly type: "music";
-      readonly file: string;
-      readonly channel: number | null;
-      readonly loop: boolean;
-      readonly volume: number;
-      readonly pitch: number;
-    }
-  | { readonly type: "stopAll" }
-  | {
-      readonly type: "ad";
-      readonly call: AdCall;
-      readonly unit?: string;
-      /** What the stand-in network made of the call; only when it was given a mode. */
-      readonly result?: AdResult;
-    }
-  | {
-      readonly type: "url";
-      readonly address: string;
-      /** What the page's link port answered; only when a recording gave it. */
-      readonly result?: LinkResult;
-    }
-  | { readonly type: "scene"; readonly from: string | null; readonly to: string }
-  | { readonly type: "quit" };
-
-export class EventLog {
-  readonly events: GameEvent[] = [];
-
-  push(e: GameEvent): void {
-    this.events.push(e);
-  }
-
-  /** Takes the events recorded since the last call. */
-  drain(): GameEvent[] {
-    return this.events.splice(0, this.events.length);
-  }
-}
-
-export class RecordingAudio implements AudioPort {
-  constructor(private readonly log: EventLog) {}
-  playSound(file: string, o: PlayOptions): void {
-    this.log.push({ type: "sound", file, loop: o.loop, volume: o.volume, pitch: o.pitch });
-  }
-  playMusic(file: string, channel: number | null, o: PlayOptions): void {
-    this.log.push({ type: "music", file, channel, loop: o.loop, volume: o.volume, pitch: o.pitch });
-  }
-  stopAll(): void {
-    this.log.push({ type: "stopAll" });
-  }
-}
-
-export type AdCall = "loadInterstitial" | "showInterstitial" | "loadRewardedVideo" | "showRewardedVideo";
 
 /** How a stand-in ad network behaves: every load succeeds at once, nothing ever loads, or every call fails. */
 export type AdMode = "ready" | "never" | "fail";
@@ -101,41 +39,42 @@ export class AnswerQueue<T> {
 }
 
 /**
- * Records every ad call. Given a mode it also plays the network: a load makes an ad of its kind ready (or not),
- * a show uses it up and fetches the next. The game never reads any of this; it only shows what a player would
- * have seen.
+ * A stand-in ad network. Given a mode it plays one: a load makes an ad of its kind ready (or not), a show uses it up
+ * and fetches the next. Without a mode it only answers as a ready one would, and says that its answers tell nothing.
+ * The game never reads any of this; it only shows what a player would have seen.
  */
-export class RecordingAds implements AdsPort {
+export class StandInAds implements AdsPort {
   private readonly ready = { interstitial: false, rewardedVideo: false };
   /** Answers a recorded page gave, used before the stand-in's own. */
   readonly answers = new AnswerQueue<AdResult>();
+  private lastReplayed = false;
 
-  constructor(
-    private readonly log: EventLog,
-    private readonly mode?: AdMode,
-  ) {}
+  constructor(private readonly mode?: AdMode) {}
 
-  loadInterstitial(unit: string, _secondUnitId = ""): AdResult {
-    return this.record("loadInterstitial", this.load("interstitial"), unit);
+  /** The last answer was a replayed page's or came from a chosen mode: it belongs in the event. */
+  readonly answered = (): boolean => this.mode !== undefined || this.lastReplayed;
+
+  loadInterstitial(_unit: string, _secondUnitId = ""): AdResult {
+    return this.answer(this.load("interstitial"));
   }
   showInterstitial(): AdResult {
-    return this.record("showInterstitial", this.show("interstitial"));
+    return this.answer(this.show("interstitial"));
   }
-  loadRewardedVideo(unit: string, _secondUnitId = ""): AdResult {
-    return this.record("loadRewardedVideo", this.load("rewardedVideo"), unit);
+  loadRewardedVideo(_unit: string, _secondUnitId = ""): AdResult {
+    return this.answer(this.load("rewardedVideo"));
   }
   showRewardedVideo(): AdResult {
-    return this.record("showRewardedVideo", this.show("rewardedVideo"));
+    return this.answer(this.show("rewardedVideo"));
   }
 
-  private load(kind: keyof RecordingAds["ready"]): AdResult {
+  private load(kind: keyof StandInAds["ready"]): AdResult {
     if (this.mode === "fail") return "failed";
     if (this.mode === "never") return "pending";
     this.ready[kind] = true;
     return "loaded";
   }
 
-  private show(kind: keyof RecordingAds["ready"]): AdResult {
+  private show(kind: keyof StandInAds["ready"]): AdResult {
     if (this.mode === "fail") return "failed";
     if (!this.ready[kind]) return "notReady";
     // The network fetches the next ad once the shown one closes; in "ready" mode that load succeeds at once.
@@ -143,27 +82,26 @@ export class RecordingAds implements AdsPort {
     return "shown";
   }
 
-  private record(call: AdCall, own: AdResult, unit?: string): AdResult {
-    const recorded = this.answers.take();
-    const result = recorded ?? own;
-    const base = unit === undefined ? { type: "ad" as const, call } : { type: "ad" as const, call, unit };
-    this.log.push(this.mode === undefined && recorded === undefined ? base : { ...base, result });
-    return result;
+  private answer(own: AdResult): AdResult {
+    const replayed = this.answers.take();
+    this.lastReplayed = replayed !== undefined;
+    return replayed ?? own;
   }
 }
 
-export class RecordingLinks implements LinksPort {
-  /** Answers a recorded page gave; without one a link counts as opened. */
+/** A stand-in link opener: every link counts as opened, unless a recorded page answered otherwise. */
+export class StandInLinks implements LinksPort {
+  /** Answers a recorded page gave. */
   readonly answers = new AnswerQueue<LinkResult>();
+  private lastReplayed = false;
 
-  constructor(private readonly log: EventLog) {}
+  /** The last answer was a replayed page's: it belongs in the event. */
+  readonly answered = (): boolean => this.lastReplayed;
 
-  open(address: string): LinkResult {
-    const recorded = this.answers.take();
-    this.log.push(
-      recorded === undefined ? { type: "url", address } : { type: "url", address, result: recorded },
-    );
-    return recorded ?? "opened";
+  open(_address: string): LinkResult {
+    const replayed = this.answers.take();
+    this.lastReplayed = replayed !== undefined;
+    return replayed ?? "opened";
   }
 }
 
@@ -225,22 +163,29 @@ export class ScriptedInput implements InputPort {
 
 export interface HeadlessPorts extends Ports {
   readonly log: EventLog;
+  /** Records into `log`: the game's listener takes its scene changes and quit from here. */
+  readonly recorder: EventRecorder;
   readonly input: ScriptedInput;
   readonly device: FixedDevice;
-  readonly ads: RecordingAds;
-  readonly links: RecordingLinks;
+  /** Answers a recorded page gave, handed out in call order before the stand-ins answer for themselves. */
+  readonly answers: { readonly ads: AnswerQueue<AdResult>; readonly links: AnswerQueue<LinkResult> };
 }
 
-/** Recording ports; without an ad mode the ad calls are only recorded, with one they also carry a result. */
+/** Recorded events and stand-in ports; without an ad mode the ad calls are only recorded, with one they also carry a result. */
 export function headlessPorts(seed = 1, mobile = false, ads?: AdMode): HeadlessPorts {
   const log = new EventLog();
+  const recorder = new EventRecorder(log);
+  const adNetwork = new StandInAds(ads);
+  const linkOpener = new StandInLinks();
   return {
     log,
-    audio: new RecordingAudio(log),
-    ads: new RecordingAds(log, ads),
-    links: new RecordingLinks(log),
+    recorder,
+    audio: recorder.audio(SILENT_AUDIO),
+    ads: recorder.ads(adNetwork, adNetwork.answered),
+    links: recorder.links(linkOpener, linkOpener.answered),
     device: new FixedDevice(mobile),
     random: new SeededRandom(seed),
     input: new ScriptedInput(),
+    answers: { ads: adNetwork.answers, links: linkOpener.answers },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { brief, CLICK, centreOf, openMenu } from "../../test/support/menu-fixture.ts";
-import type { GameEvent } from "../engine/recording.ts";
+import type { GameEvent } from "../engine/event-recorder.ts";
 import { DEFAULT_SETTINGS } from "../shell/settings.ts";
 
 /** Game Over as a lost game leaves it: Score still at the lost game's points. */

@@ -187,9 +187,11 @@ describe("title buttons", () => {
     if (title === undefined) throw new Error("no title");
     const withBuy = { ...title, instances: [...titleInstances(), { type: "Buy", x: 600, y: 250, z: 9 }] };
     const ports = headlessPorts();
-    const game = new Game({ ...def, scenes: [withBuy, ...def.scenes.slice(1)] }, ports, {
-      sceneChanged: (from, to) => ports.log.push({ type: "scene", from, to }),
-    });
+    const game = new Game(
+      { ...def, scenes: [withBuy, ...def.scenes.slice(1)] },
+      ports,
+      ports.recorder.listener(),
+    );
     game.start();
     game.step(1 / 60);
     ports.input.release({ x: 650, y: 300 });

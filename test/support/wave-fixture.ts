@@ -1,6 +1,7 @@
 // Test helper: a running wave with recording ports, stepped frame by frame.
+
+import type { GameEvent } from "../../src/engine/event-recorder.ts";
 import type { Instance } from "../../src/engine/instance.ts";
-import type { GameEvent } from "../../src/engine/recording.ts";
 import type { Scene } from "../../src/engine/scene.ts";
 import { INVADERS } from "../../src/gameplay/objects.ts";
 import { getVar, type Phase1Var, setVar } from "../../src/gameplay/variables.ts";

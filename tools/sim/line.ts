@@ -1,6 +1,7 @@
 /** What the simulator prints about the game after a frame. */
+
+import type { GameEvent } from "../../src/engine/event-recorder.ts";
 import type { Game } from "../../src/engine/game.ts";
-import type { GameEvent } from "../../src/engine/recording.ts";
 
 export interface InstanceLine {
   readonly type: string;

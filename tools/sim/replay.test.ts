@@ -4,10 +4,11 @@
  * and the simulator must end with the same state and tell of the same ad and link answers.
  */
 import { describe, expect, it } from "vitest";
+import { EventLog, EventRecorder, SILENT_AUDIO } from "../../src/engine/event-recorder.ts";
 import { Game } from "../../src/engine/game.ts";
-import type { AdsPort, LinkResult, PointerPoint, Ports, ResourcePort } from "../../src/engine/ports.ts";
+import type { LinkResult, PointerPoint, Ports, ResourcePort } from "../../src/engine/ports.ts";
 import { SeededRandom } from "../../src/engine/random.ts";
-import { EventLog, FixedDevice, RecordingAudio } from "../../src/engine/recording.ts";
+import { FixedDevice } from "../../src/engine/recording.ts";
 import { stateHash } from "../../src/engine/state-hash.ts";
 import { SimulatedAds } from "../../src/platform/ads.ts";
 import { FailureLog } from "../../src/platform/failures.ts";
@@ -44,17 +45,6 @@ function page(seed: number, limits?: RecordingLimits) {
     new FailureLog(),
     false,
   );
-  const answered: { call: string; result: string }[] = [];
-  const logAds: AdsPort = {
-    loadInterstitial: (u, s) => note("loadInterstitial", ads.loadInterstitial(u, s)),
-    showInterstitial: () => note("showInterstitial", ads.showInterstitial()),
-    loadRewardedVideo: (u, s) => note("loadRewardedVideo", ads.loadRewardedVideo(u, s)),
-    showRewardedVideo: () => note("showRewardedVideo", ads.showRewardedVideo()),
-  };
-  function note<T extends string>(call: string, result: T): T {
-    answered.push({ call, result });
-    return result;
-  }
   // A scene's files are there at once, or only a few display callbacks after it asks for them.
   let loadingFor: number | null = null;
   const resources: ResourcePort = {
@@ -70,22 +60,26 @@ function page(seed: number, limits?: RecordingLimits) {
   let game: Game | null = null;
   const session = new SessionRecorder({ seed, device: "desktop", ads: "ready" }, () => game, limits);
   let linkAnswer: LinkResult = "opened";
+  // What the game asked of the world, with the answers, as the page's test log has it.
   const log = new EventLog();
+  const recorder = new EventRecorder(log);
   const ports: Ports = {
-    audio: new RecordingAudio(log),
-    ads: session.ads(logAds),
-    links: session.links({
-      open: () => {
-        linkAnswer = linkAnswer === "opened" ? "failed" : "opened";
-        return linkAnswer;
-      },
-    }),
+    audio: recorder.audio(SILENT_AUDIO),
+    ads: recorder.ads(session.ads(ads)),
+    links: recorder.links(
+      session.links({
+        open: () => {
+          linkAnswer = linkAnswer === "opened" ? "failed" : "opened";
+          return linkAnswer;
+        },
+      }),
+    ),
     device: new FixedDevice(false),
     random: new SeededRandom(seed),
     input: session.input({ snapshot: () => state.snapshot() }),
     resources,
   };
-  const running = new Game(createGameDef(DEFAULT_SETTINGS), ports);
+  const running = new Game(createGameDef(DEFAULT_SETTINGS), ports, recorder.listener());
   game = running;
   running.setScreen(960, 540);
   running.start("Title");
@@ -141,7 +135,7 @@ function page(seed: number, limits?: RecordingLimits) {
     if (running.step(dt)) session.frame(dt);
   }
 
-  return { game: running, session, answered, callback };
+  return { game: running, session, events: log.events, callback };
 }
 
 function replay(text: string) {
@@ -154,7 +148,7 @@ function replay(text: string) {
 
 describe("a recorded session", () => {
   it.each([1, 2, 3])(
-    "replays headless to the page's state and ad answers (seed %i)",
+    "replays headless to the page's state and events, answers included (seed %i)",
     (seed) => {
       const p = page(seed);
       const scenes = new Set<string>();
@@ -173,9 +167,10 @@ describe("a recorded session", () => {
       const r = replay(p.session.text());
       expect(r.frames).toBe(p.game.frames);
       expect(r.hash).toBe(stateHash(p.game));
-      const ads = r.events.flatMap((e) => (e.type === "ad" ? [{ call: e.call, result: e.result }] : []));
-      expect(ads).toEqual(p.answered);
-      expect(ads.map((a) => a.result)).toEqual(expect.arrayContaining(["pending", "shown"]));
+      // The replay tells of every sound, ad, link and scene change the page saw, with the same answers.
+      expect(r.events).toEqual(p.events);
+      const ads = r.events.flatMap((e) => (e.type === "ad" ? [e.result] : []));
+      expect(ads).toEqual(expect.arrayContaining(["pending", "shown"]));
     },
     60_000,
   );

@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { GameEvent } from "../../src/engine/recording.ts";
+import type { GameEvent } from "../../src/engine/event-recorder.ts";
 import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
 import type { FrameLine } from "./line.ts";
 import { runScript, type SimOptions } from "./run.ts";

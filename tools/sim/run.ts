@@ -81,8 +81,8 @@ export function runScript(
   run: for (const step of script.steps) {
     if (step.screen !== null) game.setScreen(step.screen.width, step.screen.height);
     pointer = applyInput(ports.input, step, pointer);
-    ports.ads.answers.add(step.adAnswers ?? []);
-    ports.links.answers.add(step.linkAnswers ?? []);
+    ports.answers.ads.add(step.adAnswers ?? []);
+    ports.answers.links.add(step.linkAnswers ?? []);
     for (let i = 0; i < step.frames; i++) {
       loading.ready = !(step.loading === true && i === step.frames - 1);
       const stepped = game.step(step.dts?.[i] ?? step.dt);
