@@ -13,6 +13,14 @@ export interface ParticleView {
   readonly alpha: Float32Array;
   /** 0xRRGGBB. */
   readonly tint: Uint32Array;
+  /**
+   * A box that holds every live particle's quad (its place ± half its size), for culling: the drawer skips the
+   * whole view when the box misses the screen. It may be larger than the quads; all 0 when count is 0.
+   */
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
 }
 
 export interface AnchorState {

@@ -24,8 +24,10 @@ function emitter(view: ParticleView | null): Instance {
   return i;
 }
 
-/** A hand-made view: one particle per entry, all at full opacity unless told. */
+/** A hand-made view: one particle per entry, all at full opacity unless told, in the tightest box. */
 function fixed(points: readonly { x: number; y: number; size: number; alpha?: number; tint?: number }[]) {
+  const edge = (pick: (p: (typeof points)[number]) => number, f: typeof Math.min) =>
+    points.length === 0 ? 0 : f(...points.map(pick));
   return {
     count: points.length,
     x: Float32Array.from(points.map((p) => p.x)),
@@ -33,6 +35,10 @@ function fixed(points: readonly { x: number; y: number; size: number; alpha?: nu
     size: Float32Array.from(points.map((p) => p.size)),
     alpha: Float32Array.from(points.map((p) => p.alpha ?? 1)),
     tint: Uint32Array.from(points.map((p) => p.tint ?? 0xffffff)),
+    minX: edge((p) => p.x - p.size / 2, Math.min),
+    minY: edge((p) => p.y - p.size / 2, Math.min),
+    maxX: edge((p) => p.x + p.size / 2, Math.max),
+    maxY: edge((p) => p.y + p.size / 2, Math.max),
   } satisfies ParticleView;
 }
 

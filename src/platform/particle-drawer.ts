@@ -1,6 +1,5 @@
 import { Container, Particle, ParticleContainer, type Texture } from "pixi.js";
 import type { Instance, ParticleView } from "../engine/instance.ts";
-import { EmitterParticles } from "../engine/particles.ts";
 
 interface View {
   readonly width: number;
@@ -58,7 +57,7 @@ export class ParticleDrawer {
     for (const e of emitters) {
       const v: ParticleView | null = e.particles;
       if (v === null || v.count === 0) continue;
-      if (v instanceof EmitterParticles && (v.maxX < 0 || v.minX > w || v.maxY < 0 || v.minY > h)) continue;
+      if (v.maxX < 0 || v.minX > w || v.maxY < 0 || v.minY > h) continue;
       const { x, y, size, alpha, tint } = v;
       for (let k = 0; k < v.count; k++) {
         const s = size[k]!;
