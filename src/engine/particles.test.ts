@@ -181,10 +181,15 @@ describe("particle emitters", () => {
     }
   });
 
-  it("keep the extent around every drawn particle", () => {
-    const { run, view } = jets();
+  it.each([
+    ["flying up the jet", {}, 150],
+    // Particles that never move: only their half size keeps their quads in the box.
+    ["standing where they were born", { emitterForceMin: 0, emitterForceMax: 0, zoneRadius: 0 }, 0],
+  ])("keep the extent around every drawn particle: %s", (_n, changes, tallerThan) => {
+    const { run, view } = jets(changes);
     run(45);
     const v = view() as EmitterParticles;
+    expect(v.count).toBeGreaterThan(0);
     for (let k = 0; k < v.count; k++) {
       const h = v.size[k]! / 2;
       expect(v.x[k]! - h).toBeGreaterThanOrEqual(v.minX);
@@ -192,7 +197,7 @@ describe("particle emitters", () => {
       expect(v.y[k]! - h).toBeGreaterThanOrEqual(v.minY);
       expect(v.y[k]! + h).toBeLessThanOrEqual(v.maxY);
     }
-    expect(v.maxY - v.minY).toBeGreaterThan(150);
+    expect(v.maxY - v.minY).toBeGreaterThan(tallerThan);
   });
 
   it.each([

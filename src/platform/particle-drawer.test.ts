@@ -42,8 +42,16 @@ function fixed(points: readonly { x: number; y: number; size: number; alpha?: nu
   } satisfies ParticleView;
 }
 
-function flameAt(x: number, y: number, seconds: number): EmitterParticles {
-  const p = new EmitterParticles(readEmitterSettings(BLUE_FLAME), 32);
+function flameAt(
+  x: number,
+  y: number,
+  seconds: number,
+  changes: Readonly<Record<string, number>> = {},
+): EmitterParticles {
+  const p = new EmitterParticles(
+    readEmitterSettings({ ...BLUE_FLAME, settings: { ...BLUE_FLAME.settings, ...changes } }),
+    32,
+  );
   const random = new SeededRandom(5);
   for (let t = 0; t < seconds * 60; t++) p.update(1 / 60, x, y, -90, random);
   return p;
@@ -87,6 +95,21 @@ describe("particle drawer", () => {
     }
     expect(inView.count).toBeGreaterThanOrEqual(49);
     expect(d.drawn).toBe(visible);
+  });
+
+  it.each([
+    ["above the top edge", 480, -10],
+    ["left of the left edge", -10, 270],
+    ["below the bottom edge", 480, 550],
+    ["right of the right edge", 970, 270],
+  ])("draws a flame whose particles stand %s but whose glow reaches into view", (_n, x, y) => {
+    // Particles that never move stay where they were born: only their half size (18 to 28 px by then) reaches the screen.
+    const still = flameAt(x, y, 0.2, { emitterForceMin: 0, emitterForceMax: 0, zoneRadius: 0 });
+    const d = new ParticleDrawer();
+    d.setTexture(glow());
+    d.update([emitter(still)], VIEW);
+    expect(still.count).toBeGreaterThan(0);
+    expect(d.drawn).toBe(still.count);
   });
 
   it("reuses its particle objects from frame to frame", () => {
