@@ -1,6 +1,6 @@
 import { Game } from "./engine/game.ts";
 import type { ResourcePort } from "./engine/ports.ts";
-import { type AdMode, type HeadlessPorts, headlessPorts } from "./engine/recording.ts";
+import { type AdMode, type HeadlessPorts, headlessPorts } from "./headless/ports.ts";
 import { type BuildSettings, DEFAULT_SETTINGS } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
 

@@ -5,7 +5,6 @@ export * from "./geometry.ts";
 export * from "./instance.ts";
 export * from "./ports.ts";
 export * from "./random.ts";
-export * from "./recording.ts";
 export type * from "./rules.ts";
 export * from "./scene.ts";
 export type * from "./system.ts";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fixtureTextSize } from "../../test/support/engine-fixture.ts";
+import { headlessPorts } from "../headless/ports.ts";
 import { BLUE_FLAME } from "../menus/title-flames.ts";
 import { Game } from "./game.ts";
 import type { Instance } from "./instance.ts";
@@ -10,7 +11,6 @@ import {
   readEmitterSettings,
 } from "./particles.ts";
 import { SeededRandom } from "./random.ts";
-import { headlessPorts } from "./recording.ts";
 import type { EmitterType, GameDef, PlacedInstance } from "./types.ts";
 
 /** The title flame's settings; each test changes what it is about. */

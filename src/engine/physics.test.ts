@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { fixtureTextSize } from "../../test/support/engine-fixture.ts";
+import { headlessPorts } from "../headless/ports.ts";
 import { BLUE_FLAME_BODY } from "../menus/title-flames.ts";
 import { Game } from "./game.ts";
 import { type BodySettings, PHYSICS_STEP_SECONDS, type PhysicsWorld, physicsWorld } from "./physics.ts";
-import { headlessPorts } from "./recording.ts";
 import type { GameDef, PlacedInstance, SpriteType } from "./types.ts";
 
 const BALL: SpriteType = { kind: "sprite", name: "Ball", image: "ball.png", origin: { x: 0, y: 0 } };

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Game } from "../engine/game.ts";
 import type { Instance } from "../engine/instance.ts";
-import { headlessPorts } from "../engine/recording.ts";
 import type { GameDef } from "../engine/types.ts";
+import { headlessPorts } from "../headless/ports.ts";
 import { createHeadlessGame } from "../headless.ts";
 import { DEFAULT_FONT, measureText, resolveFile, resolveImage } from "../shell/resources.ts";
 import { BLUE_FLAME, blueFlamePlacements, TITLE_SYSTEMS } from "./title-flames.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { brief, CLICK, centreOf, openMenu } from "../../test/support/menu-fixture.ts";
 import { Game } from "../engine/game.ts";
-import { headlessPorts } from "../engine/recording.ts";
+import { headlessPorts } from "../headless/ports.ts";
 import { createHeadlessGame } from "../headless.ts";
 import { DEFAULT_SETTINGS, validateSettings } from "../shell/settings.ts";
 import { createGameDef } from "../vexlorn.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Game } from "../engine/game.ts";
 import type { AdsPort } from "../engine/ports.ts";
-import { headlessPorts } from "../engine/recording.ts";
+import { headlessPorts } from "../headless/ports.ts";
 import { DEFAULT_SETTINGS } from "../shell/settings.ts";
 import { createGameDef } from "../vexlorn.ts";
 import { type AdKind, NoAds, SimulatedAds } from "./ads.ts";

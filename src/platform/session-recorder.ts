@@ -8,8 +8,8 @@ import type {
   LinksPort,
   PointerPoint,
 } from "../engine/ports.ts";
-import type { AdMode } from "../engine/recording.ts";
 import { stateHash } from "../engine/state-hash.ts";
+import type { AdMode } from "../headless/ports.ts";
 
 interface Size {
   readonly width: number;

@@ -1,8 +1,8 @@
 import { Game } from "../../src/engine/game.ts";
 import type { Size } from "../../src/engine/geometry.ts";
-import { type HeadlessPorts, headlessPorts } from "../../src/engine/recording.ts";
 import type { RuleScene } from "../../src/engine/rules.ts";
 import type { GameDef, SceneDef, SpriteType, TextType } from "../../src/engine/types.ts";
+import { type HeadlessPorts, headlessPorts } from "../../src/headless/ports.ts";
 
 /** Images of the fixture games, by resource name (the file is the name). */
 const FIXTURE_IMAGES: Readonly<Record<string, { width: number; height: number }>> = {

@@ -1,7 +1,7 @@
 import type { GameEvent } from "../../src/engine/event-recorder.ts";
 import type { Game } from "../../src/engine/game.ts";
 import type { PointerPoint } from "../../src/engine/ports.ts";
-import type { HeadlessPorts } from "../../src/engine/recording.ts";
+import type { HeadlessPorts } from "../../src/headless/ports.ts";
 import { createHeadlessGame, type HeadlessOptions } from "../../src/headless.ts";
 
 export interface Menu {

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 // The game logic must run the same in Node and in the browser, and replay from a seed: these folders never reach
 // for the browser, the clock or an unseeded random source. Three fences keep them: the compiler (tsconfig.logic.json
 // gives them no DOM and no Node), the linter (it denies the globals) and this test (it catches the rest).
-const LOGIC_DIRS = ["src/engine", "src/shell", "src/menus", "src/gameplay"];
+const LOGIC_DIRS = ["src/engine", "src/shell", "src/menus", "src/gameplay", "src/headless"];
 const FORBIDDEN: readonly [RegExp, string][] = [
   [/\bMath\.random\b/, "Math.random (use the random port)"],
   [/\bDate\.now\b|\bnew Date\(/, "the wall clock (time comes from the frame's Δt)"],

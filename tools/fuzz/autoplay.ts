@@ -1,5 +1,5 @@
 import type { Game } from "../../src/engine/game.ts";
-import type { ScriptedInput } from "../../src/engine/recording.ts";
+import type { ScriptedInput } from "../../src/headless/ports.ts";
 
 /** Centre of the first instance of a type, for clicking menu buttons. */
 function centreOf(game: Game, type: string): { x: number; y: number } | null {

@@ -8,8 +8,8 @@ import { EventLog, EventRecorder, SILENT_AUDIO } from "../../src/engine/event-re
 import { Game } from "../../src/engine/game.ts";
 import type { LinkResult, PointerPoint, Ports, ResourcePort } from "../../src/engine/ports.ts";
 import { SeededRandom } from "../../src/engine/random.ts";
-import { FixedDevice } from "../../src/engine/recording.ts";
 import { stateHash } from "../../src/engine/state-hash.ts";
+import { FixedDevice } from "../../src/headless/ports.ts";
 import { SimulatedAds } from "../../src/platform/ads.ts";
 import { FailureLog } from "../../src/platform/failures.ts";
 import { InputState, KEY_CODES } from "../../src/platform/input-state.ts";

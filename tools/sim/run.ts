@@ -1,7 +1,7 @@
 /** Runs a checked script on the headless game and hands out one line per frame. */
 import type { PointerPoint, ResourcePort } from "../../src/engine/ports.ts";
-import type { ScriptedInput } from "../../src/engine/recording.ts";
 import { stateHash } from "../../src/engine/state-hash.ts";
+import type { ScriptedInput } from "../../src/headless/ports.ts";
 import { createHeadlessGame } from "../../src/headless.ts";
 import type { BuildSettings } from "../../src/shell/settings.ts";
 import { type FrameLine, frameLine } from "./line.ts";

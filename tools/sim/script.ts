@@ -4,7 +4,7 @@
  * nothing.
  */
 import type { AdResult, KeyName, LinkResult, PointerPoint } from "../../src/engine/ports.ts";
-import type { AdMode } from "../../src/engine/recording.ts";
+import type { AdMode } from "../../src/headless/ports.ts";
 import { SCENE_LIST, type SceneName } from "../../src/shell/scene-list.ts";
 
 export interface ScreenSize {

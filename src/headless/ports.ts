@@ -1,5 +1,8 @@
-/** The headless game's ports: every call recorded into an event log, and stand-ins for the page's ad network, links, device and input. */
-import { EventLog, EventRecorder, SILENT_AUDIO } from "./event-recorder.ts";
+/**
+ * The headless game's ports: every call recorded into an event log, and stand-ins for the page's ad network, link
+ * opener, device and input. The simulator, the fuzzer, the benchmarks and the unit tests play on these.
+ */
+import { EventLog, EventRecorder, SILENT_AUDIO } from "../engine/event-recorder.ts";
 import type {
   AdResult,
   AdsPort,
@@ -10,13 +13,13 @@ import type {
   LinksPort,
   PointerPoint,
   Ports,
-} from "./ports.ts";
-import { SeededRandom } from "./random.ts";
+} from "../engine/ports.ts";
+import { SeededRandom } from "../engine/random.ts";
 
 /** How a stand-in ad network behaves: every load succeeds at once, nothing ever loads, or every call fails. */
 export type AdMode = "ready" | "never" | "fail";
 
-export type { AdResult } from "./ports.ts";
+export type { AdResult } from "../engine/ports.ts";
 
 /** Answers a recording holds, handed out in call order; when they run out the stand-in answers for itself. */
 export class AnswerQueue<T> {
