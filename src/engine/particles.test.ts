@@ -11,12 +11,12 @@ import {
   readEmitterSettings,
 } from "./particles.ts";
 import { SeededRandom } from "./random.ts";
-import type { EmitterType, GameDef, PlacedInstance } from "./types.ts";
+import type { EmitterSettings, EmitterType, GameDef, PlacedInstance, Rgb } from "./types.ts";
 
 /** The title flame's settings; each test changes what it is about. */
 const FLAME = BLUE_FLAME.settings;
 
-type Settings = Record<string, number | boolean | string>;
+type Settings = Partial<EmitterSettings>;
 
 function emitterType(changes: Settings = {}): EmitterType {
   return { kind: "emitter", name: "Jet", image: "glow.png", settings: { ...FLAME, ...changes } };
@@ -234,12 +234,16 @@ describe("particle emitters", () => {
   });
 
   it.each([
-    ["a colour with two parts", { particleColor1: "238;49" }],
-    ["a colour part above 255", { particleColor2: "223;162;300" }],
-    ["a missing flow", { flow: "lots" }],
+    // What the compiler lets through: values only a run can see, and data that left the types behind.
+    ["a colour with two parts", { particleColor1: [238, 49] as unknown as Rgb }],
+    ["a colour part above 255", { particleColor2: [223, 162, 300] }],
+    ["a colour part that is no whole number", { particleColor2: [223, 162.5, 149] }],
+    ["a flow that is no number", { flow: Number.NaN }],
+    ["an endless launch speed", { emitterForceMax: Number.POSITIVE_INFINITY }],
+    ["a gravity of text", { particleGravityY: "down" as unknown as number }],
     ["a negative cap", { maxParticleNb: -1 }],
     ["a life of zero", { particleLifeTimeMin: 0, particleLifeTimeMax: 0 }],
-  ])("refuse malformed settings: %s", (_n, changes) => {
+  ] satisfies [string, Settings][])("refuse malformed settings: %s", (_n, changes) => {
     expect(() => readEmitterSettings(emitterType(changes))).toThrow(/Emitter/);
   });
 });

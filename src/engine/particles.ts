@@ -2,85 +2,61 @@ import type { Instance, ParticleView } from "./instance.ts";
 import { SeededRandom } from "./random.ts";
 import type { Scene } from "./scene.ts";
 import type { SceneSystem } from "./system.ts";
-import type { EmitterType, Rgb } from "./types.ts";
+import type { EmitterSettings, EmitterType, Rgb } from "./types.ts";
 
 /** A particle whose age reaches its life within this much has lived it out (ages are sums of frame times). */
 const AGE_EPSILON = 1e-9;
 const DEG = Math.PI / 180;
 
-/** An emitter type's settings, read once from its record. */
-export interface EmitterSettings {
-  /** Particles per second. */
-  readonly flow: number;
-  /** Particles it can ever emit; negative for no limit. */
-  readonly tank: number;
-  readonly maxParticleNb: number;
-  /** Launch speed range, px/s. */
-  readonly emitterForceMin: number;
-  readonly emitterForceMax: number;
-  /** Degrees added to the emitter's own angle, and the width of the cone about it. */
-  readonly emitterAngleA: number;
-  readonly emitterAngleB: number;
-  readonly zoneRadius: number;
-  readonly particleLifeTimeMin: number;
-  readonly particleLifeTimeMax: number;
-  readonly particleColor1: Rgb;
-  readonly particleColor2: Rgb;
-  /** 0 to 255. */
-  readonly particleAlpha1: number;
-  readonly particleAlpha2: number;
-  /** Percent of the particle image. */
-  readonly particleSize1: number;
-  readonly particleSize2: number;
-  /** px/s². */
-  readonly particleGravityX: number;
-  readonly particleGravityY: number;
-  readonly jumpForwardInTimeOnCreation: number;
-  readonly destroyWhenNoParticles: boolean;
-}
+/** An emitter type's settings, checked, with every default filled in. */
+export type ReadEmitterSettings = Required<EmitterSettings>;
 
-function num(s: EmitterType["settings"], key: string, fallback?: number): number {
-  const v = s[key];
-  if (v === undefined && fallback !== undefined) return fallback;
-  if (typeof v !== "number" || !Number.isFinite(v))
-    throw new Error(`Emitter setting ${key} must be a number`);
-  return v;
-}
+const NUMBERS = [
+  "flow",
+  "tank",
+  "maxParticleNb",
+  "emitterForceMin",
+  "emitterForceMax",
+  "emitterAngleA",
+  "emitterAngleB",
+  "zoneRadius",
+  "particleLifeTimeMin",
+  "particleLifeTimeMax",
+  "particleAlpha1",
+  "particleAlpha2",
+  "particleSize1",
+  "particleSize2",
+  "particleGravityX",
+  "particleGravityY",
+  "jumpForwardInTimeOnCreation",
+] as const satisfies readonly (keyof EmitterSettings)[];
 
-function rgb(s: EmitterType["settings"], key: string): Rgb {
-  const v = s[key];
-  const parts = typeof v === "string" ? v.split(";").map((p) => Number(p.trim())) : [];
-  if (parts.length !== 3 || parts.some((p) => !Number.isInteger(p) || p < 0 || p > 255)) {
-    throw new Error(`Emitter setting ${key} must read "r;g;b" with each part 0 to 255, got ${String(v)}`);
+function checkColour(key: string, v: Rgb): void {
+  if (v.length !== 3 || v.some((p) => !Number.isInteger(p) || p < 0 || p > 255)) {
+    throw new Error(`Emitter setting ${key} must be three whole numbers 0 to 255, got ${JSON.stringify(v)}`);
   }
-  return [parts[0] as number, parts[1] as number, parts[2] as number];
 }
 
-/** Reads an emitter type's settings record; a malformed one is a programming error and throws. */
-export function readEmitterSettings(type: EmitterType): EmitterSettings {
+/** Checks an emitter type's settings and fills in the defaults; a malformed one is a programming error and throws. */
+export function readEmitterSettings(type: EmitterType): ReadEmitterSettings {
   const s = type.settings;
-  const out: EmitterSettings = {
-    flow: num(s, "flow"),
-    tank: num(s, "tank"),
-    maxParticleNb: num(s, "maxParticleNb"),
-    emitterForceMin: num(s, "emitterForceMin"),
-    emitterForceMax: num(s, "emitterForceMax"),
-    emitterAngleA: num(s, "emitterAngleA", 0),
-    emitterAngleB: num(s, "emitterAngleB", 0),
-    zoneRadius: num(s, "zoneRadius", 0),
-    particleLifeTimeMin: num(s, "particleLifeTimeMin"),
-    particleLifeTimeMax: num(s, "particleLifeTimeMax"),
-    particleColor1: rgb(s, "particleColor1"),
-    particleColor2: rgb(s, "particleColor2"),
-    particleAlpha1: num(s, "particleAlpha1"),
-    particleAlpha2: num(s, "particleAlpha2"),
-    particleSize1: num(s, "particleSize1"),
-    particleSize2: num(s, "particleSize2"),
-    particleGravityX: num(s, "particleGravityX", 0),
-    particleGravityY: num(s, "particleGravityY", 0),
-    jumpForwardInTimeOnCreation: num(s, "jumpForwardInTimeOnCreation", 0),
+  const out: ReadEmitterSettings = {
+    ...s,
+    emitterAngleA: s.emitterAngleA ?? 0,
+    emitterAngleB: s.emitterAngleB ?? 0,
+    zoneRadius: s.zoneRadius ?? 0,
+    particleGravityX: s.particleGravityX ?? 0,
+    particleGravityY: s.particleGravityY ?? 0,
+    jumpForwardInTimeOnCreation: s.jumpForwardInTimeOnCreation ?? 0,
     destroyWhenNoParticles: s.destroyWhenNoParticles === true,
   };
+  for (const key of NUMBERS) {
+    if (typeof out[key] !== "number" || !Number.isFinite(out[key])) {
+      throw new Error(`Emitter setting ${key} must be a number, got ${String(out[key])}`);
+    }
+  }
+  checkColour("particleColor1", out.particleColor1);
+  checkColour("particleColor2", out.particleColor2);
   if (!Number.isInteger(out.maxParticleNb) || out.maxParticleNb < 0) {
     throw new Error(`Emitter setting maxParticleNb must be a whole number ≥ 0, got ${out.maxParticleNb}`);
   }
@@ -166,7 +142,7 @@ export class EmitterParticles implements ParticleView {
   private readonly db: number;
 
   constructor(
-    readonly settings: EmitterSettings,
+    readonly settings: ReadEmitterSettings,
     /** Edge length of the particle image in pixels: sizes are percentages of it. */
     readonly imageSize: number,
   ) {
@@ -324,7 +300,7 @@ export interface ParticleSystemOptions {
 export class ParticleSystem implements SceneSystem {
   private readonly emitters: { readonly instance: Instance; readonly particles: EmitterParticles }[] = [];
   private readonly random: SeededRandom;
-  private readonly settingsByType = new Map<string, EmitterSettings>();
+  private readonly settingsByType = new Map<string, ReadEmitterSettings>();
   private readonly retired: Instance[] = [];
 
   constructor(

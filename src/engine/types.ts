@@ -53,12 +53,48 @@ export interface TextType<N extends string = string> extends TypeCommon<N> {
   readonly align: "left" | "center";
 }
 
+/** How an emitter type sprays its particles (each drawn as its image, blended additively, so glows add up). */
+export interface EmitterSettings {
+  /** Particles per second. */
+  readonly flow: number;
+  /** Particles it can ever emit; negative for no limit. */
+  readonly tank: number;
+  readonly maxParticleNb: number;
+  /** Launch speed range, px/s. */
+  readonly emitterForceMin: number;
+  readonly emitterForceMax: number;
+  /** Degrees added to the emitter's own angle, and the width of the cone about it (absent: 0). */
+  readonly emitterAngleA?: number;
+  readonly emitterAngleB?: number;
+  /** Radius of the disc the particles are born in, px (absent: 0). */
+  readonly zoneRadius?: number;
+  /** Seconds. */
+  readonly particleLifeTimeMin: number;
+  readonly particleLifeTimeMax: number;
+  /** Tint at birth and at death, blended over the life. */
+  readonly particleColor1: Rgb;
+  readonly particleColor2: Rgb;
+  /** 0 to 255, at birth and at death. */
+  readonly particleAlpha1: number;
+  readonly particleAlpha2: number;
+  /** Percent of the particle image, at birth and at death. */
+  readonly particleSize1: number;
+  readonly particleSize2: number;
+  /** px/s² (absent: 0). */
+  readonly particleGravityX?: number;
+  readonly particleGravityY?: number;
+  /** Seconds of spraying done at once when the emitter is created (absent: 0). */
+  readonly jumpForwardInTimeOnCreation?: number;
+  /** The emitter is deleted once its tank is dry and its last particle gone (absent: false). */
+  readonly destroyWhenNoParticles?: boolean;
+}
+
 export interface EmitterType<N extends string = string> extends TypeCommon<N> {
   readonly kind: "emitter";
   /** Resource name of the particle image. */
   readonly image: string;
-  /** Settings read by the particle system that owns this type. */
-  readonly settings: Readonly<Record<string, number | boolean | string>>;
+  /** Read and checked once by the particle system that owns this type. */
+  readonly settings: EmitterSettings;
 }
 
 export type ObjectType<N extends string = string> = SpriteType<N> | TextType<N> | EmitterType<N>;

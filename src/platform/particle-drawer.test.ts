@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Instance, type ParticleView } from "../engine/instance.ts";
 import { EmitterParticles, readEmitterSettings } from "../engine/particles.ts";
 import { SeededRandom } from "../engine/random.ts";
+import type { EmitterSettings } from "../engine/types.ts";
 import { BLUE_FLAME } from "../menus/title-flames.ts";
 
 // PixiJS reads the user agent as it loads, and Node 20 has no navigator: give it one before the import.
@@ -46,7 +47,7 @@ function flameAt(
   x: number,
   y: number,
   seconds: number,
-  changes: Readonly<Record<string, number>> = {},
+  changes: Partial<EmitterSettings> = {},
 ): EmitterParticles {
   const p = new EmitterParticles(
     readEmitterSettings({ ...BLUE_FLAME, settings: { ...BLUE_FLAME.settings, ...changes } }),
