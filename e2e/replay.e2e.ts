@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SeededRandom } from "../src/engine/random.ts";
+import type { RecordedStep } from "../src/platform/session-recorder.ts";
 import type { InstanceSnapshot } from "../src/platform/test-hooks.ts";
 import { faultyPagePerTest } from "./support/fault-probes.ts";
 import { Fingers } from "./support/fingers.ts";
@@ -21,6 +22,11 @@ import {
 } from "./support/replay-driver.ts";
 import { playAndReplay, press, waitFor } from "./support/replay-session.ts";
 
+/** The real seconds a recording covers: every frame's Δt as the page measured it. */
+function recordedSeconds(steps: readonly RecordedStep[]): number {
+  return steps.reduce((sum, s) => sum + (s.dts?.reduce((a, b) => a + b, 0) ?? (s.dt ?? 0) * s.frames), 0);
+}
+
 describe("a recorded session", () => {
   const open = faultyPagePerTest();
 
@@ -33,7 +39,8 @@ describe("a recorded session", () => {
     expect(r.simulated).toBe(r.page.hash);
     const steps = r.page.script.steps;
     expect(steps.reduce((n, s) => n + s.frames, 0)).toBe(r.page.frame);
-    expect(r.page.frame).toBeGreaterThan(2000);
+    // The session is played by game time: a busy machine draws fewer, longer frames, never a shorter game.
+    expect(recordedSeconds(steps)).toBeGreaterThan(15);
     expect(r.resizes).toBeGreaterThan(0);
     expect(steps.filter((s) => s.screen !== undefined).length).toBe(r.resizes);
     expect(steps.some((s) => s.focused === false)).toBe(true);
@@ -113,7 +120,7 @@ describe("a recorded session", () => {
     await fingers.detach();
     const page = await recordingAndHash(d);
     expect(page.script.device).toBe("mobile");
-    expect(page.frame).toBeGreaterThan(300);
+    expect(recordedSeconds(page.script.steps)).toBeGreaterThan(10);
     expect(page.script.steps.some((st) => (st.held?.length ?? 0) >= 2)).toBe(true);
     const file = writeScript(mkdtempSync(join(tmpdir(), "vexlorn-replay-")), "phone.json", page.script);
     expect(simulatorHash(file)).toBe(page.hash);
