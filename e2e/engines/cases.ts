@@ -2,10 +2,14 @@
  * What a player sees and does, written once for every engine: each case drives the game only through the
  * driver interface and reads it only through its test hooks and its pixels.
  */
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect } from "vitest";
 import { settingsFromEnv, storePageAddress } from "../../src/shell/settings.ts";
 import { bombSteerKey } from "../support/autopilot.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
+import { playAndReplay, SHORT_SESSION } from "../support/replay-session.ts";
 import type { EnginePage, KeyName } from "./driver.ts";
 import {
   clickScene,
@@ -30,6 +34,7 @@ import {
   startedSounds,
   webglLost,
 } from "./probes.ts";
+import { engineReplayDriver } from "./replay.ts";
 import type { EngineCase } from "./suite.ts";
 
 // The build under test reads the same environment, so the expected address follows any override.
@@ -375,6 +380,29 @@ export const GAME_CASES: readonly EngineCase[] = [
         if (prev !== undefined && f.frame === prev.frame + 1)
           expect(f.time - prev.time).toBeLessThanOrEqual(0.1 + 1e-9);
       }
+    },
+  },
+  {
+    name: "records a session of random keys and mouse, a resize, a lost focus, a loss and Retry, which replays headless to the page's hash",
+    timeoutMs: 240_000,
+    async run({ open }) {
+      const page = await open("device=desktop&seed=77");
+      await waitForScene(page, "Title");
+      const r = await playAndReplay(
+        engineReplayDriver(page),
+        mkdtempSync(join(tmpdir(), "vexlorn-replay-")),
+        SHORT_SESSION,
+      );
+      expect(r.simulated).toBe(r.page.hash);
+      const steps = r.page.script.steps;
+      expect(steps.reduce((n, s) => n + s.frames, 0)).toBe(r.page.frame);
+      expect(r.resizes).toBeGreaterThan(0);
+      expect(steps.some((s) => s.screen !== undefined)).toBe(true);
+      expect(steps.some((s) => s.focused === false)).toBe(true);
+      expect(steps.some((s) => (s.keys?.length ?? 0) > 0)).toBe(true);
+      expect(steps.some((s) => (s.released?.length ?? 0) > 0)).toBe(true);
+      expect(steps.flatMap((s) => s.adAnswers ?? [])).toContain("shown");
+      expect(r.page.script.start).toBe("Title");
     },
   },
   {

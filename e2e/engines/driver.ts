@@ -4,7 +4,19 @@
  */
 
 /** Keys by their physical names, as `KeyboardEvent.code` gives them: "ArrowLeft", "ArrowRight", "Space". */
-export type KeyName = "ArrowLeft" | "ArrowRight" | "ArrowUp" | "ArrowDown" | "Space" | "Enter" | "Escape";
+export type KeyName =
+  "ArrowLeft" | "ArrowRight" | "ArrowUp" | "ArrowDown" | "Space" | "ControlLeft" | "Enter" | "Escape";
+
+export const KEY_NAMES: readonly KeyName[] = [
+  "ArrowLeft",
+  "ArrowRight",
+  "ArrowUp",
+  "ArrowDown",
+  "Space",
+  "ControlLeft",
+  "Enter",
+  "Escape",
+];
 
 export interface Point {
   readonly x: number;
@@ -24,6 +36,14 @@ export interface EnginePage {
   click(at: Point): Promise<void>;
   /** Holds the keys down together for `ms`, then lets them go. */
   holdKeys(keys: readonly KeyName[], ms: number): Promise<void>;
+  /** Presses a key and keeps it down, across calls, until `keyUp`. */
+  keyDown(key: KeyName): Promise<void>;
+  keyUp(key: KeyName): Promise<void>;
+  /** Moves the mouse to a page point, its left button staying as it is. */
+  mouseMove(to: Point): Promise<void>;
+  /** Presses the left mouse button where the mouse is and keeps it down, across calls, until `mouseUp`. */
+  mouseDown(): Promise<void>;
+  mouseUp(): Promise<void>;
   /** Puts one finger on each point, holds them for `ms`, then lifts them all: real touch events. */
   touch(points: readonly Point[], ms: number): Promise<void>;
   /** Sets the size of the page's viewport. */

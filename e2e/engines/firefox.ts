@@ -16,6 +16,7 @@ const KEYS: Record<KeyName, KeyInput> = {
   ArrowUp: "ArrowUp",
   ArrowDown: "ArrowDown",
   Space: " ",
+  ControlLeft: "ControlLeft",
   Enter: "Enter",
   Escape: "Escape",
 };
@@ -42,6 +43,26 @@ class FirefoxPage implements EnginePage {
     for (const k of keys) await this.page.keyboard.down(KEYS[k]);
     await sleep(ms);
     for (const k of keys) await this.page.keyboard.up(KEYS[k]);
+  }
+
+  keyDown(key: KeyName): Promise<void> {
+    return this.page.keyboard.down(KEYS[key]);
+  }
+
+  keyUp(key: KeyName): Promise<void> {
+    return this.page.keyboard.up(KEYS[key]);
+  }
+
+  mouseMove(to: Point): Promise<void> {
+    return this.page.mouse.move(to.x, to.y);
+  }
+
+  mouseDown(): Promise<void> {
+    return this.page.mouse.down();
+  }
+
+  mouseUp(): Promise<void> {
+    return this.page.mouse.up();
   }
 
   async touch(points: readonly Point[], ms: number): Promise<void> {

@@ -1,7 +1,8 @@
 /**
  * WebKitGTK's MiniBrowser through WebKitWebDriver and webdriverio, over WebDriver classic (the driver refuses
- * BiDi). Every page is a session of its own, so pages share no storage. The driver's key actions let go of
- * every key when an actions call ends, so a held key is one call: down, pause, up.
+ * BiDi). Every page is a session of its own, so pages share no storage. An actions call lets go of every key and
+ * button when it ends, unless it skips that release; a key or button held across calls is pressed and let go
+ * through the same named input source, since a new source starts with nothing down and the mouse at 0, 0.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
@@ -24,9 +25,14 @@ const KEYS: Record<KeyName, string> = {
   ArrowRight: "\uE014",
   ArrowDown: "\uE015",
   Space: "\uE00D",
+  ControlLeft: "\uE009",
   Enter: "\uE007",
   Escape: "\uE00C",
 };
+
+/** The input sources that keep what is held between actions calls. */
+const KEYBOARD = "held-keys";
+const MOUSE = "held-mouse";
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -87,6 +93,32 @@ class WebKitPage implements EnginePage {
     chain.pause(ms);
     for (const k of keys) chain.up(KEYS[k]);
     await chain.perform();
+  }
+
+  keyDown(key: KeyName): Promise<void> {
+    return this.session.action("key", { id: KEYBOARD }).down(KEYS[key]).perform(true);
+  }
+
+  keyUp(key: KeyName): Promise<void> {
+    return this.session.action("key", { id: KEYBOARD }).up(KEYS[key]).perform(true);
+  }
+
+  mouseMove(to: Point): Promise<void> {
+    return this.mouse()
+      .move({ x: Math.round(to.x), y: Math.round(to.y), origin: "viewport", duration: 0 })
+      .perform(true);
+  }
+
+  mouseDown(): Promise<void> {
+    return this.mouse().down({ button: 0 }).perform(true);
+  }
+
+  mouseUp(): Promise<void> {
+    return this.mouse().up({ button: 0 }).perform(true);
+  }
+
+  private mouse() {
+    return this.session.action("pointer", { id: MOUSE, parameters: { pointerType: "mouse" } });
   }
 
   touch(): Promise<void> {

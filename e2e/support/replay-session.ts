@@ -1,7 +1,8 @@
 /**
- * A minute of play written against the replay driver only, so that every engine with an adapter plays the same
- * session: the title with random input, Play, random play with resizes and a lost focus, a loss behind the
- * stand-in ad, Retry, and random play again; then the page's recording goes through the simulator.
+ * A session of play written against the replay driver only, so that every engine with an adapter plays the same
+ * kind of session: the title with random input, Play, random play with resizes and a lost focus, a loss behind
+ * the stand-in ad, Retry, and random play again; then the page's recording goes through the simulator. How long
+ * each part lasts is the caller's: a minute in Chromium, a shorter session where every driver call is slower.
  */
 import { SeededRandom } from "../../src/engine/random.ts";
 import type { InstanceSnapshot } from "../../src/platform/test-hooks.ts";
@@ -48,6 +49,8 @@ export async function waitFor(d: ReplayDriver, scene: string, ms = 20_000): Prom
 class RandomPlayer {
   private readonly rand: SeededRandom;
   private readonly held = new Set<string>();
+  /** The window's size as last set: the mouse stays inside it, where every driver can move it. */
+  private size = { width: 960, height: 540 };
   resizes = 0;
 
   constructor(
@@ -69,17 +72,23 @@ class RandomPlayer {
           this.held.add(key);
           await this.d.keyDown(key);
         }
-      } else if (r < 75) await this.d.mouseMove(this.rand.int(0, 900), this.rand.int(0, 530));
-      else if (r < 85 && clicks) {
+      } else if (r < 75) {
+        const x = Math.min(this.rand.int(0, 900), this.size.width - 1);
+        await this.d.mouseMove(x, Math.min(this.rand.int(0, 530), this.size.height - 1));
+      } else if (r < 85 && clicks) {
         await this.d.mouseDown();
         await this.d.wait(this.rand.int(0, 60));
         await this.d.mouseUp();
-      } else if (r === 99) {
-        const [w, h] = SIZES[this.resizes++ % SIZES.length] as [number, number];
-        await this.d.resize(w, h);
-      }
+      } else if (r === 99) await this.resize();
       await this.d.wait(this.rand.int(10, 120));
     }
+  }
+
+  /** The window takes the next of the sizes. */
+  async resize(): Promise<void> {
+    const [width, height] = SIZES[this.resizes++ % SIZES.length] as [number, number];
+    await this.d.resize(width, height);
+    this.size = { width, height };
   }
 
   async letGo(): Promise<void> {
@@ -110,10 +119,40 @@ async function loseTheShip(d: ReplayDriver): Promise<void> {
   if (held !== null) await d.keyUp(held);
 }
 
-/** Plays the minute and returns what the page and the simulator say at its end. */
-export async function playAndReplay(d: ReplayDriver, dir: string) {
+/** How long each part of a session lasts, in game seconds. */
+export interface SessionPlan {
+  /** Random input on the title, from launch. */
+  readonly title: number;
+  /** Random play from the start of the wave until the focus is lost for a while, then until the ship is lost. */
+  readonly focusLossAfter: number;
+  readonly lossAfter: number;
+  /** Random play after Retry until this game time, and for at least `afterRetry` seconds. */
+  readonly endAt: number;
+  readonly afterRetry: number;
+}
+
+/** A minute of play. */
+export const MINUTE_SESSION: SessionPlan = {
+  title: 2,
+  focusLossAfter: 8,
+  lossAfter: 14,
+  endAt: 60,
+  afterRetry: 0,
+};
+
+/** The same parts, shorter: for engines whose every driver call takes longer, and for CI. */
+export const SHORT_SESSION: SessionPlan = {
+  title: 2,
+  focusLossAfter: 4,
+  lossAfter: 7,
+  endAt: 0,
+  afterRetry: 4,
+};
+
+/** Plays the session and returns what the page and the simulator say at its end. */
+export async function playAndReplay(d: ReplayDriver, dir: string, plan: SessionPlan = MINUTE_SESSION) {
   const player = new RandomPlayer(d, 2024);
-  await player.play(2, false);
+  await player.play(plan.title, false);
   await player.letGo();
   await press(
     d,
@@ -121,11 +160,13 @@ export async function playAndReplay(d: ReplayDriver, dir: string) {
   );
   await waitFor(d, "Phase1");
   const start = (await gameSnapshot(d)).time;
-  await player.play(start + 8, true);
+  await player.play(start + plan.focusLossAfter, true);
   await d.setFocus(false);
   await d.wait(700);
   await d.setFocus(true);
-  await player.play(start + 14, true);
+  // However short the session, the window changes its shape at least once.
+  await player.resize();
+  await player.play(start + plan.lossAfter, true);
   await player.letGo();
   await loseTheShip(d);
   await waitFor(d, "Game Over");
@@ -137,7 +178,8 @@ export async function playAndReplay(d: ReplayDriver, dir: string) {
   }
   await press(d, (await gameSnapshot(d)).instances.find((i) => i.type === "Retry") as InstanceSnapshot);
   await waitFor(d, "Phase1");
-  await player.play(60, true);
+  const retried = (await gameSnapshot(d)).time;
+  await player.play(Math.max(plan.endAt, retried + plan.afterRetry), true);
   await player.letGo();
   const page = await recordingAndHash(d);
   const file = writeScript(dir, "session.json", page.script);
