@@ -1,4 +1,5 @@
 import type { Point, Rect, Size } from "./geometry.ts";
+import { cos, sin } from "./trig.ts";
 import type { ObjectType, ResolvedImage } from "./types.ts";
 
 /** Where a particle emitter's live particles are, for whoever draws them (structure of arrays). */
@@ -21,6 +22,8 @@ export interface ParticleView {
   readonly minY: number;
   readonly maxX: number;
   readonly maxY: number;
+  /** A checksum of everything the particles hold (places, speeds, ages), for the game's state hash. */
+  digest(): number;
 }
 
 export interface AnchorState {
@@ -131,8 +134,8 @@ export class Instance {
     const dx = p.x - cx;
     const dy = p.y - cy;
     const local = {
-      x: cx + dx * Math.cos(rad) - dy * Math.sin(rad),
-      y: cy + dx * Math.sin(rad) + dy * Math.cos(rad),
+      x: cx + dx * cos(rad) - dy * sin(rad),
+      y: cy + dx * sin(rad) + dy * cos(rad),
     };
     return inside(hb, local);
   }

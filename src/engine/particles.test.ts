@@ -233,6 +233,27 @@ describe("particle emitters", () => {
     expect(a.ports.random.int(0, 1_000_000)).toBe(untouched.int(0, 1_000_000));
   });
 
+  it("sum up their whole state in a checksum that one particle's last bit changes, and no dead slot does", () => {
+    const a = jets();
+    const b = jets();
+    a.run(50);
+    b.run(50);
+    expect(a.view().digest()).toBe(b.view().digest());
+    // A float32 a hair to the right of the first particle.
+    const x = a.view().x;
+    const words = new Uint32Array(x.buffer);
+    words[0] = (words[0] as number) + 1;
+    expect(a.view().digest()).not.toBe(b.view().digest());
+    words[0] = (words[0] as number) - 1;
+    x[a.view().count] = 12345;
+    expect(a.view().digest()).toBe(b.view().digest());
+    // Another seed flies its particles elsewhere with the same count.
+    const c = jets({}, undefined, 8);
+    c.run(50);
+    expect(c.view().count).toBe(b.view().count);
+    expect(c.view().digest()).not.toBe(b.view().digest());
+  });
+
   it.each([
     // What the compiler lets through: values only a run can see, and data that left the types behind.
     ["a colour with two parts", { particleColor1: [238, 49] as unknown as Rgb }],

@@ -2,6 +2,7 @@ import type { Instance, ParticleView } from "./instance.ts";
 import { SeededRandom } from "./random.ts";
 import type { Scene } from "./scene.ts";
 import type { SceneSystem } from "./system.ts";
+import { cos, sin } from "./trig.ts";
 import type { EmitterSettings, EmitterType, Rgb } from "./types.ts";
 
 /** A particle whose age reaches its life within this much has lived it out (ages are sums of frame times). */
@@ -97,6 +98,16 @@ class BirthBox {
  * One emitter's live particles in parallel typed arrays, sized once to the emitter's cap. A dead particle's slot
  * takes the last live one, so entries 0 .. count-1 are always the live ones.
  */
+const FNV_OFFSET = 0x811c9dc5;
+
+/** One 32-bit word into an FNV-1a checksum. */
+function mix(h: number, word: number): number {
+  return Math.imul(h ^ word, 0x01000193) >>> 0;
+}
+
+const CARRY = new Float64Array(1);
+const CARRY_BITS = new Uint32Array(CARRY.buffer);
+
 export class EmitterParticles implements ParticleView {
   count = 0;
   readonly x: Float32Array;
@@ -171,7 +182,10 @@ export class EmitterParticles implements ParticleView {
     this.a1 = settings.particleAlpha1 / 255;
     this.da = (settings.particleAlpha2 - settings.particleAlpha1) / 255;
     const life = settings.particleLifeTimeMax;
-    const pull = Math.hypot(settings.particleGravityX, settings.particleGravityY);
+    // Not Math.hypot, whose last bit differs between engines.
+    const gx = settings.particleGravityX;
+    const gy = settings.particleGravityY;
+    const pull = Math.sqrt(gx * gx + gy * gy);
     const largest = Math.max(this.s1, this.s1 + this.ds);
     // A pixel of slack covers the float32 rounding of the stored places.
     this.reach = settings.emitterForceMax * life + 0.5 * pull * life * life + largest / 2 + 1;
@@ -263,15 +277,15 @@ export class EmitterParticles implements ParticleView {
       // Uniform over the disc of the zone (the square root keeps the centre from crowding).
       const r = zone * Math.sqrt(random.next());
       const t = random.next() * 2 * Math.PI;
-      const bx = ex + r * Math.cos(t);
-      const by = ey + r * Math.sin(t);
+      const bx = ex + r * cos(t);
+      const by = ey + r * sin(t);
       x[k] = bx;
       y[k] = by;
       births.add(bx, by);
       const dir = (base + (random.next() - 0.5) * spread) * DEG;
       const speed = fMin + random.next() * fRange;
-      vx[k] = speed * Math.cos(dir);
-      vy[k] = speed * Math.sin(dir);
+      vx[k] = speed * cos(dir);
+      vy[k] = speed * sin(dir);
       age[k] = 0;
       invLife[k] = 1 / (lMin + random.next() * lRange);
       size[k] = s1;
@@ -279,6 +293,22 @@ export class EmitterParticles implements ParticleView {
       tint[k] = tint1;
     }
     this.count = end;
+  }
+
+  digest(): number {
+    const n = this.count;
+    let h = mix(FNV_OFFSET, n);
+    // The bits themselves: two runs agree only if every particle is where the other's is, to the last bit.
+    for (const values of [this.x, this.y, this.vx, this.vy]) {
+      const words = new Uint32Array(values.buffer);
+      for (let k = 0; k < n; k++) h = mix(h, words[k] as number);
+    }
+    for (const values of [this.age, this.invLife]) {
+      const words = new Uint32Array(values.buffer);
+      for (let k = 0; k < 2 * n; k++) h = mix(h, words[k] as number);
+    }
+    CARRY[0] = this.carry;
+    return mix(mix(h, CARRY_BITS[0] as number), CARRY_BITS[1] as number);
   }
 
   private moveSlot(from: number, to: number): void {

@@ -3,7 +3,7 @@ import { sha256 } from "./sha256.ts";
 
 /**
  * Everything the game holds after a frame, as JSON: the frame count and game time, the score, the visible area
- * and the running scene with every instance. Two runs given the same input give the same text, bit for bit.
+ * and the running scene with every instance, an emitter's with a checksum of its particles. Two runs given the same input give the same text, bit for bit.
  */
 export function stateText(game: Game): string {
   const scene = game.quitted ? null : game.scene;
@@ -31,7 +31,7 @@ export function stateText(game: Game): string {
         i.layer,
         i.text,
         i.image,
-        i.particles?.count ?? null,
+        i.particles === null ? null : [i.particles.count, i.particles.digest()],
       ]),
     },
   };

@@ -40,6 +40,7 @@ function fixed(points: readonly { x: number; y: number; size: number; alpha?: nu
     minY: edge((p) => p.y - p.size / 2, Math.min),
     maxX: edge((p) => p.x + p.size / 2, Math.max),
     maxY: edge((p) => p.y + p.size / 2, Math.max),
+    digest: () => 0,
   } satisfies ParticleView;
 }
 
