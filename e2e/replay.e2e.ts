@@ -36,6 +36,7 @@ describe("a recorded session", () => {
     const dir = mkdtempSync(join(tmpdir(), "vexlorn-replay-"));
     const r = await playAndReplay(playwrightDriver(game.page), dir);
 
+    expect(r.title.simulated).toBe(r.title.page.hash);
     expect(r.simulated).toBe(r.page.hash);
     const steps = r.page.script.steps;
     expect(steps.reduce((n, s) => n + s.frames, 0)).toBe(r.page.frame);

@@ -393,6 +393,7 @@ export const GAME_CASES: readonly EngineCase[] = [
         mkdtempSync(join(tmpdir(), "vexlorn-replay-")),
         SHORT_SESSION,
       );
+      expect(r.title.simulated).toBe(r.title.page.hash);
       expect(r.simulated).toBe(r.page.hash);
       const steps = r.page.script.steps;
       expect(steps.reduce((n, s) => n + s.frames, 0)).toBe(r.page.frame);

@@ -1,8 +1,9 @@
 /**
  * A session of play written against the replay driver only, so that every engine with an adapter plays the same
  * kind of session: the title with random input, Play, random play with resizes and a lost focus, a loss behind
- * the stand-in ad, Retry, and random play again; then the page's recording goes through the simulator. How long
- * each part lasts is the caller's: a minute in Chromium, a shorter session where every driver call is slower.
+ * the stand-in ad, Retry, and random play again; the page's recording goes through the simulator at the end of
+ * the title (while its flames spray) and at the end of the session. How long each part lasts is the caller's: a
+ * minute in Chromium, a shorter session where every driver call is slower.
  */
 import { SeededRandom } from "../../src/engine/random.ts";
 import type { InstanceSnapshot } from "../../src/platform/test-hooks.ts";
@@ -154,6 +155,12 @@ export async function playAndReplay(d: ReplayDriver, dir: string, plan: SessionP
   const player = new RandomPlayer(d, 2024);
   await player.play(plan.title, false);
   await player.letGo();
+  // The title's flames are gone once the wave starts: their particles are compared here, on the title.
+  const onTitle = await recordingAndHash(d);
+  const title = {
+    page: onTitle,
+    simulated: simulatorHash(writeScript(dir, "title.json", onTitle.script)),
+  };
   await press(
     d,
     (await gameSnapshot(d)).instances.find((i) => i.type === "LargePlayButton") as InstanceSnapshot,
@@ -183,5 +190,5 @@ export async function playAndReplay(d: ReplayDriver, dir: string, plan: SessionP
   await player.letGo();
   const page = await recordingAndHash(d);
   const file = writeScript(dir, "session.json", page.script);
-  return { page, file, simulated: simulatorHash(file), resizes: player.resizes };
+  return { title, page, file, simulated: simulatorHash(file), resizes: player.resizes };
 }
