@@ -181,7 +181,9 @@ export const GAME_CASES: readonly EngineCase[] = [
   {
     name: "steers the ship with the arrow keys and fires with Space",
     async run({ open, shot }) {
-      const page = await open("device=desktop&start=Phase1&seed=3");
+      // A wave whose bombs miss a ship that goes left and right for its first seconds (with seed 3 one can meet
+      // it 2 s in, which a slow machine's longer first frames reach).
+      const page = await open("device=desktop&start=Phase1&seed=7");
       const start = await waitForScene(page, "Phase1");
       await waitFrames(page, 2);
       expect((await snapshot(page)).layers.Controls).toBe(false);
