@@ -135,20 +135,38 @@ export const GAME_CASES: readonly EngineCase[] = [
     async run({ open, shot }) {
       const page = await open("device=desktop&seed=2");
       const title = await waitForScene(page, "Title");
-      await clickScene(page, middle(only(title, "Star")));
-      const urls = await waitFor(
-        async () => (await events(page)).filter((e) => e.type === "url"),
-        (u) => u.length > 0,
-        "the store link",
-        5000,
-      );
-      expect(urls).toMatchObject([{ address: STORE_PAGE }]);
+      // WebKit lets a page open a window only within a second of the press, and the star acts 0.5 s of game
+      // time after it: while a loaded machine draws the title's first frames that can be over a second, and the
+      // window is refused as it would be on a phone that slow. So press once the title runs at its pace, and
+      // once more if a slow stretch still got in the way.
       await waitFor(
-        () => page.otherPages(),
-        (n) => n === 1,
-        "the store page to open",
-        10_000,
+        () => snapshot(page),
+        (s) => s.time >= 2,
+        "two seconds of the title",
       );
+      let opened = false;
+      for (let press = 1; press <= 3 && !opened; press++) {
+        await clickScene(page, middle(only(title, "Star")));
+        const urls = await waitFor(
+          async () => (await events(page)).filter((e) => e.type === "url"),
+          (u) => u.length >= press,
+          "the store link",
+          5000,
+        );
+        for (const u of urls) expect(u).toMatchObject({ address: STORE_PAGE });
+        opened = await waitFor(
+          () => page.otherPages(),
+          (n) => n === 1,
+          "the store page to open",
+          10_000,
+        ).then(
+          () => true,
+          (e: unknown) => {
+            if (press === 3) throw e;
+            return false;
+          },
+        );
+      }
       await page.closeOthers();
       expect((await snapshot(page)).scene).toBe("Title");
 
