@@ -430,20 +430,33 @@ export const GAME_CASES: readonly EngineCase[] = [
     name: "on a phone, shows the three touch buttons, which steer and fire, also held together",
     needsRealTouch: true,
     async run({ open, shot }) {
-      const page = await open("device=mobile&start=Phase1&seed=3");
-      await waitForScene(page, "Phase1");
-      const s = await waitFrames(page, 2);
-      expect(s.layers.Controls).toBe(true);
-      expect(s.counts).toMatchObject({ Left: 1, Right: 1, Fire: 1 });
-      await shot(page, "phase1-mobile");
-      const x0 = only(s, "Ship").x;
-      const at = (type: string) => toPage(page, middle(only(s, type)));
-      await page.touch([await at("Right")], 400);
-      const x1 = only(await snapshot(page), "Ship").x;
-      expect(x1).toBeGreaterThan(x0 + 20);
-      await page.touch([await at("Left"), await at("Fire")], 300);
-      expect(only(await snapshot(page), "Ship").x).toBeLessThan(x1 - 10);
-      expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
+      // A random bomb can take the ship while the fingers are down (more often on a busy machine's long
+      // frames): then the next seed's wave is played, as a player would play again.
+      for (const seed of [3, 26, 14, 6]) {
+        const page = await open(`device=mobile&start=Phase1&seed=${seed}`);
+        await waitForScene(page, "Phase1");
+        const s = await waitFrames(page, 2);
+        expect(s.layers.Controls).toBe(true);
+        expect(s.counts).toMatchObject({ Left: 1, Right: 1, Fire: 1 });
+        await shot(page, "phase1-mobile");
+        const ship = async (): Promise<number | null> => {
+          const now = await snapshot(page);
+          return now.scene === "Phase1" && now.counts.Ship === 1 ? only(now, "Ship").x : null;
+        };
+        const x0 = only(s, "Ship").x;
+        const at = (type: string) => toPage(page, middle(only(s, type)));
+        await page.touch([await at("Right")], 400);
+        const x1 = await ship();
+        if (x1 === null) continue;
+        expect(x1).toBeGreaterThan(x0 + 20);
+        await page.touch([await at("Left"), await at("Fire")], 300);
+        const x2 = await ship();
+        if (x2 === null) continue;
+        expect(x2).toBeLessThan(x1 - 10);
+        expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
+        return;
+      }
+      throw new Error("every wave tried lost its ship before the touch buttons were tried");
     },
   },
 ];
