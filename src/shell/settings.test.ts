@@ -34,7 +34,7 @@ describe("build settings", () => {
     ["VEXLORN_STORE_ADDRESS", "https://play.example.com/store?x=1", "storeAddress"],
     ["VEXLORN_STORE_DEVELOPER_ID", "672084787255366272", "storeDeveloperId"],
     ["VEXLORN_STORE_DEVELOPER_ID", "67208478725536627270", "storeDeveloperId"],
-    ["VEXLORN_AD_NETWORK", "admob", "adNetwork"],
+    ["VEXLORN_AD_NETWORK", "zorbnet", "adNetwork"],
     ["VEXLORN_STORE_DEVELOPER_ID", "", "storeDeveloperId"],
   ])("%s=%j stops with a message naming %s, the value and its form", (variable, value, setting) => {
     let error: unknown;
@@ -49,6 +49,42 @@ describe("build settings", () => {
     expect(message).toContain(variable);
     expect(message).toContain(JSON.stringify(value));
     expect(message).toMatch(/must be .+/);
+  });
+
+  it.each([
+    ["an IPv4 address", "https://1.2.3.4"],
+    ["an IPv4 address in hex", "https://10.0.0.0x1"],
+    ["a single decimal number", "https://2130706433"],
+    ["an IPv6 address", "https://[::1]"],
+    ["a port", "https://play.example.com:8443"],
+    ["an empty port", "https://play.example.com:"],
+    ["a trailing dot", "https://play.example.com."],
+    ["a single label", "https://localhost"],
+    ["an empty label", "https://play..example.com"],
+    ["a leading hyphen", "https://-play.example.com"],
+    ["a trailing hyphen", "https://play-.example.com"],
+    ["a label of 64 characters", `https://${"a".repeat(64)}.example.com`],
+    ["a name over 253 characters", `https://${"abcdefghi.".repeat(25)}example.com`],
+    ["quotes", 'https://play".example.com'],
+    ["a template placeholder", "https://${host}.example.com"],
+    ["an underscore", "https://play_store.example.com"],
+    ["a space", "https://play example.com"],
+    ["a letter outside ASCII", "https://plåy.example.com"],
+    ["a user and password", "https://u:p@play.example.com"],
+    ["upper-case scheme", "HTTPS://play.example.com"],
+    ["a line break after it", "https://play.example.com\n"],
+  ])("storeAddress refuses %s (%j)", (_form, value) => {
+    expect(() => settingsFromEnv({ VEXLORN_STORE_ADDRESS: value })).toThrow(SettingsError);
+  });
+
+  it.each([
+    "https://play.google.com",
+    "https://a.b",
+    "https://xn--pl-yia.example.com",
+    "https://1.example.com",
+    "https://Store-2.Example.ORG",
+  ])("storeAddress takes the host name %j", (value) => {
+    expect(settingsFromEnv({ VEXLORN_STORE_ADDRESS: value }).storeAddress).toBe(value);
   });
 
   it("rejects a missing or non-text setting", () => {
@@ -66,9 +102,9 @@ describe("the store links", () => {
       "https://play.google.com/store/apps/dev?id=6720847872553662727",
     ],
     [
-      { ...DEFAULT_SETTINGS, storeAddress: "https://apps.example.org:8443", packageName: "org.Example.v_2" },
-      "https://apps.example.org:8443/store/apps/details?id=org.Example.v_2",
-      "https://apps.example.org:8443/store/apps/dev?id=6720847872553662727",
+      { ...DEFAULT_SETTINGS, storeAddress: "https://apps-2.Example.org", packageName: "org.Example.v_2" },
+      "https://apps-2.example.org/store/apps/details?id=org.Example.v_2",
+      "https://apps-2.example.org/store/apps/dev?id=6720847872553662727",
     ],
   ])("are built from the store address, the package and the developer id", (settings, store, developer) => {
     const s = validateSettings({ ...settings });

@@ -49,8 +49,8 @@ const RULES: Readonly<Record<Key, SettingRule>> = {
   },
   storeAddress: {
     env: "VEXLORN_STORE_ADDRESS",
-    form: "an https origin: https:// and a host name, with no path, query or fragment",
-    valid: isHttpsOrigin,
+    form: "https:// and a DNS host name (letters, digits and hyphens in two or more dot-separated labels), with no port, path, query or fragment",
+    valid: isHttpsHostName,
   },
   storeDeveloperId: {
     env: "VEXLORN_STORE_DEVELOPER_ID",
@@ -75,14 +75,19 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   adNetwork: "simulated",
 };
 
-function isHttpsOrigin(v: string): boolean {
-  if (!/^https:\/\/[^/?#\s]+$/.test(v)) return false;
-  try {
-    const u = new URL(v);
-    return u.protocol === "https:" && u.origin === v && u.username === "" && u.password === "";
-  } catch {
-    return false;
-  }
+/** A label of a DNS host name: letters, digits and inner hyphens, 1 to 63 characters. */
+const HOST_LABEL = "[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?";
+const HTTPS_HOST_NAME = new RegExp(`^https://(${HOST_LABEL}(?:\\.${HOST_LABEL})+)$`);
+
+/**
+ * https:// and a host name, nothing else: no port, no user, no trailing dot, no address literal. A last label
+ * that reads as a number (decimal, or 0x and hex) would make the URL parser take the host for an IPv4 address.
+ */
+function isHttpsHostName(v: string): boolean {
+  const host = HTTPS_HOST_NAME.exec(v)?.[1];
+  if (host === undefined || host.length > 253) return false;
+  const last = host.slice(host.lastIndexOf(".") + 1);
+  return !/^(?:\d+|0x[0-9a-f]*)$/i.test(last);
 }
 
 // Plain fields, no parameter properties: the app wrapper's tools load this file with Node's own type stripping.
