@@ -6,6 +6,7 @@
 import type { AdResult, KeyName, LinkResult, PointerPoint } from "../../src/engine/ports.ts";
 import type { AdMode } from "../../src/headless/ports.ts";
 import { SCENE_LIST, type SceneName } from "../../src/shell/scene-list.ts";
+import { describeName, describeValue, parseJsonText, SHOWN_CHARACTERS } from "./json-text.ts";
 
 export interface ScreenSize {
   readonly width: number;
@@ -85,7 +86,7 @@ const MAX_SEED = 0xffffffff;
 
 type Fields = Readonly<Record<string, unknown>>;
 
-const show = (v: unknown): string => (v === undefined ? "nothing" : JSON.stringify(v));
+const show = (v: unknown): string => describeValue(v);
 const oneOf = (options: readonly string[]): string => options.map((o) => JSON.stringify(o)).join(", ");
 
 /** Names where a fault lies: "script" for the top level, "step 3" for the third step. */
@@ -103,7 +104,9 @@ class Place {
     for (const k of Object.keys(o)) {
       if (!known.includes(k)) {
         const name = field === "" ? k : `${field}.${k}`;
-        throw new ScriptError(`${this.where}: unknown field "${name}" (known: ${known.join(", ")})`);
+        throw new ScriptError(
+          `${this.where}: unknown field ${describeName(name)} (known: ${known.join(", ")})`,
+        );
       }
     }
     return o;
@@ -239,9 +242,10 @@ function parseNote(at: Place, v: unknown): string {
 export function parseScriptText(text: string): Script {
   let raw: unknown;
   try {
-    raw = JSON.parse(text);
+    raw = parseJsonText(text);
   } catch (e) {
-    throw new ScriptError(`script: not JSON (${e instanceof Error ? e.message : String(e)})`);
+    const reason = (e instanceof Error ? e.message : String(e)).replace(/\s+/g, " ");
+    throw new ScriptError(`script: not JSON (${reason.slice(0, SHOWN_CHARACTERS)})`);
   }
   return parseScript(raw);
 }
