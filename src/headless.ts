@@ -1,5 +1,6 @@
 import { Game } from "./engine/game.ts";
 import type { ResourcePort } from "./engine/ports.ts";
+import type { GameDef } from "./engine/types.ts";
 import { type AdMode, type HeadlessPorts, headlessPorts } from "./headless/ports.ts";
 import { type BuildSettings, DEFAULT_SETTINGS } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
@@ -16,6 +17,8 @@ export interface HeadlessOptions {
   readonly ads?: AdMode;
   /** Files that load as a page loads them; absent, every scene's files are there at once. */
   readonly resources?: ResourcePort;
+  /** The game to run instead of the real one (the checkers' tests run altered builds). */
+  readonly def?: GameDef;
 }
 
 export interface HeadlessGame {
@@ -31,7 +34,7 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
   const ports: HeadlessPorts =
     options.resources === undefined ? own : { ...own, resources: options.resources };
   const game = new Game(
-    createGameDef(options.settings ?? DEFAULT_SETTINGS),
+    options.def ?? createGameDef(options.settings ?? DEFAULT_SETTINGS),
     ports,
     ports.recorder.listener(),
   );

@@ -128,6 +128,11 @@ export class Scene implements RuleScene {
     for (const s of this.systems) s.dispose?.();
   }
 
+  /** Delayed actions waiting for their time, for checks that none pile up. */
+  get pendingActions(): number {
+    return this.delayed.length;
+  }
+
   // ---- helpers the rule sheets are written with ----
 
   /** True only during the scene's first frame. */

@@ -1,15 +1,38 @@
 import { describe, expect, it } from "vitest";
+import { BROKEN_BUILDS, type BrokenBuild } from "./fixtures.ts";
 import { fuzzSeed } from "./fuzz.ts";
 
 // A short budget on every test run; `npm run fuzz` runs the long one.
 describe("random play", () => {
-  it("keeps the game sound for 24 random scripts of 600 frames", () => {
+  it("keeps the game sound and answering for 24 random scripts of 600 frames", () => {
     const failures = [];
     for (let seed = 1; seed <= 24; seed++) {
       const f = fuzzSeed(seed, 600);
       if (f !== null) failures.push({ seed: f.seed, frame: f.frame, problems: f.problems });
     }
     expect(failures).toEqual([]);
-    // A guard against a hang, not a speed check: about 2 s on an idle machine.
+    // A guard against a hang, not a speed check: about 5 s on an idle machine, the drive after each script included.
   }, 300_000);
+
+  const caught: readonly (readonly [BrokenBuild, RegExp])[] = [
+    ["a dead Retry", /stopped answering: Retry did not start Phase1/],
+    ["a dead Back", /stopped answering: Back .*did not reach Title/],
+    ["a dead Play", /stopped answering: Play did not start Phase1/],
+    ["a ship that cannot fire", /stopped answering: the ship did not fire/],
+    ["a wave variable gone to NaN", /variable BombFREQ is NaN/],
+    ["a timer gone to infinity", /timer UFOTimer is Infinity/],
+    ["delayed actions that pile up", /65 delayed actions pending/],
+    ["a storm of sounds", /\d+ sounds started in one frame/],
+    ["an emitter past its particle cap", /holds 501 particles, over its cap of 500/],
+  ];
+  it.each(caught)(
+    "finds %s",
+    (build, problem) => {
+      const problems = [1, 2, 3].flatMap(
+        (seed) => fuzzSeed(seed, 300, { def: BROKEN_BUILDS[build]() })?.problems ?? [],
+      );
+      expect(problems.join("\n")).toMatch(problem);
+    },
+    60_000,
+  );
 });

@@ -1,35 +1,68 @@
+import type { PointerPoint } from "../../src/engine/ports.ts";
+import type { GameDef } from "../../src/engine/types.ts";
+import { createHeadlessGame } from "../../src/headless.ts";
 import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
-import { runScript } from "../sim/run.ts";
+import { applyInput } from "../sim/run.ts";
 import { parseScript } from "../sim/script.ts";
-import { checkInvariants } from "./invariants.ts";
+import { CheckedGame } from "./checked-game.ts";
+import { checkLiveness } from "./liveness.ts";
 import { randomScript, type ScriptJson } from "./scripts.ts";
 
 export interface FuzzFailure {
   readonly seed: number;
+  /** The frame that broke a check; -1 for a throw. */
   readonly frame: number;
   readonly problems: readonly string[];
   readonly script: ScriptJson;
 }
 
-/** Runs one random script, checking the invariants after every frame; null when the game stayed sound. */
-export function fuzzSeed(seed: number, frames: number, scenesSeen?: Map<string, number>): FuzzFailure | null {
+export interface FuzzOptions {
+  /** Counts each scene entered. */
+  readonly scenesSeen?: Map<string, number>;
+  /** The game to run instead of the real one: the checks' own tests run broken builds. */
+  readonly def?: GameDef;
+}
+
+/**
+ * Runs one random script, checking the game after every frame, then drives it along a known path to check that
+ * it still answers. Null when the game stayed sound.
+ */
+export function fuzzSeed(seed: number, frames: number, options: FuzzOptions = {}): FuzzFailure | null {
   const script = randomScript(seed, frames);
-  let failure: FuzzFailure | null = null;
+  const fail = (frame: number, problems: readonly string[]): FuzzFailure => ({
+    seed,
+    frame,
+    problems,
+    script,
+  });
   try {
-    runScript(parseScript(script), DEFAULT_SETTINGS, { instances: true, every: 1 }, (line) => {
-      if (failure !== null) return;
-      for (const e of line.events)
-        if (e.type === "scene") scenesSeen?.set(e.to, (scenesSeen.get(e.to) ?? 0) + 1);
-      const problems = checkInvariants(line);
-      if (problems.length > 0) failure = { seed, frame: line.frame, problems, script };
+    const s = parseScript(script);
+    const headless = createHeadlessGame({
+      seed: s.seed,
+      mobile: s.device === "mobile",
+      screen: s.screen,
+      start: s.start,
+      settings: DEFAULT_SETTINGS,
+      ads: s.ads,
+      ...(options.def === undefined ? {} : { def: options.def }),
     });
+    const g = new CheckedGame(headless, options.scenesSeen);
+    let pointer: PointerPoint | null = null;
+    run: for (const step of s.steps) {
+      if (step.screen !== null) headless.game.setScreen(step.screen.width, step.screen.height);
+      pointer = applyInput(headless.ports.input, step, pointer);
+      for (let i = 0; i < step.frames; i++) if (!g.step(step.dt)) break run;
+    }
+    const played = g.breach;
+    if (played !== null) return fail(played.frame, played.problems);
+    const scriptEnd = headless.game.frames;
+    const live = checkLiveness(g);
+    const driven = g.breachFound();
+    if (driven !== null) return fail(driven.frame, [...driven.problems, "(while driven after the script)"]);
+    if (!live.answered)
+      return fail(scriptEnd, [`after the script the game stopped answering: ${live.stuck}`]);
+    return null;
   } catch (e) {
-    return {
-      seed,
-      frame: -1,
-      problems: [`threw: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`],
-      script,
-    };
+    return fail(-1, [`threw: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`]);
   }
-  return failure;
 }

@@ -35,7 +35,7 @@ function main(): void {
   let failures = 0;
   const scenes = new Map<string, number>();
   for (let seed = first; seed < first + seeds; seed++) {
-    const f = fuzzSeed(seed, frames, scenes);
+    const f = fuzzSeed(seed, frames, { scenesSeen: scenes });
     if (f !== null) {
       failures++;
       mkdirSync("fuzz-failures", { recursive: true });

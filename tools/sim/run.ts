@@ -22,7 +22,11 @@ export interface SimResult {
 }
 
 /** Sets the input a step holds for its frames; a button held in the step before is lifted in its first frame. */
-function applyInput(input: ScriptedInput, step: ScriptStep, last: PointerPoint | null): PointerPoint | null {
+export function applyInput(
+  input: ScriptedInput,
+  step: ScriptStep,
+  last: PointerPoint | null,
+): PointerPoint | null {
   input.setKeys(step.keys);
   input.focused = step.focused;
   const p = step.pointer;

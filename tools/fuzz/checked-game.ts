@@ -1,0 +1,51 @@
+import type { GameEvent } from "../../src/engine/event-recorder.ts";
+import type { HeadlessGame } from "../../src/headless.ts";
+import { frameLine } from "../sim/line.ts";
+import { checkInvariants, checkMachinery } from "./invariants.ts";
+
+export interface Breach {
+  readonly frame: number;
+  readonly problems: readonly string[];
+}
+
+/**
+ * The headless game stepped one frame at a time with every check run after each frame: the frame's simulator
+ * line (as a replay would print it) and the machinery the line does not show. Stops at the first breach.
+ */
+export class CheckedGame {
+  breach: Breach | null = null;
+  /** The events of the last frame stepped. */
+  events: readonly GameEvent[] = [];
+
+  constructor(
+    readonly headless: HeadlessGame,
+    private readonly scenesSeen?: Map<string, number>,
+  ) {}
+
+  /** The first breach, if any (a call, so that it is read afresh after more frames). */
+  breachFound(): Breach | null {
+    return this.breach;
+  }
+
+  get game() {
+    return this.headless.game;
+  }
+
+  get input() {
+    return this.headless.ports.input;
+  }
+
+  /** Runs one frame; false once the game has quit or broken a check. */
+  step(dt: number): boolean {
+    if (this.breach !== null) return false;
+    const game = this.game;
+    const ran = game.step(dt);
+    this.events = this.headless.ports.log.drain();
+    for (const e of this.events) {
+      if (e.type === "scene") this.scenesSeen?.set(e.to, (this.scenesSeen.get(e.to) ?? 0) + 1);
+    }
+    const problems = [...checkInvariants(frameLine(game, this.events, true)), ...checkMachinery(game)];
+    if (problems.length > 0) this.breach = { frame: game.frames, problems };
+    return ran && this.breach === null && !game.quitted;
+  }
+}

@@ -1,0 +1,78 @@
+/**
+ * Broken builds of the game, each with one fault the fuzzer or the soak must find. Only their tests use them.
+ */
+import { EmitterParticles } from "../../src/engine/particles.ts";
+import type { Scene } from "../../src/engine/scene.ts";
+import type { GameDef, SceneDef } from "../../src/engine/types.ts";
+import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
+import { createGameDef } from "../../src/vexlorn.ts";
+
+function alter(sceneName: string, change: (s: SceneDef) => SceneDef): GameDef {
+  const def = createGameDef(DEFAULT_SETTINGS);
+  return { ...def, scenes: def.scenes.map((s) => (s.name === sceneName ? change(s) : s)) };
+}
+
+/** `extra` in every frame of the scene, after its rules (as the last of its machinery). */
+function afterRules(sceneName: string, extra: (scene: Scene) => void): GameDef {
+  return alter(sceneName, (s) => ({
+    ...s,
+    systems: [...(s.systems ?? []), (scene: Scene) => ({ step: () => extra(scene) })],
+  }));
+}
+
+/** The scene's rules see no release over the button. */
+function deadButton(sceneName: string, button: string): GameDef {
+  return alter(sceneName, (s) => ({
+    ...s,
+    rules: (scene) => {
+      if (scene.leftReleased() && scene.releasedOver(button).length > 0) return;
+      s.rules(scene);
+    },
+  }));
+}
+
+/** Memory kept for good each time a scene is built: about 190 KiB, as a real leak of a scene's objects would. */
+const kept: number[][] = [];
+
+export const BROKEN_BUILDS = {
+  "a dead Retry": () => deadButton("Game Over", "Retry"),
+  "a dead Back": () => deadButton("Game Over", "Back"),
+  "a dead Play": () => deadButton("Title", "LargePlayButton"),
+  "a ship that cannot fire": () => afterRules("Phase1", (scene) => scene.destroy(scene.all("Bullet"))),
+  "a wave variable gone to NaN": () =>
+    afterRules("Phase1", (scene) => {
+      if (scene.time > 1) scene.vars.BombFREQ = Number.NaN;
+    }),
+  "a timer gone to infinity": () =>
+    afterRules("Phase1", (scene) => {
+      if (scene.time > 1) scene.timers.set("UFOTimer", Number.POSITIVE_INFINITY);
+    }),
+  "delayed actions that pile up": () => afterRules("Title", (scene) => scene.after(60, () => {})),
+  "a storm of sounds": () =>
+    afterRules("Phase1", (scene) => {
+      for (let i = 0; i < 20; i++) scene.playSound("laser8.ogg", { loop: false, volume: 1, pitch: 1 });
+    }),
+  "an emitter past its particle cap": () =>
+    alter("Title", (s) => ({
+      ...s,
+      systems: [
+        ...(s.systems ?? []),
+        (scene: Scene) => ({
+          step() {
+            const p = scene.instances.find((i) => i.particles !== null)?.particles;
+            if (p instanceof EmitterParticles) p.count = p.x.length + 1;
+          },
+        }),
+      ],
+    })),
+  "a leak at each scene change": () => {
+    const def = createGameDef(DEFAULT_SETTINGS);
+    const leak = () => {
+      kept.push(Array.from({ length: 24_000 }, (_, i) => i + 0.5));
+      return {};
+    };
+    return { ...def, scenes: def.scenes.map((s) => ({ ...s, systems: [...(s.systems ?? []), leak] })) };
+  },
+} as const satisfies Record<string, () => GameDef>;
+
+export type BrokenBuild = keyof typeof BROKEN_BUILDS;
