@@ -66,7 +66,7 @@ describe("build settings", () => {
     ["a label of 64 characters", `https://${"a".repeat(64)}.example.com`],
     ["a name over 253 characters", `https://${"abcdefghi.".repeat(25)}example.com`],
     ["quotes", 'https://play".example.com'],
-    ["a template placeholder", "https://${host}.example.com"],
+    ["a template placeholder", `https://${"$"}{host}.example.com`],
     ["an underscore", "https://play_store.example.com"],
     ["a space", "https://play example.com"],
     ["a letter outside ASCII", "https://plåy.example.com"],
