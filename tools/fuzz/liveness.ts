@@ -49,9 +49,10 @@ class Driver {
     return !this.until(seconds, () => this.scene !== scene) && this.g.breach === null && !this.g.game.quitted;
   }
 
+  /** Lets a new scene settle and any press made before it play out (its action may change the scene). */
   settle(): boolean {
     for (let f = 0; f < SETTLE_FRAMES; f++) if (!this.g.step(DT)) return false;
-    return true;
+    return this.until(PRESS_SECONDS, () => (this.scene?.pendingActions ?? 0) === 0) && this.g.breach === null;
   }
 
   /** One click on the first instance of a type, then frames until the scene named follows. */
@@ -121,7 +122,7 @@ export function checkLiveness(g: CheckedGame): Liveness {
   // To the title from wherever the play left off; a press made just before it may still change the scene.
   for (let tries = 0; ; tries++) {
     if (tries === 6) return stuck(`Title was not reached (in ${d.scene?.name ?? "no scene"})`);
-    if (!d.settle()) break;
+    if (!d.settle() || game.quitted) break;
     const name = d.scene?.name;
     if (name === "Title" && d.stays(PRESS_SECONDS)) break;
     // The shop is a dead end by design: nothing leaves it.
