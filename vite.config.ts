@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { GAME_RESOURCES, resourceByName, SCENE_RESOURCES } from "./src/shell/catalog.ts";
 import { GAME_PROPERTIES, LOADING_SCREEN } from "./src/shell/config.ts";
 import { settingsFromEnv } from "./src/shell/settings.ts";
+import { bootGuard } from "./tools/build/boot-guard-plugin.ts";
 import { fillLoadingPage } from "./tools/build/loading-page.ts";
 
 const ASSETS = "assets";
@@ -133,6 +134,7 @@ export default defineConfig(() => {
         name: "vexlorn-loading-page",
         transformIndexHtml: { order: "pre", handler: (html) => fillLoadingPage(html) },
       },
+      bootGuard(),
       contentSecurityPolicy(),
     ],
   };

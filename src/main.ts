@@ -32,6 +32,7 @@ import { PixiRenderer, resolutionFor } from "./platform/renderer.ts";
 import { BrowserResources } from "./platform/resources.ts";
 import { SceneView } from "./platform/scene-view.ts";
 import { SessionRecorder } from "./platform/session-recorder.ts";
+import { announceStarted, startFailed } from "./platform/start-failure.ts";
 import { installTestHooks } from "./platform/test-hooks.ts";
 import { TimedEventLog } from "./platform/timed-event-log.ts";
 import { LOADING_SCREEN } from "./shell/config.ts";
@@ -218,6 +219,7 @@ async function main(): Promise<void> {
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   loading.hide();
   loadingEndedAt = performance.now();
+  announceStarted(document);
 
   loop = new FrameLoop((dt) => {
     if (hold.held) return;
@@ -258,7 +260,4 @@ function registerServiceWorker(failures: FailureLog): void {
     .catch((e: unknown) => failures.add("file", `service worker: ${describeError(e)}`));
 }
 
-main().catch((e: unknown) => {
-  // A programming error: fail loudly for the developer.
-  console.error(e);
-});
+main().catch(startFailed);

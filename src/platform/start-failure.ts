@@ -1,0 +1,25 @@
+/**
+ * The game's side of the start-up watch (boot-guard.ts): it says when the title shows, and hands a failed
+ * start-up over with the script files the error names, so that the retry fetches them anew.
+ */
+
+/** The same names as in boot-guard.ts, which imports nothing. */
+export const STARTED_EVENT = "vexlorn-started";
+export const FAILED_EVENT = "vexlorn-start-failed";
+
+/** Addresses of scripts an error names: a failed dynamic import names its file, a stack names the frames' files. */
+export function scriptAddressesIn(error: unknown): string[] {
+  const text = error instanceof Error ? `${error.message}\n${error.stack ?? ""}` : String(error);
+  const found = text.match(/https?:\/\/[^\s'"()]+?\.m?js(?=[:\s'"()]|$)/g) ?? [];
+  return [...new Set(found)];
+}
+
+export function announceStarted(doc: Document): void {
+  doc.dispatchEvent(new Event(STARTED_EVENT));
+}
+
+/** A start-up that threw: loud in the console for the developer, a plain message with a retry for the player. */
+export function startFailed(error: unknown): void {
+  console.error(error);
+  document.dispatchEvent(new CustomEvent(FAILED_EVENT, { detail: { files: scriptAddressesIn(error) } }));
+}
