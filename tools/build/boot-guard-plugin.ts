@@ -19,9 +19,13 @@ export function bootGuard(source = "src/platform/boot-guard.ts"): Plugin {
       order: "post",
       handler(_html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === "chunk" && c.name === NAME);
-        if (chunk === undefined || chunk.type !== "chunk") throw new Error("The start-up guard was not built");
-        if (chunk.imports.length > 0) throw new Error(`The start-up guard imports ${chunk.imports.join(", ")}`);
-        return [{ tag: "script", attrs: { defer: true, src: `./${chunk.fileName}` }, injectTo: "head-prepend" }];
+        if (chunk === undefined || chunk.type !== "chunk")
+          throw new Error("The start-up guard was not built");
+        if (chunk.imports.length > 0)
+          throw new Error(`The start-up guard imports ${chunk.imports.join(", ")}`);
+        return [
+          { tag: "script", attrs: { defer: true, src: `./${chunk.fileName}` }, injectTo: "head-prepend" },
+        ];
       },
     },
   };
