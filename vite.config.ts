@@ -8,6 +8,7 @@ import { GAME_PROPERTIES, LOADING_SCREEN } from "./src/shell/config.ts";
 import { settingsFromEnv } from "./src/shell/settings.ts";
 import { bootGuard } from "./tools/build/boot-guard-plugin.ts";
 import { fillLoadingPage } from "./tools/build/loading-page.ts";
+import { integrityOf, offlineManifest } from "./tools/build/offline-manifest.ts";
 
 const ASSETS = "assets";
 
@@ -27,17 +28,18 @@ function offlineFiles(): string[] {
   return [...new Set([...files, ...(logo === undefined ? [] : [logo]), ...Object.values(ICONS)])].sort();
 }
 
-/** Precache entries for the shipped files, each revised by its content so a changed file is fetched anew. */
-function precacheEntries(): { url: string; revision: string }[] {
-  const out: { url: string; revision: string }[] = [];
+/** Precache entries for the shipped files, each with its content's hash, which the worker checks it against. */
+function precacheEntries(): { url: string; revision: string; integrity: string }[] {
+  const out: { url: string; revision: string; integrity: string }[] = [];
   for (const file of offlineFiles()) {
     const path = join(ASSETS, file);
     if (!existsSync(path)) {
       console.warn(`vexlorn: ${file} is missing from ${ASSETS}/ and will not be kept offline`);
       continue;
     }
-    const revision = createHash("sha256").update(readFileSync(path)).digest("hex").slice(0, 16);
-    out.push({ url: encodeURIComponent(file), revision });
+    const bytes = readFileSync(path);
+    const revision = createHash("sha256").update(bytes).digest("hex").slice(0, 16);
+    out.push({ url: encodeURIComponent(file), revision, integrity: integrityOf(bytes) });
   }
   return out;
 }
@@ -86,6 +88,7 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig(() => {
   // A wrong setting stops the build here, with a message naming it, its value and the form it must have.
   const settings = settingsFromEnv(process.env);
+  const offline = offlineManifest();
   return {
     base: "./",
     publicDir: ASSETS,
@@ -118,22 +121,24 @@ export default defineConfig(() => {
             { src: ICONS.launcher512, sizes: "512x512", type: "image/png", purpose: "any" },
           ],
         },
-        workbox: {
+        // The game's own worker (src/platform/sw.ts): it checks every file against the build.
+        strategies: "injectManifest",
+        srcDir: "src/platform",
+        filename: "sw.ts",
+        injectManifest: {
+          rollupFormat: "iife",
           globPatterns: ["**/*.{js,css,html,webmanifest}"],
+          manifestTransforms: [offline.transform],
           additionalManifestEntries: precacheEntries(),
           // The nebula backdrops and the title music are well over the default 2 MB cap.
           maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-          navigateFallback: "index.html",
-          cleanupOutdatedCaches: true,
-          // An update installs in the background and takes over at the next start, never in a running game.
-          skipWaiting: false,
-          clientsClaim: false,
         },
       }),
       {
         name: "vexlorn-loading-page",
         transformIndexHtml: { order: "pre", handler: (html) => fillLoadingPage(html) },
       },
+      offline.plugin,
       bootGuard(),
       contentSecurityPolicy(),
     ],
