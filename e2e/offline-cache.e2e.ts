@@ -1,0 +1,181 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { BESIDE_TITLE, type FaultServer, LOGIN_PAGE, startFaultServer } from "./support/fault-server.ts";
+import { screenshot, useBrowser, waitForScene, watchErrors } from "./support/game-page.ts";
+
+/** The main script's file, as the build's page names it. */
+function mainChunk(): string {
+  const page = readFileSync(join(inject("distDir"), "index.html"), "utf8");
+  const m = page.match(/src="\.\/(assets\/index-[^"]+\.js)"/);
+  if (m?.[1] === undefined) throw new Error("The built page names no main script");
+  return m[1];
+}
+
+declare global {
+  interface Window {
+    __workerStates?: string[];
+  }
+}
+
+/** Runs before the game: notes each state the worker the game registers goes through. */
+function watchWorker(context: BrowserContext): Promise<void> {
+  return context
+    .addInitScript(() => {
+      const states: string[] = [];
+      window.__workerStates = states;
+      const workers = navigator.serviceWorker;
+      const register = workers.register.bind(workers);
+      workers.register = async (...args: Parameters<ServiceWorkerContainer["register"]>) => {
+        const registration = await register(...args);
+        const watch = (w: ServiceWorker | null) => {
+          if (w === null) return;
+          states.push(w.state);
+          w.addEventListener("statechange", () => states.push(w.state));
+        };
+        watch(registration.installing);
+        registration.addEventListener("updatefound", () => watch(registration.installing));
+        return registration;
+      };
+    })
+    .then(() => undefined);
+}
+
+/** Waits for the worker the page registered to end up used or thrown away. */
+async function workerOutcome(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => {
+      const last = window.__workerStates?.at(-1);
+      return last === "activated" || last === "redundant" ? last : null;
+    },
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/** Every cached copy of a file, as text (how a login page kept under a script's address would show). */
+function cachedCopies(page: Page, file: string): Promise<string[]> {
+  return page.evaluate(async (f) => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const key of await cache.keys()) {
+        if (decodeURIComponent(new URL(key.url).pathname).endsWith(`/${f}`)) {
+          out.push((await (await cache.match(key))?.text()) ?? "");
+        }
+      }
+    }
+    return out;
+  }, file);
+}
+
+describe("the offline cache", () => {
+  const shared = useBrowser();
+  let server: FaultServer | null = null;
+  let context: BrowserContext | null = null;
+  afterEach(async () => {
+    await context?.close();
+    await server?.close();
+    context = null;
+    server = null;
+  });
+
+  async function firstVisit(): Promise<{ server: FaultServer; page: Page; errors: string[] }> {
+    server = await startFaultServer(inject("distDir"));
+    context = await shared.browser.newContext({ viewport: { width: 960, height: 540 } });
+    await watchWorker(context);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}?test`);
+    return { server, page, errors };
+  }
+
+  /** A visit that reaches the title with every image and font loaded; says whether the worker served it. */
+  async function visit(page: Page): Promise<boolean> {
+    await page.goto(`${page.url().split("?")[0]}?test`);
+    const title = await waitForScene(page, "Title");
+    expect(title.counts.LargePlayButton).toBe(1);
+    expect(await page.evaluate(() => window.__vexlorn?.failures() ?? ["no hooks"])).toEqual([]);
+    return page.evaluate(() => navigator.serviceWorker.controller !== null);
+  }
+
+  it.each([
+    ["the main script", mainChunk],
+    ["the Play button's image", () => "Large Play Button.png"],
+  ])(
+    "never keeps a login page answered for %s while installing, and the next visits start",
+    async (_what, fileOf) => {
+      const file = fileOf();
+      const { server, page } = await firstVisit();
+      server.holdWorker = true;
+      await waitForScene(page, "Title");
+      // From now on only the worker asks for the file: the page has it already.
+      server.garbage.add(file);
+      const outcome = workerOutcome(page);
+      server.releaseWorker();
+      expect(await outcome).toBe("redundant");
+      expect((server.served.get(file) ?? 0) >= 2).toBe(true);
+      expect(await cachedCopies(page, file)).not.toContain(LOGIN_PAGE);
+
+      // The network is good again: the second visit installs the worker, the third is served by it.
+      server.garbage.clear();
+      server.holdWorker = false;
+      expect(await visit(page)).toBe(false);
+      expect(await workerOutcome(page)).toBe("activated");
+      expect(await visit(page)).toBe(true);
+      await screenshot(page, `offline-cache-third-visit-${file.replace(/\W+/g, "-")}`);
+      const copies = await cachedCopies(page, file);
+      expect(copies.length).toBeGreaterThan(0);
+      expect(copies).not.toContain(LOGIN_PAGE);
+    },
+    90_000,
+  );
+
+  it("repairs a kept copy that no longer matches the build", async () => {
+    const { page } = await firstVisit();
+    await waitForScene(page, "Title");
+    expect(await workerOutcome(page)).toBe("activated");
+    const file = mainChunk();
+    await page.evaluate(
+      async ({ f, body }) => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const key of await cache.keys()) {
+            if (key.url.endsWith(`/${f}`))
+              await cache.put(key, new Response(body, { headers: { "content-type": "text/html" } }));
+          }
+        }
+      },
+      { f: file, body: LOGIN_PAGE },
+    );
+    expect(await cachedCopies(page, file)).toContain(LOGIN_PAGE);
+    expect(await visit(page)).toBe(true);
+    const copies = await cachedCopies(page, file);
+    expect(copies.length).toBeGreaterThan(0);
+    expect(copies).not.toContain(LOGIN_PAGE);
+  }, 90_000);
+
+  it("answers only the game's own page: a page beside it and a missing address go to the network", async () => {
+    const { server, page } = await firstVisit();
+    await waitForScene(page, "Title");
+    expect(await workerOutcome(page)).toBe("activated");
+    expect(await visit(page)).toBe(true);
+
+    const beside = await page.goto(`${server.url}docs/`);
+    expect(beside?.status()).toBe(200);
+    expect(beside?.fromServiceWorker()).toBe(false);
+    expect(await page.title()).toBe(BESIDE_TITLE);
+
+    const missing = await page.goto(`${server.url}no-such-page`);
+    expect(missing?.status()).toBe(404);
+    expect(missing?.fromServiceWorker()).toBe(false);
+
+    for (const start of [`${server.url}?test`, `${server.url}index.html?test&device=desktop`]) {
+      const game = await page.goto(start);
+      expect(game?.fromServiceWorker()).toBe(true);
+      await waitForScene(page, "Title");
+    }
+  }, 90_000);
+});

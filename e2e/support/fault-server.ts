@@ -1,0 +1,106 @@
+/**
+ * A static host for the built game that a test can break: it serves the build under /vexlorn/ (and a page of
+ * its own beside the game), can answer chosen files with garbage, and can hold back the service worker's script
+ * until the test lets it through, so that a fault set after the first page load reaches only the worker.
+ */
+import { readFile } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".jpeg": "image/jpeg",
+  ".jpg": "image/jpeg",
+  ".ttf": "font/ttf",
+  ".ogg": "audio/ogg",
+  ".mp3": "audio/mpeg",
+  ".aac": "audio/aac",
+  ".wasm": "application/wasm",
+  ".webmanifest": "application/manifest+json",
+  ".json": "application/json",
+};
+
+export const SUB_PATH = "/vexlorn/";
+/** A page deployed beside the game. */
+export const BESIDE_PAGE = "docs/index.html";
+export const BESIDE_TITLE = "Privacy policy";
+
+/** What a captive Wi-Fi or a broken proxy answers for any address. */
+export const LOGIN_PAGE = "<!doctype html><title>Sign in to the Wi-Fi</title><p>Please sign in.</p>";
+
+export interface FaultServer {
+  /** The game's address, ending in /vexlorn/. */
+  readonly url: string;
+  /** Files (relative to the build, as requested) answered 200 text/html with the login page. */
+  readonly garbage: Set<string>;
+  /** Requests seen, by file. */
+  readonly served: Map<string, number>;
+  /** Let the service worker's script through (it is held until then when `holdWorker` is on). */
+  releaseWorker(): void;
+  holdWorker: boolean;
+  close(): Promise<void>;
+}
+
+export async function startFaultServer(distDir: string): Promise<FaultServer> {
+  const garbage = new Set<string>();
+  const served = new Map<string, number>();
+  let waiting: (() => void)[] = [];
+  const state = { holdWorker: false };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    if (!path.startsWith(SUB_PATH)) return void res.writeHead(404).end();
+    let file = path.slice(SUB_PATH.length);
+    if (file === "" || file.endsWith("/")) file += "index.html";
+    served.set(file, (served.get(file) ?? 0) + 1);
+    if (file === "sw.js" && state.holdWorker) await new Promise<void>((go) => waiting.push(go));
+    // No caching headers at all: nothing here is reused without asking again.
+    if (garbage.has(file)) {
+      return void res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(LOGIN_PAGE);
+    }
+    if (file === BESIDE_PAGE) {
+      return void res
+        .writeHead(200, { "content-type": "text/html; charset=utf-8" })
+        .end(`<!doctype html><title>${BESIDE_TITLE}</title><p>Nothing is collected.</p>`);
+    }
+    const full = normalize(join(distDir, file));
+    if (!full.startsWith(distDir)) return void res.writeHead(404).end();
+    try {
+      const body = await readFile(full);
+      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
+    } catch {
+      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
+    }
+  };
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch(() => res.destroy());
+  });
+  await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}${SUB_PATH}`,
+    garbage,
+    served,
+    get holdWorker() {
+      return state.holdWorker;
+    },
+    set holdWorker(v: boolean) {
+      state.holdWorker = v;
+    },
+    releaseWorker() {
+      for (const go of waiting) go();
+      waiting = [];
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const go of waiting) go();
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
