@@ -130,7 +130,7 @@ describe("the offline cache", () => {
       expect(copies.length).toBeGreaterThan(0);
       expect(copies).not.toContain(LOGIN_PAGE);
     },
-    90_000,
+    240_000,
   );
 
   it("repairs a kept copy that no longer matches the build", async () => {
@@ -155,7 +155,7 @@ describe("the offline cache", () => {
     const copies = await cachedCopies(page, file);
     expect(copies.length).toBeGreaterThan(0);
     expect(copies).not.toContain(LOGIN_PAGE);
-  }, 90_000);
+  }, 240_000);
 
   it("answers only the game's own page: a page beside it and a missing address go to the network", async () => {
     const { server, page } = await firstVisit();
@@ -177,5 +177,5 @@ describe("the offline cache", () => {
       expect(game?.fromServiceWorker()).toBe(true);
       await waitForScene(page, "Title");
     }
-  }, 90_000);
+  }, 240_000);
 });

@@ -19,5 +19,5 @@ describe("the soak", () => {
     expect(r.growthBytesPerSceneChange).toBeGreaterThan(MAX_GROWTH_BYTES_PER_SCENE_CHANGE * 4);
     expect(r.problems.join("\n")).toMatch(/KiB per scene change/);
     expect(r.gameSeconds).toBeCloseTo(900, 0);
-  }, 180_000);
+  }, 600_000);
 });

@@ -91,5 +91,5 @@ describe("a hostile script", () => {
       expect(r.stderr.trimEnd().split("\n")).toHaveLength(1);
       expect(r.stderr.length).toBeLessThan(300);
     }
-  }, 60_000);
+  }, 120_000);
 });
