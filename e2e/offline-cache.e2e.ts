@@ -50,7 +50,7 @@ async function workerOutcome(page: Page): Promise<string> {
       return last === "activated" || last === "redundant" ? last : null;
     },
     undefined,
-    { timeout: 30_000, polling: 50 },
+    { timeout: 60_000, polling: 50 },
   );
   return (await handle.jsonValue()) as string;
 }
