@@ -1,13 +1,15 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { OWN_CACHES } from "./offline-files.ts";
 import { FAILED_EVENT, STARTED_EVENT, scriptAddressesIn } from "./start-failure.ts";
 
 describe("the start-up watch", () => {
-  it("uses the event names the guard listens for", () => {
+  it("shares its event names with the guard, and the guard drops the caches the worker makes", () => {
     const guard = readFileSync(join(import.meta.dirname, "boot-guard.ts"), "utf8");
     expect(guard).toContain(`const STARTED_EVENT = "${STARTED_EVENT}";`);
     expect(guard).toContain(`const FAILED_EVENT = "${FAILED_EVENT}";`);
+    expect(guard).toContain(`const OWN_CACHES = ${OWN_CACHES.toString()};`);
   });
 
   it.each([
