@@ -51,6 +51,7 @@ const HOSTILE: readonly (readonly [string, string, string])[] = [
     '{"steps": [{"keys": ["Left", 1e999]}]}',
     'step 1: "keys[1]" must be one of "Left", "Right", "Space", "LControl", got 1e999',
   ],
+  ["a note of 1e999", '{"steps": [], "note": 1e999}', 'script: "note" must be a text, got 1e999'],
   ["a whole script of 1e999", "1e999", "script: must be an object, got 1e999"],
   [
     "1e999 written as text",

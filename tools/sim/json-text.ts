@@ -48,6 +48,11 @@ function markOverflowingNumbers(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
+/** True for what stands in for a number literal JSON cannot hold: it is no text, though it reads as one. */
+export function isWrittenNumber(v: unknown): boolean {
+  return typeof v === "string" && v.startsWith(WRITTEN_NUMBER);
+}
+
 /** Parses JSON text; throws the parser's SyntaxError for text that is not JSON. */
 export function parseJsonText(text: string): unknown {
   return JSON.parse(markOverflowingNumbers(text));
@@ -69,8 +74,7 @@ export function describeValue(v: unknown, limit = SHOWN_CHARACTERS): string {
   };
   const walk = (x: unknown): boolean => {
     if (typeof x === "string") {
-      if (x.startsWith(WRITTEN_NUMBER))
-        return emit(x.slice(WRITTEN_NUMBER.length, WRITTEN_NUMBER.length + limit + 1));
+      if (isWrittenNumber(x)) return emit(x.slice(WRITTEN_NUMBER.length, WRITTEN_NUMBER.length + limit + 1));
       return emit(JSON.stringify(cut(x, limit)));
     }
     if (typeof x === "number") return emit(Number.isFinite(x) ? String(x) : "null");

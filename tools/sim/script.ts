@@ -6,7 +6,13 @@
 import type { AdResult, KeyName, LinkResult, PointerPoint } from "../../src/engine/ports.ts";
 import type { AdMode } from "../../src/headless/ports.ts";
 import { SCENE_LIST, type SceneName } from "../../src/shell/scene-list.ts";
-import { describeName, describeValue, parseJsonText, SHOWN_CHARACTERS } from "./json-text.ts";
+import {
+  describeName,
+  describeValue,
+  isWrittenNumber,
+  parseJsonText,
+  SHOWN_CHARACTERS,
+} from "./json-text.ts";
 
 export interface ScreenSize {
   readonly width: number;
@@ -234,7 +240,7 @@ export function parseScript(raw: unknown): Script {
 }
 
 function parseNote(at: Place, v: unknown): string {
-  if (typeof v !== "string") at.fail("note", "a text", v);
+  if (typeof v !== "string" || isWrittenNumber(v)) return at.fail("note", "a text", v);
   return v;
 }
 
