@@ -3,7 +3,12 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { BESIDE_TITLE, type FaultServer, LOGIN_PAGE, startFaultServer } from "./support/fault-server.ts";
-import { screenshot, useBrowser, waitForScene, watchErrors } from "./support/game-page.ts";
+import { only, screenshot, snapshot, useBrowser, waitForScene, watchErrors } from "./support/game-page.ts";
+import { countPixels, type Rgb, readPicture } from "./support/pixels.ts";
+
+/** The Play button's face, and the red of the game's name. */
+const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
+const titleRed = ([r, g, b]: Rgb) => r > 120 && g < 70 && b < 70;
 
 /** The main script's file, as the build's page names it. */
 function mainChunk(): string {
@@ -125,7 +130,14 @@ describe("the offline cache", () => {
       expect(await visit(page)).toBe(false);
       expect(await workerOutcome(page)).toBe("activated");
       expect(await visit(page)).toBe(true);
-      await screenshot(page, `offline-cache-third-visit-${file.replace(/\W+/g, "-")}`);
+      // Every image of the title is drawn from what the worker served: the button's face and the name.
+      const s = await snapshot(page);
+      const pic = readPicture(
+        await screenshot(page, `offline-cache-third-visit-${file.replace(/\W+/g, "-")}`),
+        s,
+      );
+      expect(countPixels(pic, teal, only(s, "LargePlayButton"))).toBeGreaterThan(1000);
+      expect(countPixels(pic, titleRed, only(s, "Title"))).toBeGreaterThan(1000);
       const copies = await cachedCopies(page, file);
       expect(copies.length).toBeGreaterThan(0);
       expect(copies).not.toContain(LOGIN_PAGE);
