@@ -4,16 +4,19 @@
 import { EmitterParticles } from "../../src/engine/particles.ts";
 import type { Scene } from "../../src/engine/scene.ts";
 import type { GameDef, SceneDef } from "../../src/engine/types.ts";
+import type { Phase1Var } from "../../src/gameplay/variables.ts";
+import { UFO_TIMER } from "../../src/gameplay/variables.ts";
+import type { SceneName } from "../../src/shell/scene-list.ts";
 import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
 import { createGameDef } from "../../src/vexlorn.ts";
 
-function alter(sceneName: string, change: (s: SceneDef) => SceneDef): GameDef {
+function alter(sceneName: SceneName, change: (s: SceneDef) => SceneDef): GameDef {
   const def = createGameDef(DEFAULT_SETTINGS);
   return { ...def, scenes: def.scenes.map((s) => (s.name === sceneName ? change(s) : s)) };
 }
 
 /** `extra` in every frame of the scene, after its rules (as the last of its machinery). */
-function afterRules(sceneName: string, extra: (scene: Scene) => void): GameDef {
+function afterRules(sceneName: SceneName, extra: (scene: Scene) => void): GameDef {
   return alter(sceneName, (s) => ({
     ...s,
     systems: [...(s.systems ?? []), (scene: Scene) => ({ step: () => extra(scene) })],
@@ -21,7 +24,7 @@ function afterRules(sceneName: string, extra: (scene: Scene) => void): GameDef {
 }
 
 /** The scene's rules see no release over the button. */
-function deadButton(sceneName: string, button: string): GameDef {
+function deadButton(sceneName: SceneName, button: string): GameDef {
   return alter(sceneName, (s) => ({
     ...s,
     rules: (scene) => {
@@ -30,6 +33,8 @@ function deadButton(sceneName: string, button: string): GameDef {
     },
   }));
 }
+
+const BOMB_FREQUENCY: Phase1Var = "BombFREQ";
 
 /** Memory kept for good each time a scene is built: about 190 KiB, as a real leak of a scene's objects would. */
 const kept: number[][] = [];
@@ -41,11 +46,11 @@ export const BROKEN_BUILDS = {
   "a ship that cannot fire": () => afterRules("Phase1", (scene) => scene.destroy(scene.all("Bullet"))),
   "a wave variable gone to NaN": () =>
     afterRules("Phase1", (scene) => {
-      if (scene.time > 1) scene.vars.BombFREQ = Number.NaN;
+      if (scene.time > 1) scene.vars[BOMB_FREQUENCY] = Number.NaN;
     }),
   "a timer gone to infinity": () =>
     afterRules("Phase1", (scene) => {
-      if (scene.time > 1) scene.timers.set("UFOTimer", Number.POSITIVE_INFINITY);
+      if (scene.time > 1) scene.timers.set(UFO_TIMER, Number.POSITIVE_INFINITY);
     }),
   "delayed actions that pile up": () => afterRules("Title", (scene) => scene.after(60, () => {})),
   "a storm of sounds": () =>

@@ -6,6 +6,7 @@
 import type { Instance } from "../../src/engine/instance.ts";
 import type { Scene } from "../../src/engine/scene.ts";
 import { INVADERS } from "../../src/gameplay/objects.ts";
+import type { SceneName } from "../../src/shell/scene-list.ts";
 import type { CheckedGame } from "./checked-game.ts";
 
 const DT = 1 / 60;
@@ -56,7 +57,7 @@ class Driver {
   }
 
   /** One click on the first instance of a type, then frames until the scene named follows. */
-  press(type: string, next: string): boolean {
+  press(type: string, next: SceneName): boolean {
     const button = this.scene?.all(type)[0];
     if (button === undefined) return false;
     this.g.input.release(centre(button));
