@@ -12,6 +12,7 @@ import { Fingers } from "./support/fingers.ts";
 import {
   clickScene,
   events,
+  type GamePage,
   middle,
   only,
   screenshot,
@@ -23,13 +24,19 @@ import {
 /** A ship x wholly under the third shield's arch, a short drive right of where the ship starts. */
 const UNDER_THIRD_SHIELD = 598;
 
-/** Waits until the ship has been driven right to x. */
-async function shipUnder(page: Page, x: number): Promise<void> {
-  await page.waitForFunction(
-    (to) => (window.__vexlorn?.snapshot().instances.find((i) => i.type === "Ship")?.x ?? 0) >= to,
+/** Waits until the ship has been driven right to x; false if a bomb took it first. */
+async function shipUnder(page: Page, x: number): Promise<boolean> {
+  const at = await page.waitForFunction(
+    (to) => {
+      const s = window.__vexlorn?.snapshot();
+      const ship = s?.scene === "Phase1" ? s.instances.find((i) => i.type === "Ship") : undefined;
+      if (ship === undefined) return s === undefined ? null : "lost";
+      return ship.x >= to ? "there" : null;
+    },
     x,
     { timeout: 30_000, polling: 16 },
   );
+  return (await at.jsonValue()) === "there";
 }
 
 describe("a page that is hidden, loses focus, is resized and touched all over", () => {
@@ -86,7 +93,7 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
 
       // Held until the ship is under the third shield, which keeps the falling bombs off it from then on.
       await holdRight();
-      await shipUnder(page, UNDER_THIRD_SHIELD);
+      expect(await shipUnder(page, UNDER_THIRD_SHIELD), "the ship reached the third shield").toBe(true);
       await setFocus(page, false);
       await waitFrames(page, 2);
       const blurred = await shipX();
@@ -161,41 +168,65 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
   });
 
   it("takes five fingers at once: the buttons under them act, and nothing sticks once they lift", async () => {
-    const g = await game({
-      query: "device=mobile&start=Phase1&seed=10",
-      context: { hasTouch: true, isMobile: true },
-    });
-    const { page } = g;
-    const s = await waitForScene(page, "Phase1");
-    const idle = [
-      { id: 3, x: 300, y: 250 },
-      { id: 4, x: 700, y: 150 },
-      { id: 5, x: 480, y: 40 },
-    ];
-    const right = { id: 1, ...middle(only(s, "Right")) };
-    const fire = { id: 2, ...middle(only(s, "Fire")) };
-    const laser = async () =>
-      (await events(page)).filter((e) => e.type === "sound" && e.file === "laser8.ogg").length;
-    const fingers = await Fingers.on(g);
-    await fingers.press([right, fire, ...idle]);
-    await shipUnder(page, UNDER_THIRD_SHIELD);
-    expect(await laser()).toBeGreaterThanOrEqual(1);
-
-    // Right and Fire lift; three fingers stay down over no button.
-    await fingers.lift([right, fire]);
-    await waitFrames(page, 2);
-    const kept = only(await snapshot(page), "Ship").x;
-    const shots = await laser();
-    await waitFrames(page, 60);
-    expect(only(await snapshot(page), "Ship").x).toBe(kept);
-    expect(await laser()).toBe(shots);
-
-    await fingers.liftAll();
-    await waitFrames(page, 30);
-    const after = await snapshot(page);
-    expect(only(after, "Ship").x).toBe(kept);
-    expect(await laser()).toBe(shots);
-    await fingers.detach();
-    expect(g.errors).toEqual([]);
+    // A bomb may take the ship on its way to the shield (more often on a busy machine's long frames): that
+    // wave proves nothing about the fingers, so the next seed plays.
+    for (const seed of [10, 3, 26, 14]) {
+      const g = await game({
+        query: `device=mobile&start=Phase1&seed=${seed}`,
+        context: { hasTouch: true, isMobile: true },
+      });
+      const outcome = await fiveFingers(g);
+      expect(g.errors).toEqual([]);
+      await g.context.close();
+      if (outcome === "played") return;
+    }
+    throw new Error("a bomb took the ship in every wave before the fingers could be tried");
   });
 });
+
+async function fiveFingers(g: GamePage): Promise<"played" | "lost"> {
+  const { page } = g;
+  const s = await waitForScene(page, "Phase1");
+  const idle = [
+    { id: 3, x: 300, y: 250 },
+    { id: 4, x: 700, y: 150 },
+    { id: 5, x: 480, y: 40 },
+  ];
+  const right = { id: 1, ...middle(only(s, "Right")) };
+  const fire = { id: 2, ...middle(only(s, "Fire")) };
+  const laser = async () =>
+    (await events(page)).filter((e) => e.type === "sound" && e.file === "laser8.ogg").length;
+  const fingers = await Fingers.on(g);
+  await fingers.press([right, fire, ...idle]);
+  if (!(await shipUnder(page, UNDER_THIRD_SHIELD))) {
+    await fingers.detach();
+    return "lost";
+  }
+  expect(await laser()).toBeGreaterThanOrEqual(1);
+
+  // Right and Fire lift; three fingers stay down over no button.
+  await fingers.lift([right, fire]);
+  await waitFrames(page, 2);
+  // Fire may have cut a way through the shield for a later bomb: a ship lost from here also ends the try.
+  const shipX = async () => {
+    const now = await snapshot(page);
+    return now.scene === "Phase1" ? now.instances.find((i) => i.type === "Ship")?.x : undefined;
+  };
+  const kept = await shipX();
+  if (kept === undefined) return "lost";
+  const shots = await laser();
+  await waitFrames(page, 60);
+  const still = await shipX();
+  if (still === undefined) return "lost";
+  expect(still).toBe(kept);
+  expect(await laser()).toBe(shots);
+
+  await fingers.liftAll();
+  await waitFrames(page, 30);
+  const after = await shipX();
+  if (after === undefined) return "lost";
+  expect(after).toBe(kept);
+  expect(await laser()).toBe(shots);
+  await fingers.detach();
+  return "played";
+}
