@@ -16,7 +16,7 @@ export interface ParticleView {
   readonly tint: Uint32Array;
   /**
    * A box that holds every live particle's quad (its place ± half its size), for culling: the drawer skips the
-   * whole view when the box misses the screen. It may be larger than the quads; all 0 when count is 0.
+   * whole view when the box misses the screen. It may be larger than the quads; it holds nothing when min > max.
    */
   readonly minX: number;
   readonly minY: number;
@@ -24,6 +24,8 @@ export interface ParticleView {
   readonly maxY: number;
   /** A checksum of everything the particles hold (places, speeds, ages), for the game's state hash. */
   digest(): number;
+  /** Drawn as glow, adding its light to what is behind. */
+  readonly additive: boolean;
 }
 
 export interface AnchorState {

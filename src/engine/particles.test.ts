@@ -4,12 +4,7 @@ import { headlessPorts } from "../headless/ports.ts";
 import { BLUE_FLAME } from "../menus/title-flames.ts";
 import { Game } from "./game.ts";
 import type { Instance } from "./instance.ts";
-import {
-  type EmitterParticles,
-  type ParticleSystem,
-  particleSystem,
-  readEmitterSettings,
-} from "./particles.ts";
+import { EmitterParticles, type ParticleSystem, particleSystem, readEmitterSettings } from "./particles.ts";
 import { SeededRandom } from "./random.ts";
 import type { EmitterSettings, EmitterType, GameDef, PlacedInstance, Rgb } from "./types.ts";
 
@@ -82,11 +77,13 @@ function channels(rgb: number): [number, number, number] {
 }
 
 describe("particle emitters", () => {
-  it("start with no particles and hand each emitter a view sized to its cap", () => {
-    const { view } = jets();
+  it("start with no particles and room for the crowd that lives at once, not for the whole cap", () => {
+    const { view, run } = jets();
     const v = view() as EmitterParticles;
     expect(v.count).toBe(0);
-    expect(v.x.length).toBe(500);
+    run(120);
+    expect(v.x.length).toBeGreaterThanOrEqual(v.count);
+    expect(v.x.length).toBeLessThan(100);
   });
 
   it("start with a head start when asked to", () => {
@@ -182,22 +179,30 @@ describe("particle emitters", () => {
   });
 
   it.each([
-    ["flying up the jet", {}, 150],
+    ["the title flame, flying up the jet", {}, 150],
     // Particles that never move: only their half size keeps their quads in the box.
     ["standing where they were born", { emitterForceMin: 0, emitterForceMax: 0, zoneRadius: 0 }, 0],
-  ])("keep the extent around every drawn particle: %s", (_n, changes, tallerThan) => {
+    [
+      "large particles standing still",
+      { emitterForceMin: 0, emitterForceMax: 0, zoneRadius: 0, particleSize1: 900 },
+      0,
+    ],
+    ["particles born wide and falling", { zoneRadius: 40, particleGravityY: 2000, particleSize2: 600 }, 150],
+  ] as const)("keep the culling box around every particle's whole quad: %s", (_n, changes, tallerThan) => {
     const { run, view } = jets(changes);
-    run(45);
-    const v = view() as EmitterParticles;
-    expect(v.count).toBeGreaterThan(0);
-    for (let k = 0; k < v.count; k++) {
-      const h = v.size[k]! / 2;
-      expect(v.x[k]! - h).toBeGreaterThanOrEqual(v.minX);
-      expect(v.x[k]! + h).toBeLessThanOrEqual(v.maxX);
-      expect(v.y[k]! - h).toBeGreaterThanOrEqual(v.minY);
-      expect(v.y[k]! + h).toBeLessThanOrEqual(v.maxY);
+    for (let f = 0; f < 45; f++) {
+      run(1);
+      const v = view();
+      for (let k = 0; k < v.count; k++) {
+        const h = v.size[k]! / 2;
+        expect(v.x[k]! - h).toBeGreaterThanOrEqual(v.minX);
+        expect(v.x[k]! + h).toBeLessThanOrEqual(v.maxX);
+        expect(v.y[k]! - h).toBeGreaterThanOrEqual(v.minY);
+        expect(v.y[k]! + h).toBeLessThanOrEqual(v.maxY);
+      }
     }
-    expect(v.maxY - v.minY).toBeGreaterThan(tallerThan);
+    expect(view().count).toBeGreaterThan(0);
+    expect(view().maxY - view().minY).toBeGreaterThan(tallerThan);
   });
 
   it.each([
@@ -252,6 +257,26 @@ describe("particle emitters", () => {
     c.run(50);
     expect(c.view().count).toBe(b.view().count);
     expect(c.view().digest()).not.toBe(b.view().digest());
+  });
+
+  it("bring an emitter left out of view up to date exactly, whenever and however often it is looked at", () => {
+    const settings = readEmitterSettings(emitterType({ particleLifeTimeMin: 0.3, particleGravityX: 50 }));
+    const simulated = new EmitterParticles(settings, 32, 99);
+    const remembered = new EmitterParticles(settings, 32, 99);
+    const nowhere = { width: 0, height: 0 };
+    const offView = { width: 960, height: 540 };
+    const crowd = (p: EmitterParticles) =>
+      Array.from({ length: p.count }, (_, k) => [p.x[k], p.y[k], p.size[k], p.alpha[k], p.tint[k]]).sort();
+    // Uneven frames, a standing pause, and a path that falls from far above into the view and past it.
+    const dts = [1 / 60, 1 / 30, 0.1, 0, 1 / 144, 0.05];
+    for (let f = 0; f < 600; f++) {
+      const dt = dts[f % dts.length]!;
+      const y = -4000 + f * 12;
+      simulated.update(dt, 300 + (f % 7), y, -90 + (f % 5));
+      remembered.update(dt, 300 + (f % 7), y, -90 + (f % 5), f % 50 < 25 ? nowhere : offView);
+      if (f % 37 === 0 || f === 599) expect(crowd(remembered)).toEqual(crowd(simulated));
+    }
+    expect(simulated.count).toBeGreaterThan(20);
   });
 
   it.each([

@@ -1,70 +1,37 @@
+import { type CheckedEmitterSettings, checkEmitterSettings } from "./emitter-settings.ts";
 import type { Instance, ParticleView } from "./instance.ts";
 import { SeededRandom } from "./random.ts";
 import type { Scene } from "./scene.ts";
 import type { SceneSystem } from "./system.ts";
 import { cos, sin } from "./trig.ts";
-import type { EmitterSettings, EmitterType, Rgb } from "./types.ts";
+import type { EmitterType } from "./types.ts";
 
 /** A particle whose age reaches its life within this much has lived it out (ages are sums of frame times). */
 const AGE_EPSILON = 1e-9;
 const DEG = Math.PI / 180;
+/** Random numbers each particle draws at birth: place (2), direction, speed, life. */
+const DRAWS_PER_PARTICLE = 5;
+/** The longest frame the game runs; an emitter left unsimulated counts on frames no longer than this. */
+const LONGEST_FRAME = 0.1;
+/** Frames an unsimulated emitter remembers at most; with frames this short it is simply simulated. */
+const MOST_REMEMBERED_FRAMES = 4096;
+/** Values remembered per frame: dt, x, y, angle, first particle's number, particles born. */
+const FRAME_FIELDS = 6;
 
-/** An emitter type's settings, checked, with every default filled in. */
-export type ReadEmitterSettings = Required<EmitterSettings>;
-
-const NUMBERS = [
-  "flow",
-  "tank",
-  "maxParticleNb",
-  "emitterForceMin",
-  "emitterForceMax",
-  "emitterAngleA",
-  "emitterAngleB",
-  "zoneRadius",
-  "particleLifeTimeMin",
-  "particleLifeTimeMax",
-  "particleAlpha1",
-  "particleAlpha2",
-  "particleSize1",
-  "particleSize2",
-  "particleGravityX",
-  "particleGravityY",
-  "jumpForwardInTimeOnCreation",
-] as const satisfies readonly (keyof EmitterSettings)[];
-
-function checkColour(key: string, v: Rgb): void {
-  if (v.length !== 3 || v.some((p) => !Number.isInteger(p) || p < 0 || p > 255)) {
-    throw new Error(`Emitter setting ${key} must be three whole numbers 0 to 255, got ${JSON.stringify(v)}`);
-  }
+/** Reads an emitter type's settings, filling in the defaults; a malformed one is a programming error and throws. */
+export function readEmitterSettings(type: EmitterType): CheckedEmitterSettings {
+  return checkEmitterSettings(type.settings);
 }
 
-/** Checks an emitter type's settings and fills in the defaults; a malformed one is a programming error and throws. */
-export function readEmitterSettings(type: EmitterType): ReadEmitterSettings {
-  const s = type.settings;
-  const out: ReadEmitterSettings = {
-    ...s,
-    emitterAngleA: s.emitterAngleA ?? 0,
-    emitterAngleB: s.emitterAngleB ?? 0,
-    zoneRadius: s.zoneRadius ?? 0,
-    particleGravityX: s.particleGravityX ?? 0,
-    particleGravityY: s.particleGravityY ?? 0,
-    jumpForwardInTimeOnCreation: s.jumpForwardInTimeOnCreation ?? 0,
-    destroyWhenNoParticles: s.destroyWhenNoParticles === true,
-  };
-  for (const key of NUMBERS) {
-    if (typeof out[key] !== "number" || !Number.isFinite(out[key])) {
-      throw new Error(`Emitter setting ${key} must be a number, got ${String(out[key])}`);
-    }
-  }
-  checkColour("particleColor1", out.particleColor1);
-  checkColour("particleColor2", out.particleColor2);
-  if (!Number.isInteger(out.maxParticleNb) || out.maxParticleNb < 0) {
-    throw new Error(`Emitter setting maxParticleNb must be a whole number ≥ 0, got ${out.maxParticleNb}`);
-  }
-  if (!(out.particleLifeTimeMin > 0) || out.particleLifeTimeMax < out.particleLifeTimeMin) {
-    throw new Error("Emitter particle lifetimes must be positive, min ≤ max");
-  }
-  return out;
+/**
+ * Number `n` (from 0) of an emitter's own random sequence, in [0, 1). Any particle's draws come straight from its
+ * number, so an emitter can be brought up to date later and spray exactly what it would have sprayed.
+ */
+function drawAt(seed: number, n: number): number {
+  let t = (seed + Math.imul(n + 1, 0x6d2b79f5)) >>> 0;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 }
 
 /** The smallest box around some points; empty until the first. */
@@ -94,9 +61,20 @@ class BirthBox {
   }
 }
 
+/** The visible area in scene pixels, from (0, 0). */
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
- * One emitter's live particles in parallel typed arrays, sized once to the emitter's cap. A dead particle's slot
- * takes the last live one, so entries 0 .. count-1 are always the live ones.
+ * One emitter's live particles in parallel typed arrays. A dead particle's slot takes the last live one, so
+ * entries 0 .. count-1 are always the live ones.
+ *
+ * An emitter with an endless supply whose particles cannot reach the view is not simulated: it only remembers
+ * the frames its living particles were born in (their times and the emitter's place). Whoever reads its particles
+ * gets them brought up to date first by replaying those frames, particle for particle as if it had been
+ * simulated all along, since each particle's random draws follow from its number alone.
  */
 const FNV_OFFSET = 0x811c9dc5;
 
@@ -109,36 +87,49 @@ const CARRY = new Float64Array(1);
 const CARRY_BITS = new Uint32Array(CARRY.buffer);
 
 export class EmitterParticles implements ParticleView {
-  count = 0;
-  readonly x: Float32Array;
-  readonly y: Float32Array;
-  readonly size: Float32Array;
-  readonly alpha: Float32Array;
-  readonly tint: Uint32Array;
+  x: Float32Array;
+  y: Float32Array;
+  size: Float32Array;
+  alpha: Float32Array;
+  tint: Uint32Array;
+  readonly additive: boolean;
   /**
-   * A range that holds every drawn particle, for culling: where the particles alive now were born, widened by how
-   * far one can fly in a life and by half its largest size. All 0 when count is 0. Kept in O(1) a frame, since a
-   * per-particle extent costs more than the particles' own update.
+   * A box that holds every drawn particle whole, for culling: the emitter's places at the births of the last two
+   * lifetimes, widened by the birth zone, by how far one can fly in a life and by half its largest size. Empty
+   * (min above max) when nothing was born in that time. Kept in O(1) a frame, simulated or not.
    */
-  minX = 0;
-  minY = 0;
-  maxX = 0;
-  maxY = 0;
+  minX = Number.POSITIVE_INFINITY;
+  minY = Number.POSITIVE_INFINITY;
+  maxX = Number.NEGATIVE_INFINITY;
+  maxY = Number.NEGATIVE_INFINITY;
   /** Particles still in the tank; Infinity when unlimited. */
   tankLeft: number;
-  private readonly vx: Float32Array;
-  private readonly vy: Float32Array;
+  private live = 0;
+  private vx: Float32Array;
+  private vy: Float32Array;
   /** Doubles: ages are sums of frame times compared with the lifetime, float32 would shift deaths by a frame. */
-  private readonly age: Float64Array;
-  private readonly invLife: Float64Array;
+  private age: Float64Array;
+  private invLife: Float64Array;
   /** Fraction of a particle owed from earlier frames. */
   private carry = 0;
-  /** Birth places of this window and the one before: together they hold every live particle's, since none lives a window long. */
+  /** Number of the next particle born. */
+  private born = 0;
+  /** Emitter places at births in this window and the one before: together they hold every live particle's, since none lives a window long. */
   private readonly births = new BirthBox();
   private readonly earlierBirths = new BirthBox();
   private windowAge = 0;
-  /** How far a drawn particle can reach from its birth place. */
+  /** How far a drawn particle can reach from the emitter's place at its birth. */
   private readonly reach: number;
+  /** Whether the emitter may go unsimulated: an endless supply, and a cap that never binds. */
+  private lazy: boolean;
+  /** The arrays show the last frame. */
+  private current = true;
+  /** The remembered frames, oldest first from `first`, FRAME_FIELDS values each. */
+  private frames: Float64Array;
+  private first = 0;
+  private remembered = 0;
+  /** Time the frames after the oldest remembered one add up to. */
+  private span = 0;
   /** Looks at birth, and their change over a whole life. */
   private readonly s1: number;
   private readonly ds: number;
@@ -153,23 +144,30 @@ export class EmitterParticles implements ParticleView {
   private readonly db: number;
 
   constructor(
-    readonly settings: ReadEmitterSettings,
+    readonly settings: CheckedEmitterSettings,
     /** Edge length of the particle image in pixels: sizes are percentages of it. */
     readonly imageSize: number,
+    /** Seeds the emitter's own random sequence. */
+    private readonly seed: number,
   ) {
-    const n = settings.maxParticleNb;
-    this.x = new Float32Array(n);
-    this.y = new Float32Array(n);
-    this.size = new Float32Array(n);
-    this.alpha = new Float32Array(n);
-    this.tint = new Uint32Array(n);
-    this.vx = new Float32Array(n);
-    this.vy = new Float32Array(n);
-    this.age = new Float64Array(n);
-    this.invLife = new Float64Array(n);
-    this.tankLeft = settings.tank < 0 ? Number.POSITIVE_INFINITY : settings.tank;
-    const [r1, g1, b1] = settings.particleColor1;
-    const [r2, g2, b2] = settings.particleColor2;
+    const s = settings;
+    this.additive = s.additive;
+    this.tankLeft = s.tank < 0 ? Number.POSITIVE_INFINITY : s.tank;
+    this.lazy = s.tank < 0 && s.maxParticleNb >= s.flow * (s.particleLifeTimeMax + LONGEST_FRAME) + 2;
+    // Room for the crowd that lives at once; more is found if a crowd ever grows past it.
+    const room = Math.min(s.maxParticleNb, Math.ceil(Math.max(s.flow, 0) * s.particleLifeTimeMax * 1.25) + 8);
+    this.x = new Float32Array(room);
+    this.y = new Float32Array(room);
+    this.size = new Float32Array(room);
+    this.alpha = new Float32Array(room);
+    this.tint = new Uint32Array(room);
+    this.vx = new Float32Array(room);
+    this.vy = new Float32Array(room);
+    this.age = new Float64Array(room);
+    this.invLife = new Float64Array(room);
+    this.frames = new Float64Array(this.lazy ? 64 * FRAME_FIELDS : 0);
+    const [r1, g1, b1] = s.particleColor1;
+    const [r2, g2, b2] = s.particleColor2;
     this.r1 = r1;
     this.g1 = g1;
     this.b1 = b1;
@@ -177,32 +175,140 @@ export class EmitterParticles implements ParticleView {
     this.dg = g2 - g1;
     this.db = b2 - b1;
     this.tint1 = (r1 << 16) | (g1 << 8) | b1;
-    this.s1 = (imageSize * settings.particleSize1) / 100;
-    this.ds = (imageSize * (settings.particleSize2 - settings.particleSize1)) / 100;
-    this.a1 = settings.particleAlpha1 / 255;
-    this.da = (settings.particleAlpha2 - settings.particleAlpha1) / 255;
-    const life = settings.particleLifeTimeMax;
+    this.s1 = (imageSize * s.particleSize1) / 100;
+    this.ds = (imageSize * (s.particleSize2 - s.particleSize1)) / 100;
+    this.a1 = s.particleAlpha1 / 255;
+    this.da = (s.particleAlpha2 - s.particleAlpha1) / 255;
+    const life = s.particleLifeTimeMax;
     // Not Math.hypot, whose last bit differs between engines.
-    const gx = settings.particleGravityX;
-    const gy = settings.particleGravityY;
-    const pull = Math.sqrt(gx * gx + gy * gy);
+    const pull = Math.sqrt(s.particleGravityX * s.particleGravityX + s.particleGravityY * s.particleGravityY);
     const largest = Math.max(this.s1, this.s1 + this.ds);
     // A pixel of slack covers the float32 rounding of the stored places.
-    this.reach = settings.emitterForceMax * life + 0.5 * pull * life * life + largest / 2 + 1;
+    this.reach = s.zoneRadius + s.emitterForceMax * life + 0.5 * pull * life * life + largest / 2 + 1;
+  }
+
+  /** Live particles; reading it brings an unsimulated emitter up to date. */
+  get count(): number {
+    if (!this.current) this.catchUp();
+    return this.live;
   }
 
   get tankEmpty(): boolean {
     return this.tankLeft <= 0;
   }
 
-  /** Ages, moves and retires the live particles, then emits this frame's share at the emitter. */
-  update(dt: number, ex: number, ey: number, angleDeg: number, random: SeededRandom): void {
+  /** Whether the culling box meets a view. */
+  meets(view: ViewSize): boolean {
+    return !(this.maxX < 0 || this.minX > view.width || this.maxY < 0 || this.minY > view.height);
+  }
+
+  /**
+   * One frame at the emitter's place: the particles age, move and retire, then this frame's share is born. With
+   * a view, an emitter whose particles cannot reach it is only remembered, not simulated.
+   */
+  update(dt: number, ex: number, ey: number, angleDeg: number, view: ViewSize | null = null): void {
     const s = this.settings;
-    const { x, y, vx, vy, age, invLife, size, alpha, tint } = this;
+    if (this.lazy && (dt > LONGEST_FRAME || this.remembered >= MOST_REMEMBERED_FRAMES)) {
+      // Frames a replay could not vouch for: simulated from now on.
+      if (!this.current) this.catchUp();
+      this.lazy = false;
+    }
+    this.carry += s.flow * dt;
+    let due = Math.floor(this.carry + AGE_EPSILON);
+    this.carry = Math.max(0, this.carry - due);
+    if (!this.lazy) due = Math.min(due, this.tankLeft, s.maxParticleNb - this.live);
+    due = Math.max(due, 0);
+    this.tankLeft -= due;
+    this.windowAge += dt;
+    if (this.windowAge + AGE_EPSILON >= s.particleLifeTimeMax) {
+      this.earlierBirths.copy(this.births);
+      this.births.clear();
+      this.windowAge = 0;
+    }
+    if (due > 0) this.births.add(ex, ey);
+    this.refreshExtent();
+    const number = this.born;
+    this.born += due;
+    if (!this.lazy) {
+      this.frame(dt, ex, ey, angleDeg, number, due);
+      this.refreshLooks();
+      return;
+    }
+    if (dt > 0) this.remember(dt, ex, ey, angleDeg, number, due);
+    if (view !== null && !this.meets(view)) {
+      this.current = false;
+    } else if (this.current) {
+      this.frame(dt, ex, ey, angleDeg, number, due);
+      this.refreshLooks();
+    } else {
+      this.catchUp();
+    }
+  }
+
+  /** Replays the remembered frames from no particles: exactly the ones alive now, as they are now. */
+  private catchUp(): void {
+    this.live = 0;
+    const f = this.frames;
+    const slots = f.length / FRAME_FIELDS;
+    for (let k = 0; k < this.remembered; k++) {
+      const o = ((this.first + k) % slots) * FRAME_FIELDS;
+      this.frame(f[o]!, f[o + 1]!, f[o + 2]!, f[o + 3]!, f[o + 4]!, f[o + 5]!);
+    }
+    this.refreshLooks();
+    this.current = true;
+  }
+
+  /** Keeps a frame for replay, and forgets the oldest once every particle it bore has surely died. */
+  private remember(dt: number, ex: number, ey: number, angleDeg: number, number: number, due: number): void {
+    let f = this.frames;
+    let slots = f.length / FRAME_FIELDS;
+    if (this.remembered === slots) {
+      const grown = new Float64Array(f.length * 2);
+      for (let k = 0; k < this.remembered; k++) {
+        const from = ((this.first + k) % slots) * FRAME_FIELDS;
+        grown.set(f.subarray(from, from + FRAME_FIELDS), k * FRAME_FIELDS);
+      }
+      this.frames = f = grown;
+      this.first = 0;
+      slots *= 2;
+    }
+    const o = ((this.first + this.remembered) % slots) * FRAME_FIELDS;
+    f[o] = dt;
+    f[o + 1] = ex;
+    f[o + 2] = ey;
+    f[o + 3] = angleDeg;
+    f[o + 4] = number;
+    f[o + 5] = due;
+    if (this.remembered > 0) this.span += dt;
+    this.remembered++;
+    // The oldest frame's particles have aged by every later frame; past the longest life (and a margin for the
+    // order of the sums) they are all gone.
+    const gone = this.settings.particleLifeTimeMax + 1e-6;
+    while (this.remembered > 1 && this.span >= gone) {
+      this.first = (this.first + 1) % slots;
+      this.remembered--;
+      this.span -= f[this.first * FRAME_FIELDS]!;
+    }
+  }
+
+  private refreshExtent(): void {
+    const a = this.births;
+    const b = this.earlierBirths;
+    const r = this.reach;
+    this.minX = Math.min(a.minX, b.minX) - r;
+    this.minY = Math.min(a.minY, b.minY) - r;
+    this.maxX = Math.max(a.maxX, b.maxX) + r;
+    this.maxY = Math.max(a.maxY, b.maxY) + r;
+  }
+
+  /** Ages, moves and retires the live particles, then gives birth to `due` of them, numbered from `number`. */
+  private frame(dt: number, ex: number, ey: number, angleDeg: number, number: number, due: number): void {
+    const s = this.settings;
+    const { x, y, vx, vy, age, invLife } = this;
     const gx = s.particleGravityX * dt;
     const gy = s.particleGravityY * dt;
     const falling = gx !== 0 || gy !== 0;
-    let n = this.count;
+    let n = this.live;
     let k = 0;
     // A particle that has lived out its life takes the last one's slot, which is then seen in turn.
     while (k < n) {
@@ -222,9 +328,14 @@ export class EmitterParticles implements ParticleView {
       y[k] = y[k]! + vy[k]! * dt;
       k++;
     }
-    this.count = n;
-    // Looks in a pass of their own: one loop holding everything needs more registers than the CPU has.
-    const { s1, ds, a1, da, r1, g1, b1, dr, dg, db } = this;
+    this.live = n;
+    if (due > 0) this.emit(ex, ey, angleDeg, number, due);
+  }
+
+  /** Size, opacity and colour from each particle's age: one pass, after the frames it follows. */
+  private refreshLooks(): void {
+    const { age, invLife, size, alpha, tint, s1, ds, a1, da, r1, g1, b1, dr, dg, db } = this;
+    const n = this.live;
     for (let q = 0; q < n; q++) {
       const f = age[q]! * invLife[q]!;
       size[q] = s1 + ds * f;
@@ -232,38 +343,11 @@ export class EmitterParticles implements ParticleView {
       tint[q] =
         (((r1 + dr * f + 0.5) | 0) << 16) | (((g1 + dg * f + 0.5) | 0) << 8) | ((b1 + db * f + 0.5) | 0);
     }
-    this.windowAge += dt;
-    if (this.windowAge + AGE_EPSILON >= s.particleLifeTimeMax) {
-      this.earlierBirths.copy(this.births);
-      this.births.clear();
-      this.windowAge = 0;
-    }
-    this.emit(dt, ex, ey, angleDeg, random);
-    this.refreshExtent();
   }
 
-  private refreshExtent(): void {
-    if (this.count === 0) {
-      this.minX = this.minY = this.maxX = this.maxY = 0;
-      return;
-    }
-    const a = this.births;
-    const b = this.earlierBirths;
-    const r = this.reach;
-    this.minX = Math.min(a.minX, b.minX) - r;
-    this.minY = Math.min(a.minY, b.minY) - r;
-    this.maxX = Math.max(a.maxX, b.maxX) + r;
-    this.maxY = Math.max(a.maxY, b.maxY) + r;
-  }
-
-  private emit(dt: number, ex: number, ey: number, angleDeg: number, random: SeededRandom): void {
+  private emit(ex: number, ey: number, angleDeg: number, number: number, due: number): void {
     const s = this.settings;
-    this.carry += s.flow * dt;
-    let due = Math.floor(this.carry + AGE_EPSILON);
-    this.carry = Math.max(0, this.carry - due);
-    due = Math.min(due, this.tankLeft, s.maxParticleNb - this.count);
-    if (due <= 0) return;
-    this.tankLeft -= due;
+    if (this.live + due > this.x.length) this.grow(this.live + due);
     const base = angleDeg + s.emitterAngleA;
     const spread = s.emitterAngleB;
     const fMin = s.emitterForceMin;
@@ -271,40 +355,62 @@ export class EmitterParticles implements ParticleView {
     const lMin = s.particleLifeTimeMin;
     const lRange = s.particleLifeTimeMax - lMin;
     const zone = s.zoneRadius;
-    const { x, y, vx, vy, age, invLife, size, alpha, tint, births, s1, a1, tint1 } = this;
-    const end = this.count + due;
-    for (let k = this.count; k < end; k++) {
+    const seed = this.seed;
+    const { x, y, vx, vy, age, invLife, size, alpha, tint, s1, a1, tint1 } = this;
+    const start = this.live;
+    for (let j = 0; j < due; j++) {
+      const k = start + j;
+      const d = (number + j) * DRAWS_PER_PARTICLE;
       // Uniform over the disc of the zone (the square root keeps the centre from crowding).
-      const r = zone * Math.sqrt(random.next());
-      const t = random.next() * 2 * Math.PI;
-      const bx = ex + r * cos(t);
-      const by = ey + r * sin(t);
-      x[k] = bx;
-      y[k] = by;
-      births.add(bx, by);
-      const dir = (base + (random.next() - 0.5) * spread) * DEG;
-      const speed = fMin + random.next() * fRange;
+      const r = zone * Math.sqrt(drawAt(seed, d));
+      const t = drawAt(seed, d + 1) * 2 * Math.PI;
+      x[k] = ex + r * cos(t);
+      y[k] = ey + r * sin(t);
+      const dir = (base + (drawAt(seed, d + 2) - 0.5) * spread) * DEG;
+      const speed = fMin + drawAt(seed, d + 3) * fRange;
       vx[k] = speed * cos(dir);
       vy[k] = speed * sin(dir);
       age[k] = 0;
-      invLife[k] = 1 / (lMin + random.next() * lRange);
+      invLife[k] = 1 / (lMin + drawAt(seed, d + 4) * lRange);
       size[k] = s1;
       alpha[k] = a1;
       tint[k] = tint1;
     }
-    this.count = end;
+    this.live = start + due;
   }
 
+  /** Larger arrays for a crowd bigger than any before (at most the cap). */
+  private grow(needed: number): void {
+    const room = Math.min(this.settings.maxParticleNb, Math.max(needed, this.x.length * 2));
+    const live = this.live;
+    const more = <T extends Float32Array | Float64Array | Uint32Array>(a: T, make: (n: number) => T): T => {
+      const b = make(room);
+      b.set(a.subarray(0, live));
+      return b;
+    };
+    this.x = more(this.x, (n) => new Float32Array(n));
+    this.y = more(this.y, (n) => new Float32Array(n));
+    this.size = more(this.size, (n) => new Float32Array(n));
+    this.alpha = more(this.alpha, (n) => new Float32Array(n));
+    this.tint = more(this.tint, (n) => new Uint32Array(n));
+    this.vx = more(this.vx, (n) => new Float32Array(n));
+    this.vy = more(this.vy, (n) => new Float32Array(n));
+    this.age = more(this.age, (n) => new Float64Array(n));
+    this.invLife = more(this.invLife, (n) => new Float64Array(n));
+  }
+
+  /** A checksum of the live particles' places, speeds and ages; reading it brings an unsimulated emitter up to date. */
   digest(): number {
-    const n = this.count;
+    if (!this.current) this.catchUp();
+    const n = this.live;
     let h = mix(FNV_OFFSET, n);
     // The bits themselves: two runs agree only if every particle is where the other's is, to the last bit.
     for (const values of [this.x, this.y, this.vx, this.vy]) {
-      const words = new Uint32Array(values.buffer);
+      const words = new Uint32Array(values.buffer, values.byteOffset, values.length);
       for (let k = 0; k < n; k++) h = mix(h, words[k] as number);
     }
     for (const values of [this.age, this.invLife]) {
-      const words = new Uint32Array(values.buffer);
+      const words = new Uint32Array(values.buffer, values.byteOffset, values.length * 2);
       for (let k = 0; k < 2 * n; k++) h = mix(h, words[k] as number);
     }
     CARRY[0] = this.carry;
@@ -326,12 +432,17 @@ export interface ParticleSystemOptions {
   readonly seed?: number;
 }
 
-/** Steps every emitter instance of the scene: a particle view per emitter, drawn by the platform. */
+/**
+ * Steps every emitter instance of the scene: a particle view per emitter, drawn by the platform. Emitters whose
+ * particles cannot reach the view are brought up to date only when they come near or are looked at.
+ */
 export class ParticleSystem implements SceneSystem {
   private readonly emitters: { readonly instance: Instance; readonly particles: EmitterParticles }[] = [];
+  /** Gives each emitter the seed of its own sequence, in creation order. */
   private readonly random: SeededRandom;
-  private readonly settingsByType = new Map<string, ReadEmitterSettings>();
+  private readonly settingsByType = new Map<string, CheckedEmitterSettings>();
   private readonly retired: Instance[] = [];
+  private readonly view = { width: 0, height: 0 };
 
   constructor(
     private readonly scene: Scene,
@@ -361,14 +472,15 @@ export class ParticleSystem implements SceneSystem {
       this.settingsByType.set(type.name, settings);
     }
     const image = this.scene.host.def.resolveImage(type.image);
-    const particles = new EmitterParticles(settings, image.width);
+    const seed = Math.floor(this.random.next() * 4294967296);
+    const particles = new EmitterParticles(settings, image.width, seed);
     instance.particles = particles;
     this.emitters.push({ instance, particles });
     // A head start, simulated at the frame rate the game aims for.
     let ahead = settings.jumpForwardInTimeOnCreation;
     while (ahead > AGE_EPSILON) {
       const dt = Math.min(ahead, 1 / 60);
-      particles.update(dt, instance.x, instance.y, instance.angle, this.random);
+      particles.update(dt, instance.x, instance.y, instance.angle);
       ahead -= dt;
     }
   }
@@ -379,14 +491,16 @@ export class ParticleSystem implements SceneSystem {
   }
 
   step(dt: number): void {
-    const random = this.random;
     const retired = this.retired;
+    const view = this.view;
+    view.width = this.scene.viewWidth();
+    view.height = this.scene.viewHeight();
     for (const e of this.emitters) {
       const i = e.instance;
       const p = e.particles;
-      p.update(dt, i.x, i.y, i.angle, random);
-      // Deleted only once it can never show a particle again: nothing alive and nothing left to emit.
-      if (p.settings.destroyWhenNoParticles && p.count === 0 && p.tankEmpty) retired.push(i);
+      p.update(dt, i.x, i.y, i.angle, view);
+      // Deleted only once it can never show a particle again: nothing left to emit and nothing alive.
+      if (p.settings.destroyWhenNoParticles && p.tankEmpty && p.count === 0) retired.push(i);
     }
     if (retired.length > 0) {
       this.scene.destroy(retired);

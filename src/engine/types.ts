@@ -53,7 +53,7 @@ export interface TextType<N extends string = string> extends TypeCommon<N> {
   readonly align: "left" | "center";
 }
 
-/** How an emitter type sprays its particles (each drawn as its image, blended additively, so glows add up). */
+/** How an emitter type sprays its particles, each drawn as its image, and how they look over their lives. */
 export interface EmitterSettings {
   /** Particles per second. */
   readonly flow: number;
@@ -83,6 +83,8 @@ export interface EmitterSettings {
   /** px/s² (absent: 0). */
   readonly particleGravityX?: number;
   readonly particleGravityY?: number;
+  /** Glow: the particles add their light to what is behind them instead of covering it (absent: false). */
+  readonly additive?: boolean;
   /** Seconds of spraying done at once when the emitter is created (absent: 0). */
   readonly jumpForwardInTimeOnCreation?: number;
   /** The emitter is deleted once its tank is dry and its last particle gone (absent: false). */

@@ -26,6 +26,7 @@ export const BLUE_FLAME: EmitterType<"BlueFlame"> = {
     particleSize2: 25,
     particleGravityX: 0,
     particleGravityY: 0,
+    additive: true,
     jumpForwardInTimeOnCreation: 0,
     destroyWhenNoParticles: true,
   },

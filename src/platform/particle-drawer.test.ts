@@ -2,7 +2,6 @@ import type { Particle, Texture } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { Instance, type ParticleView } from "../engine/instance.ts";
 import { EmitterParticles, readEmitterSettings } from "../engine/particles.ts";
-import { SeededRandom } from "../engine/random.ts";
 import type { EmitterSettings } from "../engine/types.ts";
 import { BLUE_FLAME } from "../menus/title-flames.ts";
 
@@ -41,6 +40,7 @@ function fixed(points: readonly { x: number; y: number; size: number; alpha?: nu
     maxX: edge((p) => p.x + p.size / 2, Math.max),
     maxY: edge((p) => p.y + p.size / 2, Math.max),
     digest: () => 0,
+    additive: true,
   } satisfies ParticleView;
 }
 
@@ -53,9 +53,9 @@ function flameAt(
   const p = new EmitterParticles(
     readEmitterSettings({ ...BLUE_FLAME, settings: { ...BLUE_FLAME.settings, ...changes } }),
     32,
+    5,
   );
-  const random = new SeededRandom(5);
-  for (let t = 0; t < seconds * 60; t++) p.update(1 / 60, x, y, -90, random);
+  for (let t = 0; t < seconds * 60; t++) p.update(1 / 60, x, y, -90);
   return p;
 }
 
@@ -114,16 +114,49 @@ describe("particle drawer", () => {
     expect(d.drawn).toBe(still.count);
   });
 
+  it("draws glow additively and covering particles beneath it, as each emitter says", () => {
+    const d = new ParticleDrawer();
+    d.setTexture(glow());
+    const covering = { ...fixed([{ x: 10, y: 10, size: 8 }]), additive: false };
+    d.update([emitter(fixed([{ x: 20, y: 20, size: 8 }])), emitter(covering)], VIEW);
+    const [under, over] = d.container.children as unknown as {
+      blendMode: string;
+      particleChildren: Particle[];
+    }[];
+    expect(under!.blendMode).toBe("normal");
+    expect(under!.particleChildren.map((p) => p.x)).toEqual([10]);
+    expect(over!.blendMode).toBe("add");
+    expect(over!.particleChildren.map((p) => p.x)).toEqual([20]);
+    expect(d.drawn).toBe(2);
+  });
+
+  it("never looks into an emitter whose box misses the view", () => {
+    let looked = 0;
+    const base = fixed([{ x: 480, y: 270, size: 8 }]);
+    const away: ParticleView = {
+      ...base,
+      minX: 2000,
+      maxX: 2100,
+      get count() {
+        looked++;
+        return base.count;
+      },
+    };
+    const d = new ParticleDrawer();
+    d.setTexture(glow());
+    d.update([emitter(away)], VIEW);
+    expect([looked, d.drawn]).toEqual([0, 0]);
+  });
+
   it("reuses its particle objects from frame to frame", () => {
     const flame = flameAt(480, 300, 1);
-    const random = new SeededRandom(9);
     const d = new ParticleDrawer();
     d.setTexture(glow());
     const slots = (d.container.children[0] as unknown as { particleChildren: object[] }).particleChildren;
     const seen = new Set<object>();
     let most = 0;
     for (let f = 0; f < 300; f++) {
-      flame.update(1 / 60, 480, 300, -90, random);
+      flame.update(1 / 60, 480, 300, -90);
       d.update([emitter(flame)], VIEW);
       most = Math.max(most, d.drawn);
       for (const s of slots) seen.add(s);
