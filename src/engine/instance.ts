@@ -58,6 +58,8 @@ export class Instance {
   anchorState: AnchorState | null = null;
   /** Set by a particle system for emitter instances. */
   particles: ParticleView | null = null;
+  private readonly boxRect: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  private readonly hitRect: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
   constructor(
     readonly type: ObjectType,
@@ -84,45 +86,63 @@ export class Instance {
     return this.type.name;
   }
 
-  /** Scale of the drawn image against its pixels (1 without a custom size). */
-  private scale(): { sx: number; sy: number } {
-    const info = this.imageInfo;
-    if (this.type.kind !== "sprite" || info === null || info.width === 0 || info.height === 0) {
-      return { sx: 1, sy: 1 };
-    }
-    return { sx: this.width / info.width, sy: this.height / info.height };
-  }
-
   /** The unturned box the instance is drawn in. */
   box(): Rect {
-    if (this.type.kind !== "sprite") {
-      return { x: this.x, y: this.y, width: this.width, height: this.height };
-    }
-    const { sx, sy } = this.scale();
-    return {
-      x: this.x - this.type.origin.x * sx,
-      y: this.y - this.type.origin.y * sy,
-      width: this.width,
-      height: this.height,
-    };
+    const b = this.liveBox();
+    return { x: b.x, y: b.y, width: b.width, height: b.height };
   }
 
   /** Collision rectangle before any turn: the mask stretched with the image, or the whole box. */
   hitbox(): Rect {
-    const b = this.box();
+    const h = this.liveHitbox();
+    return { x: h.x, y: h.y, width: h.width, height: h.height };
+  }
+
+  /**
+   * `box()` in a rectangle of the instance's own, refreshed by every call: for reading at once in code that runs
+   * every frame, never for keeping.
+   */
+  liveBox(): Readonly<Rect> {
+    const out = this.boxRect;
+    out.width = this.width;
+    out.height = this.height;
+    const info = this.imageInfo;
+    if (this.type.kind !== "sprite") {
+      out.x = this.x;
+      out.y = this.y;
+    } else if (info === null || info.width === 0 || info.height === 0) {
+      out.x = this.x - this.type.origin.x;
+      out.y = this.y - this.type.origin.y;
+    } else {
+      // Scale of the drawn image against its pixels.
+      out.x = this.x - this.type.origin.x * (this.width / info.width);
+      out.y = this.y - this.type.origin.y * (this.height / info.height);
+    }
+    return out;
+  }
+
+  /** `hitbox()` in a rectangle of the instance's own, refreshed by every call (and by `liveBox`'s). */
+  liveHitbox(): Readonly<Rect> {
+    const b = this.liveBox();
     if (this.type.kind !== "sprite" || this.type.mask === undefined) return b;
+    const out = this.hitRect;
     const m = this.type.mask;
     const info = this.imageInfo;
-    if (info === null || info.width === 0 || info.height === 0) return { ...m, x: b.x + m.x, y: b.y + m.y };
+    if (info === null || info.width === 0 || info.height === 0) {
+      out.x = b.x + m.x;
+      out.y = b.y + m.y;
+      out.width = m.width;
+      out.height = m.height;
+      return out;
+    }
     // Multiply before dividing: a mask as large as the image then stretches to exactly the custom size.
     const w = this.width;
     const h = this.height;
-    return {
-      x: b.x + (m.x * w) / info.width,
-      y: b.y + (m.y * h) / info.height,
-      width: (m.width * w) / info.width,
-      height: (m.height * h) / info.height,
-    };
+    out.x = b.x + (m.x * w) / info.width;
+    out.y = b.y + (m.y * h) / info.height;
+    out.width = (m.width * w) / info.width;
+    out.height = (m.height * h) / info.height;
+    return out;
   }
 
   /** Is the point on the collision mask, turned with the instance about its box centre? */

@@ -1,5 +1,6 @@
 import { type Body, Circle, World } from "planck";
 import type { Instance } from "./instance.ts";
+import { keepIslandStorage } from "./island-lists.ts";
 import type { Scene } from "./scene.ts";
 import type { SceneSystem } from "./system.ts";
 
@@ -60,6 +61,7 @@ export class PhysicsWorld implements SceneSystem {
       throw new Error(`pixelsPerMetre must be positive, got ${options.pixelsPerMetre}`);
     this.ppm = options.pixelsPerMetre;
     this.world = new World({ gravity: { x: options.gravity.x, y: options.gravity.y }, allowSleep: true });
+    keepIslandStorage(this.world);
   }
 
   /** Bodies in the world (for tests and the debug overlay). */

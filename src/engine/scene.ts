@@ -1,6 +1,6 @@
 import { refitAnchor, remeasureAnchor } from "./anchor.ts";
-import { rectsOverlap } from "./geometry.ts";
 import { Instance } from "./instance.ts";
+import { pickOverlapping } from "./overlap.ts";
 import {
   type InputSnapshot,
   type KeyName,
@@ -52,9 +52,11 @@ export class Scene implements RuleScene {
   dt = 0;
   input: InputSnapshot;
   private readonly byType = new Map<string, Instance[]>();
+  private readonly lists = new Map<string, Instance[]>();
   private readonly types = new Map<string, ObjectType>();
   private delayed: DelayedAction[] = [];
   private readonly systems: SceneSystem[] = [];
+  private readonly walkList: Instance[] = [];
   private disposed = false;
 
   constructor(
@@ -78,7 +80,7 @@ export class Scene implements RuleScene {
   beginFrame(dt: number, input: InputSnapshot): void {
     this.dt = dt;
     this.time += dt;
-    for (const [k, v] of this.timers) this.timers.set(k, v + dt);
+    this.timers.forEach((v, k, timers) => timers.set(k, v + dt));
     const ignored = !input.focused && this.def.disableInputWhenNotFocused !== false;
     this.input = ignored ? { ...input, keys: new Set<string>(), held: [], released: [] } : input;
     const design = { width: this.host.def.designWidth, height: this.host.def.designHeight };
@@ -101,10 +103,15 @@ export class Scene implements RuleScene {
   runBehaviours(dt: number): void {
     const w = this.host.viewWidth();
     const h = this.host.viewHeight();
-    for (const inst of [...this.instances]) {
+    // A copy to walk, since deleting changes the list; kept from frame to frame.
+    const list = this.walkList;
+    for (let k = 0; k < this.instances.length; k++) list[k] = this.instances[k] as Instance;
+    const n = this.instances.length;
+    for (let k = 0; k < n; k++) {
+      const inst = list[k] as Instance;
       const d = inst.type.destroyOutside;
       if (d === undefined) continue;
-      const b = inst.box();
+      const b = inst.liveBox();
       if (
         b.x + b.width < -d.border ||
         b.x > w + d.border ||
@@ -148,10 +155,26 @@ export class Scene implements RuleScene {
 
   /** The live instances of the given types, in creation order per type (a copy: safe to create or delete while visiting). */
   all(...typeNames: string[]): Instance[] {
-    if (typeNames.length === 1) return [...(this.byType.get(typeNames[0] as string) ?? [])];
+    if (typeNames.length === 1) return this.listOf(typeNames[0] as string);
     const out: Instance[] = [];
-    for (const n of typeNames) for (const i of this.byType.get(n) ?? []) out.push(i);
+    for (const n of typeNames) {
+      const perType = this.byType.get(n);
+      if (perType !== undefined) for (let k = 0; k < perType.length; k++) out.push(perType[k] as Instance);
+    }
     return out;
+  }
+
+  /**
+   * One type's instances as a list of their own, shared by every caller until one of that type is created or
+   * deleted: the rules ask for the same lists many times a frame, and none changes what it is given.
+   */
+  private listOf(typeName: string): Instance[] {
+    let list = this.lists.get(typeName);
+    if (list === undefined) {
+      list = (this.byType.get(typeName) ?? []).slice();
+      this.lists.set(typeName, list);
+    }
+    return list;
   }
 
   count(...typeNames: string[]): number {
@@ -173,28 +196,14 @@ export class Scene implements RuleScene {
       removeFrom(this.instances, inst);
       const perType = this.byType.get(inst.typeName);
       if (perType !== undefined) removeFrom(perType, inst);
+      this.lists.delete(inst.typeName);
       for (const s of this.systems) s.instanceDestroyed?.(inst);
     }
   }
 
   /** Keeps, on each side, every instance whose hitbox overlaps at least one of the other side. */
   overlap(a: readonly Instance[], b: readonly Instance[]): Overlap {
-    const pickedA: Instance[] = [];
-    const pickedB = new Set<Instance>();
-    if (a.length === 0 || b.length === 0) return { a: pickedA, b: [] };
-    const boxesB = b.map((i) => i.hitbox());
-    for (const ia of a) {
-      const ha = ia.hitbox();
-      let hit = false;
-      for (let k = 0; k < b.length; k++) {
-        if (rectsOverlap(ha, boxesB[k] as ReturnType<Instance["hitbox"]>)) {
-          hit = true;
-          pickedB.add(b[k] as Instance);
-        }
-      }
-      if (hit) pickedA.push(ia);
-    }
-    return { a: pickedA, b: b.filter((i) => pickedB.has(i)) };
+    return pickOverlapping(a, b);
   }
 
   timerAtLeast(name: string, seconds: number): boolean {
@@ -350,6 +359,7 @@ export class Scene implements RuleScene {
       this.byType.set(typeName, perType);
     }
     perType.push(inst);
+    this.lists.delete(typeName);
     for (const s of this.systems) s.instanceCreated?.(inst);
     return inst;
   }

@@ -35,7 +35,7 @@ class SpriteView implements InstanceView {
       s.visible = texture !== null;
     }
     if (!s.visible) return;
-    const b = inst.box();
+    const b = inst.liveBox();
     s.position.set(b.x + b.width / 2, b.y + b.height / 2);
     s.width = b.width;
     s.height = b.height;
@@ -89,7 +89,7 @@ class TextView implements InstanceView {
       const drawn = t.getLocalBounds().width;
       this.natural = { width: Math.max(box.width, drawn), height: box.height };
     }
-    const b = inst.box();
+    const b = inst.liveBox();
     const n = this.natural;
     const fit = Math.min(1, n.width > 0 ? b.width / n.width : 1, n.height > 0 ? b.height / n.height : 1);
     t.scale.set(Math.max(0, fit));

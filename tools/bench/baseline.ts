@@ -1,4 +1,5 @@
 import { type Body, Circle, World } from "planck";
+import { keepIslandStorage } from "../../src/engine/island-lists.ts";
 import { SeededRandom } from "../../src/engine/random.ts";
 
 /**
@@ -23,6 +24,8 @@ export class BareFlames {
   private readonly random = new SeededRandom(0x5eed);
 
   constructor(places: readonly { readonly x: number; readonly y: number }[]) {
+    // The same world upkeep as the game's.
+    keepIslandStorage(this.world);
     for (const p of places) {
       const body = this.world.createBody({
         type: "dynamic",
