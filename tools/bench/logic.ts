@@ -1,4 +1,5 @@
 import { performance } from "node:perf_hooks";
+import { World } from "planck";
 import type { Scene } from "../../src/engine/scene.ts";
 import { createHeadlessGame } from "../../src/headless.ts";
 import { blueFlamePlacements } from "../../src/menus/title-flames.ts";
@@ -14,6 +15,8 @@ export interface TitleLogic {
   readonly titleLogicP95Ms: number;
   readonly titleBaselineP50Ms: number;
   readonly titleLogicRatio: number;
+  /** Both steps without the physics world they share. */
+  readonly titleOwnLogicRatio: number;
   readonly liveParticles: number;
   readonly flames: number;
 }
@@ -23,12 +26,32 @@ export interface Phase1Logic {
   readonly phase1LogicP95Ms: number;
 }
 
-function timeFrames(step: () => void, frames: number, into: number[]): void {
+/** Time spent in planck's world steps so far, ms: the physics the title and the baseline share. */
+let physicsMs = 0;
+let timingPhysics = false;
+const worldStep = World.prototype.step;
+World.prototype.step = function timedStep(this: World, ...args: Parameters<World["step"]>): void {
+  if (!timingPhysics) {
+    worldStep.apply(this, args);
+    return;
+  }
+  const t0 = performance.now();
+  worldStep.apply(this, args);
+  physicsMs += performance.now() - t0;
+};
+
+/** Each frame's whole time into `into`, and its time outside the physics step into `own`. */
+function timeFrames(step: () => void, frames: number, into: number[], own: number[] = []): void {
+  timingPhysics = true;
   for (let i = 0; i < frames; i++) {
+    const p0 = physicsMs;
     const t0 = performance.now();
     step();
-    into.push(performance.now() - t0);
+    const t = performance.now() - t0;
+    into.push(t);
+    own.push(t - (physicsMs - p0));
   }
+  timingPhysics = false;
 }
 
 export function liveParticles(scene: Scene): number {
@@ -55,9 +78,11 @@ export function measureTitleLogic(progress: Progress, rounds = 30, framesPerRoun
   );
   const game: number[] = [];
   const base: number[] = [];
+  const gameOwn: number[] = [];
+  const baseOwn: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    timeFrames(() => title.game.step(DT), framesPerRound, game);
-    timeFrames(() => bare.step(DT), framesPerRound, base);
+    timeFrames(() => title.game.step(DT), framesPerRound, game, gameOwn);
+    timeFrames(() => bare.step(DT), framesPerRound, base, baseOwn);
     if ((r + 1) % 10 === 0) progress(`title logic: round ${r + 1} of ${rounds}`);
   }
   const p50 = median(game);
@@ -67,6 +92,7 @@ export function measureTitleLogic(progress: Progress, rounds = 30, framesPerRoun
     titleLogicP95Ms: percentile(game, 95),
     titleBaselineP50Ms: b50,
     titleLogicRatio: p50 / b50,
+    titleOwnLogicRatio: median(gameOwn) / median(baseOwn),
     liveParticles: live,
     flames,
   };

@@ -3,6 +3,7 @@
  * table to stdout, and with --json the figures to FILE under fixed keys.
  */
 import { writeFileSync } from "node:fs";
+import { measureAllocation } from "./allocation.ts";
 import { measurePhase1Logic, measureTitleLogic } from "./logic.ts";
 import { measureRecording } from "./recording.ts";
 import { measureRender } from "./render.ts";
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   const title = measureTitleLogic(progress);
   progress("phase1 logic");
   const phase1 = measurePhase1Logic(progress);
+  progress("allocation per frame (a Node of its own)");
+  const alloc = measureAllocation();
   const render = args.render ? await measureRender(progress) : null;
   progress("session recording");
   const recording = measureRecording();
@@ -25,12 +28,22 @@ async function main(): Promise<void> {
     titleLogicP95Ms: title.titleLogicP95Ms,
     titleBaselineP50Ms: title.titleBaselineP50Ms,
     titleLogicRatio: title.titleLogicRatio,
+    titleOwnLogicRatio: title.titleOwnLogicRatio,
     phase1LogicP50Ms: phase1.phase1LogicP50Ms,
     phase1LogicP95Ms: phase1.phase1LogicP95Ms,
+    titleAllocBytesPerFrame: alloc.titleAllocBytesPerFrame,
+    phase1AllocBytesPerFrame: alloc.phase1AllocBytesPerFrame,
     titleFrameMs: render?.titleFrameMs ?? null,
-    bareFrameMs: render?.bareFrameMs ?? null,
+    sameFrameMs: render?.sameFrameMs ?? null,
+    bareFrameMs: render?.sameFrameMs ?? null,
     titleRenderRatio: render?.titleRenderRatio ?? null,
+    titleJsMs: render?.titleJsMs ?? null,
+    sameJsMs: render?.sameJsMs ?? null,
+    titleJsRatio: render?.titleJsRatio ?? null,
+    titleStartHitchRatio: render?.titleStartHitchRatio ?? null,
+    phase1StartHitchRatio: render?.phase1StartHitchRatio ?? null,
     bundleGzipBytes: render?.bundleGzipBytes ?? null,
+    jsBeforeTitleGzipBytes: render?.jsBeforeTitleGzipBytes ?? null,
     bytesBeforeTitle: render?.bytesBeforeTitle ?? null,
   };
   process.stdout.write(`${formatTable(figures)}\n`);
@@ -38,7 +51,7 @@ async function main(): Promise<void> {
     `title: ${title.flames} flames, ${title.liveParticles} live particles at steady state`,
     render === null
       ? "render: skipped (--no-render)"
-      : `render: the title drew with ${render.titleDrawCalls} draw calls a frame (median); the bare page draws ${render.bareParticles} particles`,
+      : `render: the title drew with ${render.titleDrawCalls} draw calls a frame and ${render.inViewParticles} particles in view (medians); the same-picture page drew the same`,
     `recording: ${recording.movingCharsPerFrame.toFixed(1)} characters a frame with a finger moving every frame, ` +
       `${recording.stillCharsPerFrame.toFixed(1)} with held keys; ${recording.microsecondsPerFrame.toFixed(1)} µs a frame`,
   ];

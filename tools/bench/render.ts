@@ -1,28 +1,36 @@
 import { spawn } from "node:child_process";
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { requireChromium } from "../chromium.ts";
 import type { Progress } from "./logic.ts";
+import type { Picture } from "./picture.ts";
+import { FRAME_PROBE, type Taken } from "./probe.ts";
 import { serveFolders } from "./server.ts";
 import { median } from "./stats.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const VITE = join(ROOT, "node_modules", ".bin", "vite");
-const BARE = join(import.meta.dirname, "bare");
+const SAME = join(import.meta.dirname, "same");
 const VIEWPORT = { width: 960, height: 540 };
 const LAUNCH_ARGS = ["--disable-background-networking", "--disable-component-update", "--no-first-run"];
 
 export interface RenderFigures {
   readonly titleFrameMs: number;
-  readonly bareFrameMs: number;
+  readonly sameFrameMs: number;
   readonly titleRenderRatio: number;
+  readonly titleJsMs: number;
+  readonly sameJsMs: number;
+  readonly titleJsRatio: number;
+  readonly titleStartHitchRatio: number;
+  readonly phase1StartHitchRatio: number;
   readonly bundleGzipBytes: number;
+  readonly jsBeforeTitleGzipBytes: number;
   readonly bytesBeforeTitle: number;
   readonly titleDrawCalls: number;
-  readonly bareParticles: number;
+  readonly inViewParticles: number;
 }
 
 function viteBuild(args: readonly string[]): Promise<void> {
@@ -57,67 +65,6 @@ export function gzipBytesOfScripts(outDir: string): number {
     .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
-/**
- * Runs in each page before its own scripts: times every animation frame that draws, from its callback's start
- * until the GPU has drawn it (software GL does the real work there), and counts its draw calls. Plain
- * JavaScript text, since a compiled function would carry the compiler's helpers into the page.
- */
-const FRAME_PROBE = `(() => {
-  const times = [];
-  const drawsPerFrame = [];
-  let draws = 0;
-  let gl = null;
-  const pixel = new Uint8Array(4);
-  const methods = ["drawElements", "drawArrays", "drawElementsInstanced", "drawArraysInstanced"];
-  for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
-    for (const name of methods) {
-      const original = proto[name];
-      if (typeof original !== "function") continue;
-      proto[name] = function (...args) {
-        draws++;
-        gl = this;
-        return original.apply(this, args);
-      };
-    }
-  }
-  const raf = window.requestAnimationFrame.bind(window);
-  // While paused, frame callbacks wait here: the page draws nothing and leaves the machine to the other page.
-  let paused = false;
-  let waiting = [];
-  const run = (callback, now) => {
-    if (paused) {
-      waiting.push(callback);
-      return;
-    }
-    const before = draws;
-    const start = performance.now();
-    callback(now);
-    if (draws === before || gl === null) return;
-    // finish() is only a flush in Chromium's WebGL; reading a pixel back waits for the frame to be drawn.
-    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-    times.push(performance.now() - start);
-    drawsPerFrame.push(draws - before);
-  };
-  window.requestAnimationFrame = (callback) => raf((now) => run(callback, now));
-  window.__frameProbe = {
-    take: () => ({ times: times.splice(0), draws: drawsPerFrame.splice(0) }),
-    pause: () => {
-      paused = true;
-    },
-    resume: () => {
-      paused = false;
-      const again = waiting;
-      waiting = [];
-      for (const callback of again) raf((now) => run(callback, now));
-    },
-  };
-})();`;
-
-interface Taken {
-  readonly times: number[];
-  readonly draws: number[];
-}
-
 async function take(page: Page): Promise<Taken> {
   return page.evaluate(() => (window as unknown as { __frameProbe: { take(): Taken } }).__frameProbe.take());
 }
@@ -130,12 +77,20 @@ async function setPaused(page: Page, paused: boolean): Promise<void> {
   }, paused);
 }
 
+interface PictureProbe {
+  picture(): Picture;
+  clip(on: boolean): Picture["frames"];
+  watchScene(on: boolean): void;
+}
+
 /** Lets one page run alone until it has drawn `frames` frames (after a few to settle), and returns their times. */
-async function collect(page: Page, frames: number): Promise<Taken> {
+async function collect(page: Page, frames: number, before?: () => Promise<void>): Promise<Sample> {
   await setPaused(page, false);
   await page.waitForTimeout(150);
   await take(page);
+  await before?.();
   const times: number[] = [];
+  const js: number[] = [];
   const draws: number[] = [];
   const deadline = Date.now() + 60_000;
   while (times.length < frames) {
@@ -143,10 +98,29 @@ async function collect(page: Page, frames: number): Promise<Taken> {
     await page.waitForTimeout(100);
     const t = await take(page);
     times.push(...t.times);
+    js.push(...t.js);
     draws.push(...t.draws);
   }
   await setPaused(page, true);
-  return { times: times.slice(0, frames), draws: draws.slice(0, frames) };
+  return { times: times.slice(0, frames), js: js.slice(0, frames), draws: draws.slice(0, frames) };
+}
+
+interface Sample {
+  readonly times: number[];
+  readonly js: number[];
+  readonly draws: number[];
+}
+
+/** The longest frame that started within a second of a scene's first frame, over that scene's median frame. */
+export function startHitchRatio(t: Taken, scene: string, medianMs: number): number {
+  const first = t.scenes.indexOf(scene);
+  if (first < 0) throw new Error(`the page never showed ${scene}`);
+  const from = t.starts[first]!;
+  let longest = 0;
+  for (let k = first; k < t.times.length && t.starts[k]! < from + 1000; k++) {
+    longest = Math.max(longest, t.times[k]!);
+  }
+  return longest / medianMs;
 }
 
 /** Bytes the browser fetched (headers included) until the loading screen gave way to the title. */
@@ -184,6 +158,44 @@ async function gameTime(page: Page): Promise<number> {
   );
 }
 
+async function watchScene(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((o) => {
+    (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.watchScene(o);
+  }, on);
+}
+
+/** The game's scripts fetched before the title showed, gzipped as the host sends them. */
+async function scriptsBefore(page: Page, endedAt: number, outDir: string): Promise<number> {
+  const urls = await page.evaluate(
+    (until) =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd <= until && /\.js$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname),
+    endedAt,
+  );
+  let sum = 0;
+  for (const path of urls) {
+    const file = join(outDir, decodeURIComponent(path.replace(/^\/game\//, "")));
+    sum += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return sum;
+}
+
+async function pressPlay(page: Page): Promise<void> {
+  const play = await page.evaluate(
+    () => window.__vexlorn?.snapshot().instances.find((i) => i.type === "LargePlayButton") ?? null,
+  );
+  if (play === null) throw new Error("the title has no Play button");
+  const view = await page.evaluate(() => window.__vexlorn!.snapshot().view);
+  const box = await page.locator("canvas").boundingBox();
+  if (box === null) throw new Error("the game has no canvas");
+  const x = box.x + ((play.x + play.width / 2) / view.width) * box.width;
+  const y = box.y + ((play.y + play.height / 2) / view.height) * box.height;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
 export async function measureRender(
   progress: Progress,
   rounds = 8,
@@ -191,64 +203,108 @@ export async function measureRender(
 ): Promise<RenderFigures> {
   const work = mkdtempSync(join(tmpdir(), "vexlorn-bench-"));
   const gameDir = join(work, "game");
-  const bareDir = join(work, "bare");
+  const sameDir = join(work, "same");
   let browser: Browser | null = null;
   let server: Awaited<ReturnType<typeof serveFolders>> | null = null;
   try {
     progress("render: building the game");
     await viteBuild(["--outDir", gameDir]);
-    progress("render: building the bare particle page");
-    await viteBuild([BARE, "--outDir", bareDir, "--base", "./"]);
-    copyFileSync(join(ROOT, "assets", "LightGlow.png"), join(bareDir, "LightGlow.png"));
+    progress("render: building the same-picture page");
+    await viteBuild([SAME, "--outDir", sameDir, "--base", "./"]);
     const bundleGzipBytes = gzipBytesOfScripts(gameDir);
-    server = await serveFolders({ "/game/": gameDir, "/bare/": bareDir });
+    server = await serveFolders({ "/game/": gameDir, "/same/": sameDir });
 
     browser = await chromium.launch({ executablePath: requireChromium(), args: LAUNCH_ARGS });
     const options = { viewport: VIEWPORT, serviceWorkers: "block" as const };
     const gameContext = await browser.newContext(options);
-    const bareContext = await browser.newContext(options);
+    const sameContext = await browser.newContext(options);
     await gameContext.addInitScript({ content: FRAME_PROBE });
-    await bareContext.addInitScript({ content: FRAME_PROBE });
+    await sameContext.addInitScript({ content: FRAME_PROBE });
     const game = await gameContext.newPage();
-    const bare = await bareContext.newPage();
+    const same = await sameContext.newPage();
 
     progress("render: opening the title");
     await game.goto(`${server.origin}/game/?test&seed=1`);
+    await watchScene(game, true);
     const endedAt = await titleShown(game);
     const bytesBeforeTitle = await bytesBefore(game, endedAt);
-    // Let the first flames come into view before measuring.
+    const jsBeforeTitleGzipBytes = await scriptsBefore(game, endedAt, gameDir);
+    // Let the first flames come into view before measuring; the first second shows the start-up hitch.
     while ((await gameTime(game)) < 3) await game.waitForTimeout(200);
+    const opening = await take(game);
+    await watchScene(game, false);
     await setPaused(game, true);
 
-    progress("render: opening the bare page");
-    await bare.goto(`${server.origin}/bare/`);
-    await bare.waitForFunction(() => window.__bare?.ready === true, undefined, { timeout: 60_000 });
-    const bareParticles = await bare.evaluate(() => window.__bare?.live ?? 0);
-    await setPaused(bare, true);
+    progress("render: opening the same-picture page");
+    await same.goto(`${server.origin}/same/`);
+    await same.waitForFunction(() => window.__same !== undefined, undefined, { timeout: 60_000 });
+    await setPaused(same, true);
 
-    const titleTimes: number[] = [];
-    const bareTimes: number[] = [];
-    const titleDraws: number[] = [];
+    const title: Sample[] = [];
+    const sameFrames: Sample[] = [];
+    const inView: number[] = [];
     for (let r = 0; r < rounds; r++) {
-      const t = await collect(game, framesPerRound);
-      titleTimes.push(...t.times);
-      titleDraws.push(...t.draws);
-      const b = await collect(bare, framesPerRound);
-      bareTimes.push(...b.times);
+      // The title's frames of this round, then the same pictures drawn again by the bare page.
+      const t = await collect(game, framesPerRound, async () => {
+        await game.evaluate(() => {
+          (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(true);
+        });
+      });
+      const picture = await game.evaluate(() => {
+        const p = (window as unknown as { __frameProbe: PictureProbe }).__frameProbe;
+        return { ...p.picture(), frames: p.clip(false) };
+      });
+      for (const f of picture.frames) inView.push(f.reduce((n, q) => n + q.length / 4, 0));
+      await same.evaluate((pic) => window.__same!.show(pic), picture);
+      const b = await collect(same, framesPerRound);
+      title.push(t);
+      sameFrames.push(b);
       progress(
-        `render: round ${r + 1} of ${rounds}: title ${median(t.times).toFixed(2)} ms, bare ${median(b.times).toFixed(2)} ms`,
+        `render: round ${r + 1} of ${rounds}: title ${median(t.times).toFixed(2)} ms (js ${median(t.js).toFixed(2)}), same picture ${median(b.times).toFixed(2)} ms (js ${median(b.js).toFixed(2)})`,
       );
     }
-    const titleFrameMs = median(titleTimes);
-    const bareFrameMs = median(bareTimes);
+    const all = (samples: Sample[], key: "times" | "js" | "draws") => samples.flatMap((s) => s[key]);
+    const titleFrameMs = median(all(title, "times"));
+    const sameFrameMs = median(all(sameFrames, "times"));
+    const titleJsMs = median(all(title, "js"));
+    const sameJsMs = median(all(sameFrames, "js"));
+
+    progress("render: pressing Play for the wave's first second");
+    await take(game);
+    await watchScene(game, true);
+    await setPaused(game, false);
+    await pressPlay(game);
+    const wave: Taken = { times: [], js: [], starts: [], scenes: [], draws: [] };
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      if (Date.now() > deadline) throw new Error("the wave did not start");
+      await game.waitForTimeout(250);
+      const t = await take(game);
+      for (const k of ["times", "js", "starts", "scenes", "draws"] as const) {
+        (wave[k] as unknown[]).push(...t[k]);
+      }
+      const first = wave.scenes.indexOf("Phase1");
+      if (first >= 0 && wave.starts[wave.starts.length - 1]! - wave.starts[first]! > 3000) break;
+    }
+    const firstWave = wave.scenes.indexOf("Phase1");
+    const settled = wave.times.filter(
+      (_, k) => k > firstWave && wave.starts[k]! > wave.starts[firstWave]! + 1000,
+    );
+    const phase1FrameMs = median(settled);
     return {
       titleFrameMs,
-      bareFrameMs,
-      titleRenderRatio: titleFrameMs / bareFrameMs,
+      sameFrameMs,
+      titleRenderRatio: titleFrameMs / sameFrameMs,
+      titleJsMs,
+      sameJsMs,
+      titleJsRatio: titleJsMs / sameJsMs,
+      titleStartHitchRatio: startHitchRatio(opening, "Title", titleFrameMs),
+      phase1StartHitchRatio: startHitchRatio(wave, "Phase1", phase1FrameMs),
       bundleGzipBytes,
+      jsBeforeTitleGzipBytes,
       bytesBeforeTitle,
-      titleDrawCalls: median(titleDraws),
-      bareParticles,
+      titleDrawCalls: median(all(title, "draws")),
+      inViewParticles: median(inView),
     };
   } finally {
     await browser?.close();

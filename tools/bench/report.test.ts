@@ -7,12 +7,22 @@ const FIGURES: BenchFigures = {
   titleLogicP95Ms: 0.8,
   titleBaselineP50Ms: 0.3,
   titleLogicRatio: 1.374,
+  titleOwnLogicRatio: 1.1,
   phase1LogicP50Ms: 0.12,
   phase1LogicP95Ms: 0.2,
+  titleAllocBytesPerFrame: 18470.61,
+  phase1AllocBytesPerFrame: 3144.7,
   titleFrameMs: null,
+  sameFrameMs: null,
   bareFrameMs: null,
   titleRenderRatio: null,
+  titleJsMs: null,
+  sameJsMs: null,
+  titleJsRatio: null,
+  titleStartHitchRatio: null,
+  phase1StartHitchRatio: null,
   bundleGzipBytes: 318950.4,
+  jsBeforeTitleGzipBytes: null,
   bytesBeforeTitle: null,
 };
 
@@ -22,6 +32,7 @@ describe("bench report", () => {
     expect(Object.keys(json)).toEqual([...BENCH_KEYS]);
     expect(json.titleLogicP50Ms).toBe(0.4123);
     expect(json.bundleGzipBytes).toBe(318950);
+    expect(json.titleAllocBytesPerFrame).toBe(18471);
     expect(json.titleFrameMs).toBeNull();
   });
 
@@ -29,7 +40,9 @@ describe("bench report", () => {
     const table = formatTable(FIGURES);
     expect(table).toMatch(/Title logic step, median\s+0\.412 ms\s+≤ 1 ms\s+met/);
     expect(table).toMatch(/Phase1 logic step, median\s+0\.120 ms\s+≤ 0\.1 ms\s+MISSED/);
-    expect(table).toMatch(/Title frame \/ bare page\s+—\s+≤ 1\.25×$/m);
+    expect(table).toMatch(/Title logic \/ baseline\s+1\.37\s+≤ 1×\s+MISSED/);
+    expect(table).toMatch(/Title frame \/ same picture\s+—\s+≤ 1\.1×$/m);
+    expect(table).toMatch(/Bytes fetched before the title\s+—\s+≤ 500,000 bytes$/m);
   });
 
   it.each([

@@ -6,12 +6,23 @@ export interface BenchFigures {
   readonly titleLogicP95Ms: number;
   readonly titleBaselineP50Ms: number;
   readonly titleLogicRatio: number;
+  readonly titleOwnLogicRatio: number;
   readonly phase1LogicP50Ms: number;
   readonly phase1LogicP95Ms: number;
+  readonly titleAllocBytesPerFrame: number;
+  readonly phase1AllocBytesPerFrame: number;
   readonly titleFrameMs: number | null;
+  readonly sameFrameMs: number | null;
+  /** The same-picture page's frame, under the name the bare page's had. */
   readonly bareFrameMs: number | null;
   readonly titleRenderRatio: number | null;
+  readonly titleJsMs: number | null;
+  readonly sameJsMs: number | null;
+  readonly titleJsRatio: number | null;
+  readonly titleStartHitchRatio: number | null;
+  readonly phase1StartHitchRatio: number | null;
   readonly bundleGzipBytes: number | null;
+  readonly jsBeforeTitleGzipBytes: number | null;
   readonly bytesBeforeTitle: number | null;
 }
 
@@ -20,12 +31,22 @@ export const BENCH_KEYS = [
   "titleLogicP95Ms",
   "titleBaselineP50Ms",
   "titleLogicRatio",
+  "titleOwnLogicRatio",
   "phase1LogicP50Ms",
   "phase1LogicP95Ms",
+  "titleAllocBytesPerFrame",
+  "phase1AllocBytesPerFrame",
   "titleFrameMs",
+  "sameFrameMs",
   "bareFrameMs",
   "titleRenderRatio",
+  "titleJsMs",
+  "sameJsMs",
+  "titleJsRatio",
+  "titleStartHitchRatio",
+  "phase1StartHitchRatio",
   "bundleGzipBytes",
+  "jsBeforeTitleGzipBytes",
   "bytesBeforeTitle",
 ] as const satisfies readonly (keyof BenchFigures)[];
 
@@ -41,14 +62,23 @@ const ROWS: readonly Row[] = [
   { key: "titleLogicP50Ms", label: "Title logic step, median", unit: "ms", goal: 1 },
   { key: "titleLogicP95Ms", label: "Title logic step, 95th percentile", unit: "ms" },
   { key: "titleBaselineP50Ms", label: "Bare baseline step, median", unit: "ms" },
-  { key: "titleLogicRatio", label: "Title logic / baseline", unit: "×", goal: 1.5 },
+  { key: "titleLogicRatio", label: "Title logic / baseline", unit: "×", goal: 1 },
+  { key: "titleOwnLogicRatio", label: "Same, without the shared physics step", unit: "×", goal: 1.2 },
   { key: "phase1LogicP50Ms", label: "Phase1 logic step, median", unit: "ms", goal: 0.1 },
-  { key: "phase1LogicP95Ms", label: "Phase1 logic step, 95th percentile", unit: "ms" },
+  { key: "phase1LogicP95Ms", label: "Phase1 logic step, 95th percentile", unit: "ms", goal: 0.1 },
+  { key: "titleAllocBytesPerFrame", label: "Title allocation per frame", unit: "bytes", goal: 40_000 },
+  { key: "phase1AllocBytesPerFrame", label: "Phase1 allocation per frame", unit: "bytes", goal: 4_000 },
   { key: "titleFrameMs", label: "Title frame in Chromium, median", unit: "ms" },
-  { key: "bareFrameMs", label: "Bare particle page frame, median", unit: "ms" },
-  { key: "titleRenderRatio", label: "Title frame / bare page", unit: "×", goal: 1.25 },
-  { key: "bundleGzipBytes", label: "Game scripts, gzipped", unit: "bytes" },
-  { key: "bytesBeforeTitle", label: "Bytes fetched before the title", unit: "bytes" },
+  { key: "sameFrameMs", label: "Same-picture page frame, median", unit: "ms" },
+  { key: "titleRenderRatio", label: "Title frame / same picture", unit: "×", goal: 1.1 },
+  { key: "titleJsMs", label: "Title JavaScript per frame, median", unit: "ms" },
+  { key: "sameJsMs", label: "Same-picture JavaScript per frame", unit: "ms" },
+  { key: "titleJsRatio", label: "Title JavaScript / same picture", unit: "×", goal: 1.5 },
+  { key: "titleStartHitchRatio", label: "Title's first second: longest / median", unit: "×", goal: 2 },
+  { key: "phase1StartHitchRatio", label: "Phase1's first second: longest / median", unit: "×", goal: 2 },
+  { key: "bundleGzipBytes", label: "Game scripts, gzipped", unit: "bytes", goal: 250_000 },
+  { key: "jsBeforeTitleGzipBytes", label: "Scripts before the title, gzipped", unit: "bytes", goal: 150_000 },
+  { key: "bytesBeforeTitle", label: "Bytes fetched before the title", unit: "bytes", goal: 500_000 },
 ];
 
 function shown(value: number | null, unit: Row["unit"]): string {
@@ -61,9 +91,10 @@ function shown(value: number | null, unit: Row["unit"]): string {
 export function formatTable(f: BenchFigures): string {
   const lines = ROWS.map((r) => {
     const v = f[r.key];
-    const goal = r.goal === undefined ? "" : `≤ ${r.goal}${r.unit === "×" ? "×" : ` ${r.unit}`}`;
+    const limit = r.unit === "bytes" ? shown(r.goal ?? 0, "bytes") : String(r.goal);
+    const goal = r.goal === undefined ? "" : `≤ ${limit}${r.unit === "×" ? "×" : ` ${r.unit}`}`;
     const verdict = r.goal === undefined || v === null ? "" : v <= r.goal ? "met" : "MISSED";
-    const unit = r.unit === "×" ? "" : r.unit;
+    const unit = r.unit === "×" || v === null ? "" : r.unit;
     return [r.label, `${shown(v, r.unit)} ${unit}`.trim(), goal, verdict];
   });
   const header = ["Figure", "Value", "Goal", ""];
@@ -82,7 +113,11 @@ export function toJson(f: BenchFigures): Record<(typeof BENCH_KEYS)[number], num
   for (const k of BENCH_KEYS) {
     const v = f[k];
     out[k] =
-      v === null ? null : k.endsWith("Bytes") || k === "bytesBeforeTitle" ? Math.round(v) : round(v, 4);
+      v === null
+        ? null
+        : /Bytes(PerFrame)?$/.test(k) || k === "bytesBeforeTitle"
+          ? Math.round(v)
+          : round(v, 4);
   }
   return out;
 }

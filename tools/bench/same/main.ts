@@ -1,97 +1,136 @@
 /**
- * The yardstick for the title's drawing: a bare PixiJS page with the title's particle count, 193 jets of 50 live
- * glow quads each (the same texture, sizes, colours and additive blending), every one of them in view and
- * redrawn every frame. No game, no culling, no backdrop.
+ * The yardstick for the title's drawing: a bare PixiJS page that draws what the title drew, frame for frame (its
+ * backdrop, buttons, icons and texts, and the particle quads that were in view, with the same texture, blending,
+ * sizes and colours), and nothing else: no game, no physics, no culling, no scene to follow.
  */
-import { Application, Assets, Particle, ParticleContainer, type Texture } from "pixi.js";
-
-// `?jets=N` and `?antialias=0` vary the page for experiments; the bench uses the defaults.
-const query = new URLSearchParams(location.search);
-const JETS = Number(query.get("jets") ?? 193);
-const PER_SECOND = 100;
-const LIFE = 0.5;
-const WIDTH = 960;
-const HEIGHT = 540;
+import "pixi.js/unsafe-eval";
+import {
+  Application,
+  Assets,
+  type Container,
+  Matrix,
+  Particle,
+  ParticleContainer,
+  Sprite,
+  Text,
+  type Texture,
+} from "pixi.js";
+import { fontFamilyFor } from "../../../src/platform/asset-loaders.ts";
+import type { Picture } from "../picture.ts";
 
 declare global {
   interface Window {
-    __bare?: { readonly ready: boolean; readonly live: number };
+    __same?: { show(picture: Picture): Promise<void> };
   }
 }
 
 async function main(): Promise<void> {
-  const app = new Application();
-  await app.init({
-    preference: "webgl",
-    width: WIDTH,
-    height: HEIGHT,
-    resolution: 1,
-    antialias: query.get("antialias") !== "0",
-    backgroundColor: 0x000000,
-    autoStart: false,
-    sharedTicker: false,
-  });
-  app.ticker.stop();
-  document.body.append(app.canvas);
-  const texture: Texture = await Assets.load("./LightGlow.png");
+  let app: Application | null = null;
+  let batches: { quads: ParticleContainer<Particle>; pool: Particle[]; texture: Texture }[] = [];
+  let frames: Picture["frames"] = [];
+  let at = 0;
 
-  const cap = JETS * 60;
-  const x = new Float32Array(cap);
-  const y = new Float32Array(cap);
-  const vy = new Float32Array(cap);
-  const age = new Float64Array(cap);
-  const quads = new ParticleContainer<Particle>({
-    dynamicProperties: { position: true, vertex: true, color: true, uvs: true, rotation: true },
-  });
-  quads.blendMode = "add";
-  app.stage.addChild(quads);
-  const pool: Particle[] = [];
-  for (let k = 0; k < cap; k++) pool.push(new Particle({ texture, anchorX: 0.5, anchorY: 0.5 }));
+  const place = (node: Container, m: readonly number[]) => {
+    node.setFromMatrix(new Matrix(m[0], m[1], m[2], m[3], m[4], m[5]));
+  };
 
-  // Jets in 8 rows of 24 across the view, each spraying straight up, spread through their lives from the start.
-  let n = 0;
-  for (let j = 0; j < JETS; j++) {
-    const ex = 20 + (j % 24) * 40;
-    const ey = 330 + Math.floor(j / 24) * 25;
-    for (let k = 0; k < PER_SECOND * LIFE; k++) {
-      x[n] = ex;
-      y[n] = ey;
-      vy[n] = -(300 + ((k * 37) % 300));
-      age[n] = (k / (PER_SECOND * LIFE)) * LIFE;
-      n++;
+  const show = async (picture: Picture): Promise<void> => {
+    if (app === null) {
+      app = new Application();
+      await app.init({
+        preference: "webgl",
+        width: picture.width,
+        height: picture.height,
+        resolution: picture.resolution,
+        autoDensity: false,
+        antialias: true,
+        roundPixels: false,
+        backgroundColor: picture.background,
+        autoStart: false,
+        sharedTicker: false,
+      });
+      app.ticker.stop();
+      app.canvas.style.width = "100%";
+      app.canvas.style.height = "100%";
+      document.body.append(app.canvas);
+      requestAnimationFrame(frame);
     }
-  }
-  for (let k = 0; k < n; k++) quads.particleChildren.push(pool[k]!);
-  const unit = 1 / texture.orig.width;
-  window.__bare = { ready: true, live: n };
-
-  let last = performance.now();
-  const frame = (now: number): void => {
-    requestAnimationFrame(frame);
-    const dt = Math.min((now - last) / 1000, 0.1);
-    last = now;
-    for (let k = 0; k < n; k++) {
-      let a = age[k]! + dt;
-      if (a >= LIFE) {
-        // Reborn at its jet: the count stays at the title's.
-        a -= LIFE;
-        y[k] = 330 + Math.floor(k / (PER_SECOND * LIFE) / 24) * 25;
+    for (const f of picture.fonts) {
+      const file = decodeURIComponent(new URL(f.url).pathname.split("/").pop() ?? "");
+      const face = new FontFace(fontFamilyFor(file), `url("${f.url}")`);
+      document.fonts.add(await face.load());
+    }
+    for (const c of app.stage.removeChildren()) c.destroy();
+    batches = [];
+    for (const n of picture.nodes) {
+      const texture =
+        n.texture === null ? null : await Assets.load<Texture>({ src: n.texture, parser: "texture" });
+      if (n.kind === "sprite" && texture !== null) {
+        const s = new Sprite(texture);
+        s.anchor.set(n.anchor[0], n.anchor[1]);
+        s.tint = n.tint;
+        s.alpha = n.alpha;
+        place(s, n.matrix);
+        app.stage.addChild(s);
+      } else if (n.kind === "text" && n.style !== null) {
+        const t = new Text({
+          text: n.text,
+          style: {
+            fontFamily: [...(Array.isArray(n.style.fontFamily) ? n.style.fontFamily : [n.style.fontFamily])],
+            fontSize: n.style.fontSize,
+            fontWeight: n.style.fontWeight as "normal",
+            fill: n.style.fill,
+            align: n.style.align as "left",
+          },
+        });
+        t.anchor.set(n.anchor[0], n.anchor[1]);
+        t.alpha = n.alpha;
+        place(t, n.matrix);
+        app.stage.addChild(t);
+      } else if (n.kind === "particles" && texture !== null) {
+        const quads = new ParticleContainer<Particle>({
+          dynamicProperties: { position: true, vertex: true, color: true, uvs: true, rotation: true },
+          roundPixels: false,
+        });
+        quads.texture = texture;
+        quads.blendMode = n.blend === "add" ? "add" : "normal";
+        app.stage.addChild(quads);
+        batches.push({ quads, pool: [], texture });
       }
-      age[k] = a;
-      y[k] = y[k]! + vy[k]! * dt;
-      const f = a / LIFE;
-      const p = pool[k]!;
-      p.x = x[k]!;
-      p.y = y[k]!;
-      p.scaleX = p.scaleY = (56 - 48 * f) * unit;
-      const r = (238 - 15 * f + 0.5) | 0;
-      const g = (49 + 113 * f + 0.5) | 0;
-      const b = (11 + 138 * f + 0.5) | 0;
-      p.color = (((b << 16) | (g << 8) | r) + ((((1 - f) * 255) | 0) << 24)) >>> 0;
+    }
+    frames = picture.frames;
+    at = 0;
+  };
+
+  const frame = (): void => {
+    requestAnimationFrame(frame);
+    if (app === null || frames.length === 0) return;
+    const quadsNow = frames[at % frames.length]!;
+    at++;
+    for (let b = 0; b < batches.length; b++) {
+      const { quads, pool, texture } = batches[b]!;
+      const data = quadsNow[b] ?? [];
+      const slots = quads.particleChildren;
+      const n = data.length / 4;
+      for (let k = 0; k < n; k++) {
+        let p = pool[k];
+        if (p === undefined) {
+          p = new Particle({ texture, anchorX: 0.5, anchorY: 0.5 });
+          pool.push(p);
+        }
+        p.x = data[4 * k]!;
+        p.y = data[4 * k + 1]!;
+        p.scaleX = p.scaleY = data[4 * k + 2]!;
+        p.color = data[4 * k + 3]!;
+        slots[k] = p;
+      }
+      slots.length = n;
+      quads.visible = n > 0;
     }
     app.render();
   };
-  requestAnimationFrame(frame);
+
+  window.__same = { show };
 }
 
 main().catch((e: unknown) => console.error(e));

@@ -1,0 +1,136 @@
+/**
+ * Runs in each page before its own scripts. It times every animation frame that draws: the JavaScript of its
+ * callback, and the whole frame until the GPU has drawn it (software GL does the real work there), and counts its
+ * draw calls. On the game's page it can also copy what is on screen (`picture`, then `clip` frame by frame) for
+ * the same-picture page. Plain JavaScript text, since a compiled function would carry the compiler's helpers into
+ * the page.
+ */
+export const FRAME_PROBE = `(() => {
+  const times = [];
+  const js = [];
+  const starts = [];
+  const scenes = [];
+  const drawsPerFrame = [];
+  let draws = 0;
+  let gl = null;
+  let app = null;
+  let watchScene = false;
+  let clip = null;
+  let particleNodes = [];
+  const pixel = new Uint8Array(4);
+  globalThis.__PIXI_APP_INIT__ = (a) => {
+    app = a;
+  };
+  const methods = ["drawElements", "drawArrays", "drawElementsInstanced", "drawArraysInstanced"];
+  for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
+    for (const name of methods) {
+      const original = proto[name];
+      if (typeof original !== "function") continue;
+      proto[name] = function (...args) {
+        draws++;
+        gl = this;
+        return original.apply(this, args);
+      };
+    }
+  }
+  const quadsOf = (node) => {
+    const out = [];
+    for (const p of node.visible ? node.particleChildren : []) out.push(p.x, p.y, p.scaleX, p.color);
+    return out;
+  };
+  const raf = window.requestAnimationFrame.bind(window);
+  // While paused, frame callbacks wait here: the page draws nothing and leaves the machine to the other page.
+  let paused = false;
+  let waiting = [];
+  const run = (callback, now) => {
+    if (paused) {
+      waiting.push(callback);
+      return;
+    }
+    const before = draws;
+    const start = performance.now();
+    callback(now);
+    const scripted = performance.now() - start;
+    if (draws === before || gl === null) return;
+    // finish() is only a flush in Chromium's WebGL; reading a pixel back waits for the frame to be drawn.
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+    times.push(performance.now() - start);
+    js.push(scripted);
+    starts.push(start);
+    drawsPerFrame.push(draws - before);
+    if (watchScene) scenes.push(window.__vexlorn?.snapshot().scene ?? null);
+    if (clip !== null) clip.push(particleNodes.map(quadsOf));
+  };
+  window.requestAnimationFrame = (callback) => raf((now) => run(callback, now));
+  const matrixOf = (n) => {
+    const m = n.worldTransform;
+    return [m.a, m.b, m.c, m.d, m.tx, m.ty];
+  };
+  window.__frameProbe = {
+    take: () => ({
+      times: times.splice(0),
+      js: js.splice(0),
+      starts: starts.splice(0),
+      scenes: scenes.splice(0),
+      draws: drawsPerFrame.splice(0),
+    }),
+    watchScene: (on) => {
+      watchScene = on;
+    },
+    pause: () => {
+      paused = true;
+    },
+    resume: () => {
+      paused = false;
+      const again = waiting;
+      waiting = [];
+      for (const callback of again) raf((now) => run(callback, now));
+    },
+    /** What the stage shows now, in drawing order, without the particle quads (those come with clip). */
+    picture: () => {
+      if (app === null) throw new Error("PixiJS did not report its application");
+      const nodes = [];
+      particleNodes = [];
+      const walk = (n) => {
+        if (!n.visible || n.alpha === 0) return;
+        const common = { matrix: matrixOf(n), alpha: n.worldAlpha, blend: n.blendMode ?? "normal", tint: 0xffffff, anchor: [0, 0], text: "", style: null, texture: null };
+        if (n.renderPipeId === "sprite") {
+          nodes.push({ ...common, kind: "sprite", texture: n.texture.source.label, anchor: [n.anchor.x, n.anchor.y], tint: n.tint });
+        } else if (n.renderPipeId === "text") {
+          const s = n.style;
+          nodes.push({ ...common, kind: "text", text: n.text, anchor: [n.anchor.x, n.anchor.y],
+            style: { fontFamily: s.fontFamily, fontSize: s.fontSize, fontWeight: s.fontWeight, fill: s.fill, align: s.align } });
+        } else if (n.particleChildren !== undefined) {
+          nodes.push({ ...common, kind: "particles", texture: n.texture?.source?.label ?? null });
+          particleNodes.push(n);
+        }
+        for (const c of n.children ?? []) walk(c);
+      };
+      walk(app.stage);
+      const fonts = performance.getEntriesByType("resource")
+        .map((e) => e.name)
+        .filter((u) => /\\.(ttf|otf|woff2?)$/i.test(u))
+        .map((url) => ({ family: "", url }));
+      const r = app.renderer;
+      return { width: app.screen.width, height: app.screen.height, resolution: r.resolution, background: r.background.color.toNumber(), fonts, nodes, frames: [] };
+    },
+    /** Starts copying each drawn frame's particle quads, or stops and hands them over. */
+    clip: (on) => {
+      if (on) {
+        clip = [];
+        return [];
+      }
+      const frames = clip ?? [];
+      clip = null;
+      return frames;
+    },
+  };
+})();`;
+
+export interface Taken {
+  readonly times: number[];
+  readonly js: number[];
+  readonly starts: number[];
+  readonly scenes: (string | null)[];
+  readonly draws: number[];
+}
