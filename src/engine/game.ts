@@ -1,3 +1,4 @@
+import { gameResourcesFor } from "./game-resources.ts";
 import type { Ports } from "./ports.ts";
 import { Scene, type SceneHost } from "./scene.ts";
 import type { GameDef, SceneDef } from "./types.ts";
@@ -110,11 +111,16 @@ export class Game implements SceneHost {
     this.request = { kind: "quit" };
   }
 
-  /** Files a scene needs: its own list and the game's. */
+  /** Files a scene needs: its own list and the game's (less the images of game-wide types it replaces). */
   filesFor(sceneName: string): string[] {
     const def = this.scenes.get(sceneName);
-    const names = [...(def?.resources ?? []), ...this.def.resources];
+    const names = [...(def?.resources ?? []), ...gameResourcesFor(this.def, def)];
     return [...new Set(names.map((n) => this.def.resolveFile(n)))];
+  }
+
+  /** Builds the next scene now if its files are in, without running a frame (its first frame stays the next). */
+  prepare(): void {
+    if (this.pending !== null) this.tryBuildPending();
   }
 
   /** Runs one whole frame, scene change included. Returns false when no frame ran. */
