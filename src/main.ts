@@ -13,7 +13,6 @@ import { browserFileLoader, TextureStore } from "./platform/asset-loaders.ts";
 import { assetUrl } from "./platform/asset-url.ts";
 import { WebAudio } from "./platform/audio.ts";
 import { PointerCursor } from "./platform/cursor.ts";
-import { DebugOverlay } from "./platform/debug-overlay.ts";
 import { browserTraits, deviceFor } from "./platform/device.ts";
 import { Display } from "./platform/display.ts";
 import { antialiasFor } from "./platform/drawing-settings.ts";
@@ -35,6 +34,7 @@ import { SessionRecorder } from "./platform/session-recorder.ts";
 import { announceStarted, startFailed } from "./platform/start-failure.ts";
 import { installTestHooks } from "./platform/test-hooks.ts";
 import { TimedEventLog } from "./platform/timed-event-log.ts";
+import { TextureWarmup } from "./platform/texture-warmup.ts";
 import { LOADING_SCREEN } from "./shell/config.ts";
 import type { BuildSettings } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
@@ -182,8 +182,9 @@ async function main(): Promise<void> {
 
   const view = new SceneView(textures, def);
   renderer.app.stage.addChild(view.root);
+  // The overlay's drawing code loads only for `?debug`.
   const debug = options.debug
-    ? new DebugOverlay(
+    ? new (await import("./platform/debug-overlay.ts")).DebugOverlay(
         document,
         overlays,
         failures,
@@ -195,6 +196,14 @@ async function main(): Promise<void> {
 
   // Phones and tablets have no cursor to show.
   const cursor = mobile ? null : new PointerCursor(renderer.canvas);
+  const drawScene = () => {
+    const scene = running.scene;
+    if (scene !== null) renderer.setBackground(scene.def.background);
+    view.draw(scene, { width: running.viewWidth(), height: running.viewHeight() });
+    renderer.render();
+  };
+  const warmup = new TextureWarmup((source) => renderer.upload(source));
+
   let loadingEndedAt: number | null = null;
   const drawn = options.test ? new DrawnFrames() : null;
   if (options.test) {
@@ -215,6 +224,10 @@ async function main(): Promise<void> {
   if (first === undefined) throw new Error("The game has no scenes");
   running.start(first);
   await resources.whenReady(running.filesFor(first));
+  // Built and drawn once behind the loading screen: its images go to the GPU and its shaders compile now, not in
+  // its first frame.
+  running.prepare();
+  drawScene();
   const wait = remainingMs(shownAt, performance.now(), LOADING_SCREEN.minDuration);
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   loading.hide();
@@ -237,6 +250,7 @@ async function main(): Promise<void> {
         debug?.update(scene, performance.now() - started, started);
       }
       running.finishFrame();
+      warmup.step();
     } finally {
       // A frame that threw is recorded too, so its replay meets the same fault.
       session.frame(dt);
@@ -247,6 +261,7 @@ async function main(): Promise<void> {
   // What the later scenes need loads behind the title, so that Play does not wait.
   const later = def.scenes.filter((s) => s.name !== first).flatMap((s) => running.filesFor(s.name));
   resources.request(later);
+  void resources.whenReady(later).then(() => warmup.add(later.map((f) => textures.get(f)?.source ?? null)));
   audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f)));
   registerServiceWorker(failures);
 }

@@ -14,9 +14,41 @@ export interface InstanceView {
   destroy(): void;
 }
 
+/** What a view last showed of its instance, so that an unchanged instance costs only this comparison. */
+class Shown {
+  x = Number.NaN;
+  y = Number.NaN;
+  width = Number.NaN;
+  height = Number.NaN;
+  angle = Number.NaN;
+  z = Number.NaN;
+
+  /** Whether the instance differs from what was shown; remembers it as shown. */
+  changed(inst: Instance): boolean {
+    if (
+      inst.x === this.x &&
+      inst.y === this.y &&
+      inst.width === this.width &&
+      inst.height === this.height &&
+      inst.angle === this.angle &&
+      inst.z === this.z
+    ) {
+      return false;
+    }
+    this.x = inst.x;
+    this.y = inst.y;
+    this.width = inst.width;
+    this.height = inst.height;
+    this.angle = inst.angle;
+    this.z = inst.z;
+    return true;
+  }
+}
+
 class SpriteView implements InstanceView {
   readonly display = new Sprite();
   private image: string | null = null;
+  private readonly shown = new Shown();
 
   constructor(
     private readonly textures: TextureStore,
@@ -33,8 +65,9 @@ class SpriteView implements InstanceView {
       const texture = this.textures.get(this.sources.resolveFile(inst.image));
       if (texture !== null) s.texture = texture;
       s.visible = texture !== null;
+      this.shown.x = Number.NaN;
     }
-    if (!s.visible) return;
+    if (!s.visible || !this.shown.changed(inst)) return;
     const b = inst.liveBox();
     s.position.set(b.x + b.width / 2, b.y + b.height / 2);
     s.width = b.width;
@@ -59,6 +92,7 @@ class TextView implements InstanceView {
   private shown: string | null = null;
   /** The shown text at its size: the font's own box, or what the browser drew if that came out wider. */
   private natural = { width: 0, height: 0 };
+  private readonly placed = new Shown();
 
   constructor(
     private readonly type: TextType,
@@ -81,14 +115,17 @@ class TextView implements InstanceView {
 
   update(inst: Instance): void {
     const t = this.display;
+    let retexted = false;
     if (this.shown !== inst.text) {
       this.shown = inst.text;
+      retexted = true;
       t.text = inst.text;
       const box = this.sources.measureText(this.type, inst.text);
       // A face that failed to load falls back to another, which may set the text wider than its box.
       const drawn = t.getLocalBounds().width;
       this.natural = { width: Math.max(box.width, drawn), height: box.height };
     }
+    if (!this.placed.changed(inst) && !retexted) return;
     const b = inst.liveBox();
     const n = this.natural;
     const fit = Math.min(1, n.width > 0 ? b.width / n.width : 1, n.height > 0 ? b.height / n.height : 1);

@@ -1,4 +1,4 @@
-import { Application, Color } from "pixi.js";
+import { Application, Color, type TextureSource } from "pixi.js";
 import type { Rgb } from "../engine/types.ts";
 import { GAME_PROPERTIES } from "../shell/config.ts";
 import { canvasImageRendering, type DrawingProperties } from "./drawing-settings.ts";
@@ -54,7 +54,9 @@ export class PixiRenderer {
       backgroundColor: 0x000000,
       autoStart: false,
       sharedTicker: false,
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+      // The game reads its own input and has no accessibility layer: PixiJS's event and accessibility code
+      // stays unloaded.
+      manageImports: false,
     });
     app.ticker.stop();
     app.canvas.classList.add("game-canvas");
@@ -85,6 +87,12 @@ export class PixiRenderer {
 
   render(): void {
     if (!this.contextLost) this.app.render();
+  }
+
+  /** Sends an image to the GPU now, ahead of the frame that first draws it. */
+  upload(source: TextureSource): void {
+    if (this.contextLost || source.destroyed) return;
+    (this.app.renderer.texture as { initSource?(s: TextureSource): void }).initSource?.(source);
   }
 
   destroy(): void {
