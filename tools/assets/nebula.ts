@@ -1,5 +1,6 @@
 import { fbm, valueNoise } from "./noise.ts";
-import { encodePng, newPixels, type Pixels, setPixel } from "./pixels.ts";
+import { encodePalettePng } from "./palette-png.ts";
+import { newPixels, type Pixels, setPixel } from "./pixels.ts";
 import { seededRandom } from "./random.ts";
 
 type Rgb = readonly [number, number, number];
@@ -109,6 +110,10 @@ export function backdropPixels(width: number, height: number, style: BackdropSty
   return p;
 }
 
+/** How far the ordered dither moves a colour, in levels of 255: enough to hide the palette's steps in the gas. */
+const BACKDROP_DITHER = 2.5;
+
+/** A backdrop as a 256-colour PNG: the gas is smooth enough that a fitted palette keeps its look at half the bytes. */
 export function backdropPng(width: number, height: number, style: BackdropStyle): Uint8Array {
-  return encodePng(backdropPixels(width, height, style), true);
+  return encodePalettePng(backdropPixels(width, height, style), BACKDROP_DITHER);
 }
