@@ -80,7 +80,9 @@ export class Scene implements RuleScene {
   beginFrame(dt: number, input: InputSnapshot): void {
     this.dt = dt;
     this.time += dt;
-    this.timers.forEach((v, k, timers) => timers.set(k, v + dt));
+    this.timers.forEach((v, k, timers) => {
+      timers.set(k, v + dt);
+    });
     const ignored = !input.focused && this.def.disableInputWhenNotFocused !== false;
     this.input = ignored ? { ...input, keys: new Set<string>(), held: [], released: [] } : input;
     const design = { width: this.host.def.designWidth, height: this.host.def.designHeight };
