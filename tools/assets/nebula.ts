@@ -111,7 +111,7 @@ export function backdropPixels(width: number, height: number, style: BackdropSty
 }
 
 /** How far the ordered dither moves a colour, in levels of 255: enough to hide the palette's steps in the gas. */
-const BACKDROP_DITHER = 2.5;
+const BACKDROP_DITHER = 2.25;
 
 /** A backdrop as a 256-colour PNG: the gas is smooth enough that a fitted palette keeps its look at half the bytes. */
 export function backdropPng(width: number, height: number, style: BackdropStyle): Uint8Array {
