@@ -196,12 +196,6 @@ async function main(): Promise<void> {
 
   // Phones and tablets have no cursor to show.
   const cursor = mobile ? null : new PointerCursor(renderer.canvas);
-  const drawScene = () => {
-    const scene = running.scene;
-    if (scene !== null) renderer.setBackground(scene.def.background);
-    view.draw(scene, { width: running.viewWidth(), height: running.viewHeight() });
-    renderer.render();
-  };
   const warmup = new TextureWarmup((source) => renderer.upload(source));
 
   let loadingEndedAt: number | null = null;
@@ -227,12 +221,15 @@ async function main(): Promise<void> {
   // Built and drawn once behind the loading screen: its images go to the GPU and its shaders compile now, not in
   // its first frame.
   running.prepare();
-  drawScene();
+  view.draw(running.scene, { width: running.viewWidth(), height: running.viewHeight() });
+  view.primeParticles();
+  renderer.render();
   const wait = remainingMs(shownAt, performance.now(), LOADING_SCREEN.minDuration);
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   loading.hide();
   loadingEndedAt = performance.now();
   announceStarted(document);
+  warmup.notBefore = loadingEndedAt + 1500;
 
   loop = new FrameLoop((dt) => {
     if (hold.held) return;
@@ -250,7 +247,7 @@ async function main(): Promise<void> {
         debug?.update(scene, performance.now() - started, started);
       }
       running.finishFrame();
-      warmup.step();
+      warmup.step(started);
     } finally {
       // A frame that threw is recorded too, so its replay meets the same fault.
       session.frame(dt);

@@ -123,6 +123,21 @@ export class ParticleDrawer {
     this.drawn = this.glow.used + (this.plain?.used ?? 0);
   }
 
+  /**
+   * Puts one quad that adds no light in the glow batch for the next render only, so that a render made behind the
+   * loading screen compiles the particle shader before the first flame shows.
+   */
+  prime(): void {
+    const texture = this.texture;
+    if (!usable(texture)) return;
+    this.glow.used = 0;
+    const p = this.glow.next(texture);
+    p.x = -texture.orig.width;
+    p.y = -texture.orig.height;
+    p.color = 0;
+    this.glow.finish();
+  }
+
   destroy(): void {
     // The texture belongs to the game's texture store, not to this drawer.
     this.container.destroy({ children: true, texture: false, textureSource: false });

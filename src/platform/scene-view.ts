@@ -67,6 +67,11 @@ export class SceneView {
     }
   }
 
+  /** Readies every particle drawer of the scene for a render that compiles their shaders (see `prime`). */
+  primeParticles(): void {
+    for (const layer of this.layers.values()) for (const d of layer.drawers.values()) d.prime();
+  }
+
   private emitterGroup(layer: LayerView, z: number): Instance[] {
     let groups = this.emitters.get(layer);
     if (groups === undefined) {
