@@ -86,27 +86,30 @@ export const FRAME_PROBE = `(() => {
       waiting = [];
       for (const callback of again) raf((now) => run(callback, now));
     },
-    /** What the stage shows now, in drawing order, without the particle quads (those come with clip). */
+    /** What the stage shows now, in drawing order, without the particle quads: clip copies those from now on. */
     picture: () => {
       if (app === null) throw new Error("PixiJS did not report its application");
       const nodes = [];
       particleNodes = [];
-      const walk = (n) => {
-        if (!n.visible || n.alpha === 0) return;
-        const common = { matrix: matrixOf(n), alpha: n.worldAlpha, blend: n.blendMode ?? "normal", tint: 0xffffff, anchor: [0, 0], text: "", style: null, texture: null };
+      const walk = (n, parentAlpha) => {
+        // A particle batch counts even while hidden: it shows as soon as a flame comes into view.
+        const batch = n.particleChildren !== undefined;
+        if ((!n.visible && !batch) || n.alpha === 0) return;
+        const alpha = parentAlpha * n.alpha;
+        const common = { matrix: matrixOf(n), alpha, blend: n.blendMode ?? "normal", tint: 0xffffff, anchor: [0, 0], text: "", style: null, texture: null };
         if (n.renderPipeId === "sprite") {
           nodes.push({ ...common, kind: "sprite", texture: n.texture.source.label, anchor: [n.anchor.x, n.anchor.y], tint: n.tint });
         } else if (n.renderPipeId === "text") {
           const s = n.style;
           nodes.push({ ...common, kind: "text", text: n.text, anchor: [n.anchor.x, n.anchor.y],
             style: { fontFamily: s.fontFamily, fontSize: s.fontSize, fontWeight: s.fontWeight, fill: s.fill, align: s.align } });
-        } else if (n.particleChildren !== undefined) {
+        } else if (batch) {
           nodes.push({ ...common, kind: "particles", texture: n.texture?.source?.label ?? null });
           particleNodes.push(n);
         }
-        for (const c of n.children ?? []) walk(c);
+        for (const c of n.children ?? []) walk(c, alpha);
       };
-      walk(app.stage);
+      walk(app.stage, 1);
       const fonts = performance.getEntriesByType("resource")
         .map((e) => e.name)
         .filter((u) => /\\.(ttf|otf|woff2?)$/i.test(u))

@@ -245,15 +245,19 @@ export async function measureRender(
     const inView: number[] = [];
     for (let r = 0; r < rounds; r++) {
       // The title's frames of this round, then the same pictures drawn again by the bare page.
+      const still = await game.evaluate(() =>
+        (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.picture(),
+      );
       const t = await collect(game, framesPerRound, async () => {
         await game.evaluate(() => {
           (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(true);
         });
       });
-      const picture = await game.evaluate(() => {
-        const p = (window as unknown as { __frameProbe: PictureProbe }).__frameProbe;
-        return { ...p.picture(), frames: p.clip(false) };
-      });
+      const frames = await game.evaluate(() =>
+        (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(false),
+      );
+      // The frames the title drew while it was timed, as many as were timed.
+      const picture: Picture = { ...still, frames: frames.slice(0, framesPerRound) };
       for (const f of picture.frames) inView.push(f.reduce((n, q) => n + q.length / 4, 0));
       await same.evaluate((pic) => window.__same!.show(pic), picture);
       const b = await collect(same, framesPerRound);
