@@ -99,16 +99,20 @@ describe("catalog", () => {
   });
 
   it.each([
-    ["Title", 18],
-    ["Phase1", 17],
-    ["Shop", 1],
-    ["Game Over", 7],
-  ] as const)("loads %s with the game's list, each file once (%i)", (scene: SceneName, count) => {
-    const needed = createHeadlessGame().game.filesFor(scene);
-    expect(needed).toHaveLength(count);
-    expect(new Set(needed).size).toBe(count);
-    expect(needed).toContain(resourceByName(GAME_RESOURCES[0] as string)?.file);
-  });
+    // The title replaces the game-wide backdrop with one of its own: that file loads behind it instead.
+    ["Title", 17, false],
+    ["Phase1", 17, true],
+    ["Shop", 1, true],
+    ["Game Over", 7, true],
+  ] as const)(
+    "loads %s, each file once (%i), with the game's list: %s",
+    (scene: SceneName, count, withGame) => {
+      const needed = createHeadlessGame().game.filesFor(scene);
+      expect(needed).toHaveLength(count);
+      expect(new Set(needed).size).toBe(count);
+      expect(needed.includes(resourceByName(GAME_RESOURCES[0] as string)?.file ?? "")).toBe(withGame);
+    },
+  );
 });
 
 describe("shipped files", () => {
