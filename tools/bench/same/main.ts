@@ -15,7 +15,7 @@ import {
   Text,
   type Texture,
 } from "pixi.js";
-import { fontFamilyFor } from "../../../src/platform/asset-loaders.ts";
+import { fontFamilyFor } from "../../../src/platform/font-family.ts";
 import type { Picture } from "../picture.ts";
 
 declare global {
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     }
     for (const f of picture.fonts) {
       const file = decodeURIComponent(new URL(f.url).pathname.split("/").pop() ?? "");
-      const face = new FontFace(fontFamilyFor(file), `url("${f.url}")`);
+      const face = new FontFace(fontFamilyFor(file), `url("${f.url}")`, { weight: "1 1000" });
       document.fonts.add(await face.load());
     }
     for (const c of app.stage.removeChildren()) c.destroy();
