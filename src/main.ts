@@ -33,8 +33,9 @@ import { SceneView } from "./platform/scene-view.ts";
 import { SessionRecorder } from "./platform/session-recorder.ts";
 import { announceStarted, startFailed } from "./platform/start-failure.ts";
 import { installTestHooks } from "./platform/test-hooks.ts";
-import { TimedEventLog } from "./platform/timed-event-log.ts";
+import { TextWarmup } from "./platform/text-warmup.ts";
 import { TextureWarmup } from "./platform/texture-warmup.ts";
+import { TimedEventLog } from "./platform/timed-event-log.ts";
 import { LOADING_SCREEN } from "./shell/config.ts";
 import type { BuildSettings } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
@@ -197,6 +198,7 @@ async function main(): Promise<void> {
   // Phones and tablets have no cursor to show.
   const cursor = mobile ? null : new PointerCursor(renderer.canvas);
   const warmup = new TextureWarmup((source) => renderer.upload(source));
+  const texts = new TextWarmup(renderer.setTexts, def);
 
   let loadingEndedAt: number | null = null;
   const drawn = options.test ? new DrawnFrames() : null;
@@ -246,6 +248,8 @@ async function main(): Promise<void> {
         cursor?.update(scene, input.state.pointer());
         debug?.update(scene, performance.now() - started, started);
       }
+      // The texts set ahead have served once a later scene has been drawn.
+      if (running.scene?.name !== first) texts.release();
       running.finishFrame();
       warmup.step(started);
     } finally {
@@ -258,7 +262,11 @@ async function main(): Promise<void> {
   // What the later scenes need loads behind the title, so that Play does not wait.
   const later = def.scenes.filter((s) => s.name !== first).flatMap((s) => running.filesFor(s.name));
   resources.request(later);
-  void resources.whenReady(later).then(() => warmup.add(later.map((f) => textures.get(f)?.source ?? null)));
+  void resources.whenReady(later).then(() => {
+    warmup.add(later.map((f) => textures.get(f)?.source ?? null));
+    for (const s of def.scenes.filter((s) => s.name !== first))
+      for (const t of s.types) if (t.kind === "text") warmup.addTask(() => texts.prepare(t));
+  });
   audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f)));
   registerServiceWorker(failures);
 }

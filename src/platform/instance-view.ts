@@ -81,6 +81,19 @@ class SpriteView implements InstanceView {
   }
 }
 
+/** How a text type is set: its font (then any sans-serif), size, weight, colour and alignment. */
+export function textStyleFor(type: TextType, sources: ViewSources): TextStyleOptions {
+  const font = sources.resolveFile(type.font ?? sources.defaultFont);
+  const [r, g, b] = type.color;
+  return {
+    fontFamily: [fontFamilyFor(font), "sans-serif"],
+    fontSize: type.size,
+    fontWeight: type.bold ? "bold" : "normal",
+    fill: (r << 16) | (g << 8) | b,
+    align: type.align,
+  };
+}
+
 /**
  * A text drawn inside its box, never cut off: at its size where the box holds it, else shrunk evenly until it fits
  * (a refit narrows the box on a narrow view). Centred texts sit in the middle of the box, the others at its
@@ -98,17 +111,7 @@ class TextView implements InstanceView {
     private readonly type: TextType,
     private readonly sources: ViewSources,
   ) {
-    const font = sources.resolveFile(type.font ?? sources.defaultFont);
-    const family = [fontFamilyFor(font), "sans-serif"];
-    const [r, g, b] = type.color;
-    const style: TextStyleOptions = {
-      fontFamily: family,
-      fontSize: type.size,
-      fontWeight: type.bold ? "bold" : "normal",
-      fill: (r << 16) | (g << 8) | b,
-      align: type.align,
-    };
-    this.display = new Text({ text: type.text, style });
+    this.display = new Text({ text: type.text, style: textStyleFor(type, sources) });
     this.centred = type.align === "center";
     this.display.anchor.set(this.centred ? 0.5 : 0);
   }

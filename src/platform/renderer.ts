@@ -2,6 +2,7 @@ import { Application, Color, type TextureSource } from "pixi.js";
 import type { Rgb } from "../engine/types.ts";
 import { GAME_PROPERTIES } from "../shell/config.ts";
 import { canvasImageRendering, type DrawingProperties } from "./drawing-settings.ts";
+import type { SetTexts } from "./text-warmup.ts";
 
 export type RendererKind = "webgl" | "webgpu" | "canvas";
 
@@ -87,6 +88,11 @@ export class PixiRenderer {
 
   render(): void {
     if (!this.contextLost) this.app.render();
+  }
+
+  /** The renderer's store of set texts, where it has one. */
+  get setTexts(): SetTexts | undefined {
+    return (this.app.renderer as unknown as { canvasText?: SetTexts }).canvasText;
   }
 
   /** Sends an image to the GPU now, ahead of the frame that first draws it. */

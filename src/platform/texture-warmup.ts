@@ -1,12 +1,12 @@
 import type { TextureSource } from "pixi.js";
 
 /**
- * Images waiting to go to the GPU, one per frame of the running scene, so that the next scene's first frame does
- * not upload them all at once. Nothing goes up before `notBefore` (ms, on the frame clock): a large image is a
- * long frame of its own, kept out of the moment a scene appears.
+ * Work for the next scenes done ahead, one piece per frame of the running scene: images sent to the GPU, texts
+ * set, so that the next scene's first frame does not do it all at once. Nothing runs before `notBefore` (ms, on
+ * the frame clock): a large image is a long frame of its own, kept out of the moment a scene appears.
  */
 export class TextureWarmup {
-  private readonly waiting: TextureSource[] = [];
+  private readonly waiting: (() => void)[] = [];
   private readonly seen = new Set<TextureSource>();
   notBefore = Number.POSITIVE_INFINITY;
 
@@ -16,14 +16,18 @@ export class TextureWarmup {
     for (const s of sources) {
       if (s === null || this.seen.has(s)) continue;
       this.seen.add(s);
-      this.waiting.push(s);
+      this.waiting.push(() => this.upload(s));
     }
   }
 
-  /** Uploads the next waiting image, if any and if it is time. */
+  /** Any other piece of work, in turn with the images. */
+  addTask(task: () => void): void {
+    this.waiting.push(task);
+  }
+
+  /** Does the next waiting piece, if any and if it is time. */
   step(now: number): void {
     if (now < this.notBefore) return;
-    const s = this.waiting.shift();
-    if (s !== undefined) this.upload(s);
+    this.waiting.shift()?.();
   }
 }

@@ -1,0 +1,40 @@
+import { Text, type Texture } from "pixi.js";
+import type { TextType } from "../engine/types.ts";
+import { textStyleFor, type ViewSources } from "./instance-view.ts";
+
+/** The renderer's store of set texts: one texture per text and style, shared by every text that shows it. */
+export interface SetTexts {
+  getManagedTexture(text: Text): Texture;
+  decreaseReferenceCount(textKey: string): void;
+}
+
+/**
+ * Sets the next scenes' texts ahead (measuring their fonts and drawing them once), holding each until the scene
+ * that shows it has been drawn: the scene's own texts then find their pictures made, and its first frame does
+ * not set them.
+ */
+export class TextWarmup {
+  private held: Text[] = [];
+
+  constructor(
+    private readonly texts: SetTexts | undefined,
+    private readonly sources: ViewSources,
+  ) {}
+
+  /** Sets one text type's first text now. */
+  prepare(type: TextType): void {
+    if (this.texts === undefined) return;
+    const t = new Text({ text: type.text, style: textStyleFor(type, this.sources) });
+    this.texts.getManagedTexture(t);
+    this.held.push(t);
+  }
+
+  /** Lets the prepared texts go (the scene that needed them has been drawn). */
+  release(): void {
+    for (const t of this.held) {
+      this.texts?.decreaseReferenceCount(t.styleKey);
+      t.destroy();
+    }
+    this.held = [];
+  }
+}
