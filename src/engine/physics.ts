@@ -64,9 +64,9 @@ export class PhysicsWorld implements SceneSystem {
     keepIslandStorage(this.world);
   }
 
-  /** Bodies in the world (for tests and the debug overlay). */
+  /** Bodies in the world (for tests and the debug overlay); none once the scene has ended. */
   get bodyCount(): number {
-    return this.world.getBodyCount();
+    return this.disposed ? 0 : this.world.getBodyCount();
   }
 
   /** The body that carries an instance, if it has one. */
@@ -147,7 +147,8 @@ export class PhysicsWorld implements SceneSystem {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const t of this.tracked) this.world.destroyBody(t.body);
+    // The world goes with the scene as a whole: taking its bodies out one by one (each leaving the broad-phase
+    // tree and its contacts) would only cost the frame that changes scene.
     this.tracked.length = 0;
     this.byInstance.clear();
   }
