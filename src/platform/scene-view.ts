@@ -5,6 +5,9 @@ import type { TextureStore } from "./asset-loaders.ts";
 import { createInstanceView, type InstanceView, type ViewSources } from "./instance-view.ts";
 import { ParticleDrawer } from "./particle-drawer.ts";
 
+/** Pieces of an earlier scene's picture destroyed per frame: a title's worth goes within a few frames. */
+const RETIRED_PER_FRAME = 24;
+
 interface Tracked {
   readonly view: InstanceView;
   seen: number;
@@ -27,6 +30,8 @@ export class SceneView {
   private readonly tracked = new Map<number, Tracked>();
   private readonly emitters = new Map<LayerView, Map<number, Instance[]>>();
   private pass = 0;
+  /** What the last scene's picture was made of, taken off the stage and let go a few pieces a frame. */
+  private readonly retired: (() => void)[] = [];
 
   constructor(
     private readonly textures: TextureStore,
@@ -35,6 +40,7 @@ export class SceneView {
 
   draw(scene: Scene | null, view: { width: number; height: number }): void {
     if (scene !== this.scene) this.rebuild(scene);
+    else this.letGo(RETIRED_PER_FRAME);
     if (scene === null) return;
     const pass = ++this.pass;
     for (const [name, layer] of this.layers) layer.container.visible = scene.isLayerVisible(name);
@@ -65,6 +71,14 @@ export class SceneView {
     for (const [layer, groups] of this.emitters) {
       for (const [z, list] of groups) this.drawer(layer, z, list[0]).update(list, view);
     }
+  }
+
+  /** Destroys up to `n` pieces of earlier scenes' pictures, oldest first. */
+  private letGo(n: number): void {
+    const retired = this.retired;
+    if (retired.length === 0) return;
+    const pieces = retired.splice(0, n);
+    for (const destroy of pieces) destroy();
   }
 
   /** Readies every particle drawer of the scene for a render that compiles their shaders (see `prime`). */
@@ -102,11 +116,15 @@ export class SceneView {
   }
 
   private rebuild(scene: Scene | null): void {
-    for (const t of this.tracked.values()) t.view.destroy();
+    // The old picture leaves the stage now; destroying its pieces waits for the frames after the new scene's
+    // first, which has enough to do setting up its own.
+    const retired = this.retired;
+    for (const t of this.tracked.values()) retired.push(() => t.view.destroy());
     this.tracked.clear();
     for (const layer of this.layers.values()) {
-      for (const d of layer.drawers.values()) d.destroy();
-      layer.container.destroy({ children: true });
+      this.root.removeChild(layer.container);
+      for (const d of layer.drawers.values()) retired.push(() => d.destroy());
+      retired.push(() => layer.container.destroy({ children: true }));
     }
     this.layers.clear();
     this.emitters.clear();
