@@ -1,4 +1,4 @@
-import { Sprite, Text, type TextStyleOptions } from "pixi.js";
+import { Sprite, Text, TextStyle, type TextStyleOptions } from "pixi.js";
 import type { Instance } from "../engine/instance.ts";
 import type { GameDef, TextType } from "../engine/types.ts";
 import type { TextureStore } from "./asset-loaders.ts";
@@ -94,6 +94,26 @@ export function textStyleFor(type: TextType, sources: ViewSources): TextStyleOpt
   };
 }
 
+const sharedStyles = new WeakMap<ViewSources, WeakMap<TextType, TextStyle>>();
+
+/**
+ * One style object per text type, shared by all its texts: the renderer keeps one picture per text and style
+ * object, so texts set ahead (and every instance showing the same words) find it made instead of setting it anew.
+ */
+export function sharedTextStyle(type: TextType, sources: ViewSources): TextStyle {
+  let styles = sharedStyles.get(sources);
+  if (styles === undefined) {
+    styles = new WeakMap();
+    sharedStyles.set(sources, styles);
+  }
+  let style = styles.get(type);
+  if (style === undefined) {
+    style = new TextStyle(textStyleFor(type, sources));
+    styles.set(type, style);
+  }
+  return style;
+}
+
 /**
  * A text drawn inside its box, never cut off: at its size where the box holds it, else shrunk evenly until it fits
  * (a refit narrows the box on a narrow view). Centred texts sit in the middle of the box, the others at its
@@ -111,7 +131,7 @@ class TextView implements InstanceView {
     private readonly type: TextType,
     private readonly sources: ViewSources,
   ) {
-    this.display = new Text({ text: type.text, style: textStyleFor(type, sources) });
+    this.display = new Text({ text: type.text, style: sharedTextStyle(type, sources) });
     this.centred = type.align === "center";
     this.display.anchor.set(this.centred ? 0.5 : 0);
   }

@@ -1,6 +1,6 @@
 import { Text, type Texture } from "pixi.js";
 import type { TextType } from "../engine/types.ts";
-import { textStyleFor, type ViewSources } from "./instance-view.ts";
+import { sharedTextStyle, type ViewSources } from "./instance-view.ts";
 
 /** The renderer's store of set texts: one texture per text and style, shared by every text that shows it. */
 export interface SetTexts {
@@ -21,10 +21,10 @@ export class TextWarmup {
     private readonly sources: ViewSources,
   ) {}
 
-  /** Sets one text type's first text now. */
-  prepare(type: TextType): void {
+  /** Sets a text of one text type now: the type's first text unless told another. */
+  prepare(type: TextType, text: string = type.text): void {
     if (this.texts === undefined) return;
-    const t = new Text({ text: type.text, style: textStyleFor(type, this.sources) });
+    const t = new Text({ text, style: sharedTextStyle(type, this.sources) });
     this.texts.getManagedTexture(t);
     this.held.push(t);
   }
