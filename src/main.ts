@@ -29,6 +29,7 @@ import { readPageOptions } from "./platform/page-options.ts";
 import { closeNativeApp, isNativeApp, showQuitScreen } from "./platform/quit-screen.ts";
 import { PixiRenderer, resolutionFor } from "./platform/renderer.ts";
 import { BrowserResources } from "./platform/resources.ts";
+import { rehearseScene } from "./platform/scene-rehearsal.ts";
 import { SceneView } from "./platform/scene-view.ts";
 import { SessionRecorder } from "./platform/session-recorder.ts";
 import { announceStarted, startFailed } from "./platform/start-failure.ts";
@@ -266,6 +267,13 @@ async function main(): Promise<void> {
     warmup.add(later.map((f) => textures.get(f)?.source ?? null));
     for (const s of def.scenes.filter((s) => s.name !== first))
       for (const t of s.types) if (t.kind === "text") warmup.addTask(() => texts.prepare(t));
+    // Then each later scene is played offstage for its first frames: its rules and views are compiled and the
+    // texts it first shows are set before Play.
+    for (const s of def.scenes.filter((s) => s.name !== first))
+      warmup.addTask(() => {
+        const view = { width: running.viewWidth(), height: running.viewHeight() };
+        rehearseScene(def, s.name, view, textures, texts);
+      });
   });
   audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f)));
   registerServiceWorker(failures);

@@ -73,6 +73,13 @@ export class SceneView {
     }
   }
 
+  /** Destroys the whole picture at once, earlier scenes' pieces included (the view is not used again). */
+  destroy(): void {
+    this.rebuild(null);
+    this.letGo(this.retired.length);
+    this.root.destroy();
+  }
+
   /** Destroys up to `n` pieces of earlier scenes' pictures, oldest first. */
   private letGo(n: number): void {
     const retired = this.retired;

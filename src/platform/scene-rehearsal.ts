@@ -1,0 +1,41 @@
+import { Game } from "../engine/game.ts";
+import type { GameDef } from "../engine/types.ts";
+import { headlessPorts } from "../headless/ports.ts";
+import type { TextureStore } from "./asset-loaders.ts";
+import { SceneView } from "./scene-view.ts";
+import type { TextWarmup } from "./text-warmup.ts";
+
+/** Frames of a scene played offstage: its first frame and the one after, as the player's first two show it. */
+const REHEARSED_FRAMES = 2;
+
+/**
+ * Plays a later scene's first frames offstage while the running scene shows: its rules run and its views are
+ * made once, so the script engine has compiled them before the scene starts for real, and the texts those
+ * frames show are set ahead in the text warm-up. Nothing of it reaches the running game, the page's recording,
+ * the sound or the screen: it is a game of its own with stand-in ports, and its picture is never put on stage.
+ */
+export function rehearseScene(
+  def: GameDef,
+  sceneName: string,
+  view: { readonly width: number; readonly height: number },
+  textures: TextureStore,
+  texts: TextWarmup,
+): void {
+  const picture = new SceneView(textures, def);
+  try {
+    const game = new Game(def, headlessPorts());
+    game.setScreen(view.width, view.height);
+    game.start(sceneName);
+    for (let f = 0; f < REHEARSED_FRAMES; f++) {
+      if (!game.step(1 / 60) || game.scene?.name !== sceneName) break;
+      picture.draw(game.scene, { width: game.viewWidth(), height: game.viewHeight() });
+    }
+    for (const inst of game.scene?.instances ?? []) {
+      if (inst.type.kind === "text") texts.prepare(inst.type, inst.text);
+    }
+  } catch {
+    // Only a warm-up: a scene that fails here fails again when it really starts, and is reported then.
+  } finally {
+    picture.destroy();
+  }
+}
