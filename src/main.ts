@@ -67,6 +67,9 @@ async function main(): Promise<void> {
   const shownAt = performance.now();
   const settings = __VEXLORN_SETTINGS__;
   const options = readPageOptions(location.search);
+  // The debug overlay's drawing code loads only for `?debug`, and before anything of the game exists: awaited in
+  // the middle of the start-up, it left the page's recording replaying to another state than the page's own.
+  const Overlay = options.debug ? (await import("./platform/debug-overlay.ts")).DebugOverlay : null;
   const base = document.baseURI;
   const overlays = element("overlays");
   const loading = new LoadingScreen(document.getElementById("loading"));
@@ -184,16 +187,16 @@ async function main(): Promise<void> {
 
   const view = new SceneView(textures, def);
   renderer.app.stage.addChild(view.root);
-  // The overlay's drawing code loads only for `?debug`.
-  const debug = options.debug
-    ? new (await import("./platform/debug-overlay.ts")).DebugOverlay(
-        document,
-        overlays,
-        failures,
-        () => renderer.kind,
-        () => session.text(),
-      )
-    : null;
+  const debug =
+    Overlay !== null
+      ? new Overlay(
+          document,
+          overlays,
+          failures,
+          () => renderer.kind,
+          () => session.text(),
+        )
+      : null;
   if (debug !== null) renderer.app.stage.addChild(debug.hitboxes);
 
   // Phones and tablets have no cursor to show.
