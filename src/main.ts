@@ -230,6 +230,16 @@ async function main(): Promise<void> {
   view.draw(running.scene, { width: running.viewWidth(), height: running.viewHeight() });
   view.primeParticles();
   renderer.render();
+  // Its first half second played offstage too, so that the physics, particle and rule code has been compiled
+  // before its first frames (they ran several times slower without).
+  rehearseScene(
+    def,
+    first,
+    { width: running.viewWidth(), height: running.viewHeight() },
+    textures,
+    texts,
+    30,
+  );
   const wait = remainingMs(shownAt, performance.now(), LOADING_SCREEN.minDuration);
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   loading.hide();

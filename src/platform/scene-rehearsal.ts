@@ -5,7 +5,7 @@ import type { TextureStore } from "./asset-loaders.ts";
 import { SceneView } from "./scene-view.ts";
 import type { TextWarmup } from "./text-warmup.ts";
 
-/** Frames of a scene played offstage: its first frame and the one after, as the player's first two show it. */
+/** Frames of a later scene played offstage: its first frame and the one after, as the player's first two. */
 const REHEARSED_FRAMES = 2;
 
 /**
@@ -20,13 +20,14 @@ export function rehearseScene(
   view: { readonly width: number; readonly height: number },
   textures: TextureStore,
   texts: TextWarmup,
+  frames = REHEARSED_FRAMES,
 ): void {
   const picture = new SceneView(textures, def);
   try {
     const game = new Game(def, headlessPorts());
     game.setScreen(view.width, view.height);
     game.start(sceneName);
-    for (let f = 0; f < REHEARSED_FRAMES; f++) {
+    for (let f = 0; f < frames; f++) {
       if (!game.step(1 / 60) || game.scene?.name !== sceneName) break;
       picture.draw(game.scene, { width: game.viewWidth(), height: game.viewHeight() });
     }
