@@ -1,6 +1,7 @@
 /**
  * Broken builds of the game, each with one fault the fuzzer or the soak must find. Only their tests use them.
  */
+import type { ParticleView } from "../../src/engine/instance.ts";
 import { EmitterParticles } from "../../src/engine/particles.ts";
 import type { Scene } from "../../src/engine/scene.ts";
 import type { GameDef, SceneDef } from "../../src/engine/types.ts";
@@ -64,8 +65,25 @@ export const BROKEN_BUILDS = {
         ...(s.systems ?? []),
         (scene: Scene) => ({
           step() {
-            const p = scene.instances.find((i) => i.particles !== null)?.particles;
-            if (p instanceof EmitterParticles) p.count = p.x.length + 1;
+            const inst = scene.instances.find((i) => i.particles instanceof EmitterParticles);
+            const p = inst?.particles;
+            if (inst === undefined || !(p instanceof EmitterParticles)) return;
+            // The emitter's own view, claiming one particle more than its cap.
+            const over: ParticleView = {
+              count: p.settings.maxParticleNb + 1,
+              x: p.x,
+              y: p.y,
+              size: p.size,
+              alpha: p.alpha,
+              tint: p.tint,
+              minX: p.minX,
+              minY: p.minY,
+              maxX: p.maxX,
+              maxY: p.maxY,
+              additive: p.additive,
+              digest: () => p.digest(),
+            };
+            inst.particles = over;
           },
         }),
       ],
