@@ -5,14 +5,16 @@ import "pixi.js/unsafe-eval";
 import "./platform/page.css";
 import { EventRecorder } from "./engine/event-recorder.ts";
 import { Game } from "./engine/game.ts";
-import type { AdsPort, AudioPort, LinksPort, Ports } from "./engine/ports.ts";
+import type { AdsPort, AudioPort, DevicePort, LinksPort, Ports } from "./engine/ports.ts";
 import { SeededRandom } from "./engine/random.ts";
+import type { GameDef } from "./engine/types.ts";
 import { AdPlaceholder } from "./platform/ad-placeholder.ts";
 import { NoAds, SimulatedAds } from "./platform/ads.ts";
 import { browserFileLoader, TextureStore } from "./platform/asset-loaders.ts";
 import { assetUrl } from "./platform/asset-url.ts";
 import { WebAudio } from "./platform/audio.ts";
 import { PointerCursor } from "./platform/cursor.ts";
+import type { DebugOverlay } from "./platform/debug-overlay.ts";
 import { browserTraits, deviceFor } from "./platform/device.ts";
 import { Display } from "./platform/display.ts";
 import { antialiasFor } from "./platform/drawing-settings.ts";
@@ -25,7 +27,7 @@ import { BrowserInput } from "./platform/input.ts";
 import { BrowserLinks } from "./platform/links.ts";
 import { LoadingScreen, remainingMs } from "./platform/loading-screen.ts";
 import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
-import { readPageOptions } from "./platform/page-options.ts";
+import { type PageOptions, readPageOptions } from "./platform/page-options.ts";
 import { closeNativeApp, isNativeApp, showQuitScreen } from "./platform/quit-screen.ts";
 import { PixiRenderer, resolutionFor } from "./platform/renderer.ts";
 import { BrowserResources } from "./platform/resources.ts";
@@ -65,170 +67,287 @@ function element(id: string): HTMLElement {
 async function main(): Promise<void> {
   // The loading screen is in the page from its first paint; it stays at least its minimum from now on.
   const shownAt = performance.now();
-  const settings = __VEXLORN_SETTINGS__;
-  const options = readPageOptions(location.search);
+  const page = readPage();
   // The debug overlay's drawing code loads only for `?debug`, and before anything of the game exists: awaited in
   // the middle of the start-up, it left the page's recording replaying to another state than the page's own.
-  const Overlay = options.debug ? (await import("./platform/debug-overlay.ts")).DebugOverlay : null;
-  const base = document.baseURI;
-  const overlays = element("overlays");
-  const loading = new LoadingScreen(document.getElementById("loading"));
-  const failures = new FailureLog();
-  const device = deviceFor(options.device, browserTraits);
-  const mobile = device.isMobile();
+  const Overlay = page.options.debug ? (await import("./platform/debug-overlay.ts")).DebugOverlay : null;
+  const def = createGameDef(page.settings);
+  const renderer = await createRenderer(def, page.mobile);
+  const textures = new TextureStore();
+  const services = browserServices(page, textures);
+  const game = createGame(def, page, services, renderer);
+  watchPage(game.hold, services);
+  const drawing = createDrawing(def, page, renderer, textures, game, Overlay);
+  const started: StartClock = { loadingEndedAt: null };
+  if (page.options.test) installHooks(page, renderer, services, game, drawing, started);
+  const first = await showFirstScene(def, page, services, game.running, drawing, renderer, textures, shownAt);
+  started.loadingEndedAt = performance.now();
+  announceStarted(document);
+  drawing.warmup.notBefore = started.loadingEndedAt + 1500;
+  startFrames(first, renderer, game, drawing);
+  loadLaterScenes(def, first, services, game.running, drawing, textures);
+  registerServiceWorker(page.failures);
+}
 
-  const def = createGameDef(settings);
-  const renderer = await PixiRenderer.create({
+/** What the page itself gives the start-up: the settings, the address's options, its elements, the device. */
+interface PageContext {
+  readonly settings: BuildSettings;
+  readonly options: PageOptions;
+  readonly base: string;
+  readonly overlays: HTMLElement;
+  readonly loading: LoadingScreen;
+  readonly failures: FailureLog;
+  readonly device: DevicePort;
+  readonly mobile: boolean;
+}
+
+function readPage(): PageContext {
+  const options = readPageOptions(location.search);
+  const device = deviceFor(options.device, browserTraits);
+  return {
+    settings: __VEXLORN_SETTINGS__,
+    options,
+    base: document.baseURI,
+    overlays: element("overlays"),
+    loading: new LoadingScreen(document.getElementById("loading")),
+    failures: new FailureLog(),
+    device,
+    mobile: device.isMobile(),
+  };
+}
+
+function createRenderer(def: GameDef, mobile: boolean): Promise<PixiRenderer> {
+  return PixiRenderer.create({
     host: element("game"),
     antialias: antialiasFor(mobile),
     width: def.designWidth,
     height: def.designHeight,
     resolution: resolutionFor(innerHeight, devicePixelRatio, def.designHeight),
   });
-  const textures = new TextureStore();
-  const resources = new BrowserResources(browserFileLoader(base, textures, document.fonts), failures);
-  const audio = new WebAudio({
-    createContext: () => new AudioContext(),
-    fetchBytes: (file) => fetchBytes(assetUrl(file, base)),
-    decodeOgg: decodeOggVorbis,
-    failures,
-  });
-  const ads =
-    settings.adNetwork === "simulated"
-      ? new SimulatedAds(
-          (ms, run) => setTimeout(run, ms),
-          new AdPlaceholder(overlays),
-          failures,
-          options.adsFail,
-        )
-      : new NoAds(failures);
+}
+
+/** The browser's side of the game's ports: files, sound, the ad network and the link opener. */
+interface BrowserServices {
+  readonly resources: BrowserResources;
+  readonly audio: WebAudio;
+  readonly ads: AdsPort;
+  readonly links: LinksPort;
+  readonly gestures: GestureRelay;
+}
+
+function browserServices(page: PageContext, textures: TextureStore): BrowserServices {
+  const { base, failures, options } = page;
   const gestures = new GestureRelay({
     now: () => performance.now(),
     later: (run, ms) => setTimeout(run, ms),
   });
-  const links = new BrowserLinks(
-    (address, target, features) => window.open(address, target, features),
-    failures,
-    (open) => gestures.run(open),
-  );
+  return {
+    resources: new BrowserResources(browserFileLoader(base, textures, document.fonts), failures),
+    audio: new WebAudio({
+      createContext: () => new AudioContext(),
+      fetchBytes: (file) => fetchBytes(assetUrl(file, base)),
+      decodeOgg: decodeOggVorbis,
+      failures,
+    }),
+    ads:
+      page.settings.adNetwork === "simulated"
+        ? new SimulatedAds(
+            (ms, run) => setTimeout(run, ms),
+            new AdPlaceholder(page.overlays),
+            failures,
+            options.adsFail,
+          )
+        : new NoAds(failures),
+    links: new BrowserLinks(
+      (address, target, features) => window.open(address, target, features),
+      failures,
+      (open) => gestures.run(open),
+    ),
+    gestures,
+  };
+}
 
-  let game: Game | null = null;
+/** The running game and what stands between it and the page: the recording, the input, the hold, the display. */
+interface PageGame {
+  readonly running: Game;
+  readonly session: SessionRecorder;
+  readonly testLog: TimedEventLog | null;
+  readonly input: BrowserInput;
+  readonly hold: GameHold;
+}
+
+function createGame(
+  def: GameDef,
+  page: PageContext,
+  services: BrowserServices,
+  renderer: PixiRenderer,
+): PageGame {
+  const { options, settings, mobile } = page;
+  const { audio } = services;
   const seed = options.seed ?? randomSeed();
   const adMode = settings.adNetwork !== "simulated" ? "never" : options.adsFail ? "fail" : "ready";
+  // The recording, the test log and the input reach the game and its display only once a frame or an event
+  // runs, and both exist by then.
   const session = new SessionRecorder(
     { seed, device: mobile ? "mobile" : "desktop", ads: adMode },
-    () => game,
+    () => running,
   );
-  const clock = () => ({ frame: game?.frames ?? 0, time: game?.time ?? 0 });
-  const testLog = options.test ? new TimedEventLog(clock) : null;
+  const testLog = options.test
+    ? new TimedEventLog(() => ({ frame: running.frames, time: running.time }))
+    : null;
   const recorder = testLog === null ? null : new EventRecorder(testLog);
   const audioPort: AudioPort = recorder?.audio(audio) ?? audio;
-  const sessionAds = session.ads(ads);
-  const adsPort: AdsPort = recorder?.ads(sessionAds) ?? sessionAds;
-  const sessionLinks = session.links(links);
-  const linksPort: LinksPort = recorder?.links(sessionLinks) ?? sessionLinks;
+  const sessionAds = session.ads(services.ads);
+  const sessionLinks = session.links(services.links);
 
-  let display: Display | null = null;
   // A hidden tab or the rotate prompt holds the game: no frame, no input, no sound.
   const hold: GameHold = new GameHold((held) => {
     audio.setHidden(held);
     if (held) input.state.forget();
   });
   const input = new BrowserInput({
-    toScene: (x, y) => display?.toScene(x, y) ?? { x, y },
+    toScene: (x, y) => display.toScene(x, y),
     coveredAt: (target) =>
       target instanceof Element && target.closest(".ad-placeholder, .debug-controls") !== null,
     held: () => hold.held,
   });
   const ports: Ports = {
     audio: audioPort,
-    ads: adsPort,
-    links: linksPort,
-    device,
+    ads: recorder?.ads(sessionAds) ?? sessionAds,
+    links: recorder?.links(sessionLinks) ?? sessionLinks,
+    device: page.device,
     random: new SeededRandom(seed),
     input: session.input(input),
-    resources,
+    resources: services.resources,
   };
-
-  let loop: FrameLoop | null = null;
-  const onQuit = {
-    quit: () => {
-      loop?.stop();
-      audio.stopAll();
-      input.detach();
-      renderer.canvas.hidden = true;
-      void closeNativeApp(window).then((closed) => {
-        if (!closed) showQuitScreen(document, () => location.reload());
-      });
-    },
-  };
+  const onQuit = { quit: () => leaveGame(audio, input, renderer) };
   const running = new Game(def, ports, recorder?.listener(onQuit) ?? onQuit);
-  game = running;
-  display = new Display(running, renderer, window, mobile, overlays, (shown) => hold.set("prompt", shown));
+  const display = new Display(running, renderer, window, mobile, page.overlays, (shown) =>
+    hold.set("prompt", shown),
+  );
   display.fit();
   display.attach();
   input.attach(window);
+  return { running, session, testLog, input, hold };
+}
 
+/** Quitting: the frames stop (the loop sees the game has quitted), the wrapped app closes or the page says goodbye. */
+function leaveGame(audio: WebAudio, input: BrowserInput, renderer: PixiRenderer): void {
+  audio.stopAll();
+  input.detach();
+  renderer.canvas.hidden = true;
+  void closeNativeApp(window).then((closed) => {
+    if (!closed) showQuitScreen(document, () => location.reload());
+  });
+}
+
+/** The page's lifecycle: the gesture that lets sound start, the presses that may open a link, a hidden tab. */
+function watchPage(hold: GameHold, services: BrowserServices): void {
   // Browsers let sound start only from a gesture; on touch screens the gesture completes when the finger lifts.
   // Not while the game is held: a tap on the rotate prompt must not start the title music behind it.
   const unlock = () => {
-    if (!hold.held) audio.unlock();
+    if (!hold.held) services.audio.unlock();
   };
   for (const type of ["pointerup", "touchend", "keydown", "click"] as const) {
     window.addEventListener(type, unlock, { capture: true, passive: true });
   }
   // A lift is what presses a button, and so what may open a store page a moment later.
   for (const type of ["pointerup", "touchend"] as const) {
-    window.addEventListener(type, () => gestures.pressed(), { capture: true, passive: true });
+    window.addEventListener(type, () => services.gestures.pressed(), { capture: true, passive: true });
   }
   const onVisibility = () => hold.set("hidden", document.visibilityState !== "visible");
   document.addEventListener("visibilitychange", onVisibility);
   onVisibility();
+}
 
+/** What draws the game: the scene view, the debug overlay, the cursor, and the warm-ups of images and texts. */
+interface Drawing {
+  readonly view: SceneView;
+  readonly debug: DebugOverlay | null;
+  readonly cursor: PointerCursor | null;
+  readonly warmup: TextureWarmup;
+  readonly texts: TextWarmup;
+  readonly drawn: DrawnFrames | null;
+}
+
+function createDrawing(
+  def: GameDef,
+  page: PageContext,
+  renderer: PixiRenderer,
+  textures: TextureStore,
+  game: PageGame,
+  Overlay: typeof DebugOverlay | null,
+): Drawing {
   const view = new SceneView(textures, def);
   renderer.app.stage.addChild(view.root);
   const debug =
     Overlay !== null
       ? new Overlay(
           document,
-          overlays,
-          failures,
+          page.overlays,
+          page.failures,
           () => renderer.kind,
-          () => session.text(),
+          () => game.session.text(),
         )
       : null;
   if (debug !== null) renderer.app.stage.addChild(debug.hitboxes);
+  return {
+    view,
+    debug,
+    // Phones and tablets have no cursor to show.
+    cursor: page.mobile ? null : new PointerCursor(renderer.canvas),
+    warmup: new TextureWarmup((source) => renderer.upload(source)),
+    texts: new TextWarmup(renderer.setTexts, def),
+    drawn: page.options.test ? new DrawnFrames() : null,
+  };
+}
 
-  // Phones and tablets have no cursor to show.
-  const cursor = mobile ? null : new PointerCursor(renderer.canvas);
-  const warmup = new TextureWarmup((source) => renderer.upload(source));
-  const texts = new TextWarmup(renderer.setTexts, def);
+/** When the loading screen gave way to the game, for the test hooks. */
+interface StartClock {
+  loadingEndedAt: number | null;
+}
 
-  let loadingEndedAt: number | null = null;
-  const drawn = options.test ? new DrawnFrames() : null;
-  if (options.test) {
-    installTestHooks(window, {
-      game: running,
-      renderer: () => renderer.kind,
-      mobile,
-      loadingEndedAt: () => loadingEndedAt,
-      events: () => testLog?.events ?? [],
-      recording: () => session.script(),
-      failures: () => failures.list(),
-      drawn: () => drawn?.list() ?? [],
-      audio: () => audio.state,
-    });
-  }
+function installHooks(
+  page: PageContext,
+  renderer: PixiRenderer,
+  services: BrowserServices,
+  game: PageGame,
+  drawing: Drawing,
+  started: StartClock,
+): void {
+  installTestHooks(window, {
+    game: game.running,
+    renderer: () => renderer.kind,
+    mobile: page.mobile,
+    loadingEndedAt: () => started.loadingEndedAt,
+    events: () => game.testLog?.events ?? [],
+    recording: () => game.session.script(),
+    failures: () => page.failures.list(),
+    drawn: () => drawing.drawn?.list() ?? [],
+    audio: () => services.audio.state,
+  });
+}
 
-  const first = def.scenes.find((s) => s.name === options.start)?.name ?? def.scenes[0]?.name;
+/** Builds the first scene behind the loading screen, readies it, and lets the loading screen go. */
+async function showFirstScene(
+  def: GameDef,
+  page: PageContext,
+  services: BrowserServices,
+  running: Game,
+  drawing: Drawing,
+  renderer: PixiRenderer,
+  textures: TextureStore,
+  shownAt: number,
+): Promise<string> {
+  const first = def.scenes.find((s) => s.name === page.options.start)?.name ?? def.scenes[0]?.name;
   if (first === undefined) throw new Error("The game has no scenes");
   running.start(first);
-  await resources.whenReady(running.filesFor(first));
+  await services.resources.whenReady(running.filesFor(first));
   // Built and drawn once behind the loading screen: its images go to the GPU and its shaders compile now, not in
   // its first frame.
   running.prepare();
-  view.draw(running.scene, { width: running.viewWidth(), height: running.viewHeight() });
-  view.primeParticles();
+  drawing.view.draw(running.scene, { width: running.viewWidth(), height: running.viewHeight() });
+  drawing.view.primeParticles();
   renderer.render();
   // Its first half second played offstage too, so that the physics, particle and rule code has been compiled
   // before its first frames (they ran several times slower without).
@@ -237,17 +356,20 @@ async function main(): Promise<void> {
     first,
     { width: running.viewWidth(), height: running.viewHeight() },
     textures,
-    texts,
+    drawing.texts,
     30,
   );
   const wait = remainingMs(shownAt, performance.now(), LOADING_SCREEN.minDuration);
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-  loading.hide();
-  loadingEndedAt = performance.now();
-  announceStarted(document);
-  warmup.notBefore = loadingEndedAt + 1500;
+  page.loading.hide();
+  return first;
+}
 
-  loop = new FrameLoop((dt) => {
+/** The render loop: each display frame runs a game frame, draws its end state, then carries out its change. */
+function startFrames(first: string, renderer: PixiRenderer, game: PageGame, drawing: Drawing): void {
+  const { running, hold, input, session } = game;
+  const { view, drawn, cursor, debug, texts, warmup } = drawing;
+  const loop = new FrameLoop((dt) => {
     if (hold.held) return;
     const started = performance.now();
     try {
@@ -265,6 +387,7 @@ async function main(): Promise<void> {
       // The texts set ahead have served once a later scene has been drawn.
       if (running.scene?.name !== first) texts.release();
       running.finishFrame();
+      if (running.quitted) loop.stop();
       warmup.step(started);
     } finally {
       // A frame that threw is recorded too, so its replay meets the same fault.
@@ -272,24 +395,35 @@ async function main(): Promise<void> {
     }
   });
   loop.start();
+}
 
-  // What the later scenes need loads behind the title, so that Play does not wait.
-  const later = def.scenes.filter((s) => s.name !== first).flatMap((s) => running.filesFor(s.name));
+/** What the later scenes need loads behind the title, so that Play does not wait. */
+function loadLaterScenes(
+  def: GameDef,
+  first: string,
+  services: BrowserServices,
+  running: Game,
+  drawing: Drawing,
+  textures: TextureStore,
+): void {
+  const { resources, audio } = services;
+  const { warmup, texts } = drawing;
+  const laterScenes = def.scenes.filter((s) => s.name !== first);
+  const later = laterScenes.flatMap((s) => running.filesFor(s.name));
   resources.request(later);
   void resources.whenReady(later).then(() => {
     warmup.add(later.map((f) => textures.get(f)?.source ?? null));
-    for (const s of def.scenes.filter((s) => s.name !== first))
+    for (const s of laterScenes)
       for (const t of s.types) if (t.kind === "text") warmup.addTask(() => texts.prepare(t));
     // Then each later scene is played offstage for its first frames: its rules and views are compiled and the
     // texts it first shows are set before Play.
-    for (const s of def.scenes.filter((s) => s.name !== first))
+    for (const s of laterScenes)
       warmup.addTask(() => {
         const view = { width: running.viewWidth(), height: running.viewHeight() };
         rehearseScene(def, s.name, view, textures, texts);
       });
   });
   audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f)));
-  registerServiceWorker(failures);
 }
 
 /** Offline play for the installed game; an update waits for the next start, never reloading a running game. */
