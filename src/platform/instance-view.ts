@@ -97,8 +97,8 @@ export function textStyleFor(type: TextType, sources: ViewSources): TextStyleOpt
 const sharedStyles = new WeakMap<ViewSources, WeakMap<TextType, TextStyle>>();
 
 /**
- * One style object per text type, shared by all its texts: the renderer keeps one picture per text and style
- * object, so texts set ahead (and every instance showing the same words) find it made instead of setting it anew.
+ * One style object per text type for the texts set ahead of a scene: each sets its words once, so that the fonts
+ * are measured and rasterised before the scene's own texts (which keep a style each) first show.
  */
 export function sharedTextStyle(type: TextType, sources: ViewSources): TextStyle {
   let styles = sharedStyles.get(sources);
@@ -131,7 +131,9 @@ class TextView implements InstanceView {
     private readonly type: TextType,
     private readonly sources: ViewSources,
   ) {
-    this.display = new Text({ text: type.text, style: sharedTextStyle(type, sources) });
+    // A style of its own: texts sharing one style object share one picture, and the renderer's rebuild after a
+    // lost GPU context then left them blank.
+    this.display = new Text({ text: type.text, style: textStyleFor(type, sources) });
     this.centred = type.align === "center";
     this.display.anchor.set(this.centred ? 0.5 : 0);
   }

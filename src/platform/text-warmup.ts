@@ -10,8 +10,7 @@ export interface SetTexts {
 
 /**
  * Sets the next scenes' texts ahead (measuring their fonts and drawing them once), holding each until the scene
- * that shows it has been drawn: the scene's own texts then find their pictures made, and its first frame does
- * not set them.
+ * that shows it has been drawn: the fonts are ready by the scene's first frame, which still sets its own texts.
  */
 export class TextWarmup {
   private held: Text[] = [];
