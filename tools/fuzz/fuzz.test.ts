@@ -11,8 +11,9 @@ describe("random play", () => {
       if (f !== null) failures.push({ seed: f.seed, frame: f.frame, problems: f.problems });
     }
     expect(failures).toEqual([]);
-    // A guard against a hang, not a speed check: about 5 s on an idle machine, the drive after each script included.
-  }, 300_000);
+    // A guard against a hang, not a speed check: the drive after each script makes this 30 to 90 s on a quiet
+    // machine running the other tests beside it, so a loaded one gets ten times that.
+  }, 900_000);
 
   const caught: readonly (readonly [BrokenBuild, RegExp])[] = [
     ["a dead Retry", /stopped answering: Retry did not start Phase1/],
