@@ -127,14 +127,14 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
   return validateSettings(raw);
 }
 
-/** The game's page in the app store. */
+/** The game's page in the store. */
 export function storePageAddress(s: BuildSettings): string {
   const u = new URL("/store/apps/details", s.storeAddress);
   u.searchParams.set("id", s.packageName);
   return u.toString();
 }
 
-/** The developer's page in the app store. */
+/** The developer's page in the store. */
 export function developerPageAddress(s: BuildSettings): string {
   const u = new URL("/store/apps/dev", s.storeAddress);
   u.searchParams.set("id", s.storeDeveloperId);
