@@ -59,9 +59,13 @@ describe("a recorded session", () => {
       (await gameSnapshot(d)).instances.find((i) => i.type === "LargePlayButton") as InstanceSnapshot,
     );
     await waitFor(d, "Phase1");
+    const held = (await gameSnapshot(d)).time;
     await d.keyDown("ArrowLeft");
     await d.keyDown("Space");
-    await d.wait(1500);
+    // A second and a half of the wave's own time with the keys down, however slowly the frames come.
+    await page.waitForFunction((from) => (window.__vexlorn?.snapshot().time ?? from) >= from + 1.5, held, {
+      timeout: 60_000,
+    });
     // Hold the frames (as a hidden tab does) so the file and the hash are of the same frame.
     await page.evaluate(() => {
       (window.__faults as { paused: boolean }).paused = true;
