@@ -279,7 +279,7 @@ function createDrawing(
   Overlay: typeof DebugOverlay | null,
 ): Drawing {
   const view = new SceneView(textures, def);
-  renderer.app.stage.addChild(view.root);
+  renderer.stage.addChild(view.root);
   const debug =
     Overlay !== null
       ? new Overlay(
@@ -290,7 +290,7 @@ function createDrawing(
           () => game.session.text(),
         )
       : null;
-  if (debug !== null) renderer.app.stage.addChild(debug.hitboxes);
+  if (debug !== null) renderer.stage.addChild(debug.hitboxes);
   return {
     view,
     debug,

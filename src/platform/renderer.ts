@@ -1,4 +1,11 @@
-import { Application, Color, type TextureSource } from "pixi.js";
+import {
+  Color,
+  Container,
+  isWebGLSupported,
+  type Renderer,
+  type TextureSource,
+  WebGLRenderer,
+} from "pixi.js";
 import type { Rgb } from "../engine/types.ts";
 import { GAME_PROPERTIES } from "../shell/config.ts";
 import { canvasImageRendering, type DrawingProperties } from "./drawing-settings.ts";
@@ -23,85 +30,106 @@ export function resolutionFor(windowHeight: number, devicePixelRatio: number, sc
   return Math.min(Math.max(native, 1), 2);
 }
 
+/** The options both renderers take: the game draws by its own loop and reads its own input. */
+function rendererOptions(o: RendererOptions, props: DrawingProperties) {
+  return {
+    width: o.width,
+    height: o.height,
+    resolution: o.resolution,
+    autoDensity: false,
+    antialias: o.antialias,
+    roundPixels: props.pixelsRounding,
+    backgroundColor: 0x000000,
+    // The game reads its own input and has no accessibility layer: PixiJS's event and accessibility code
+    // stays unloaded.
+    manageImports: false,
+  } as const;
+}
+
 /**
- * The PixiJS application: a canvas that draws the visible area in scene pixels and is stretched by the page to
- * fill the window (same aspect ratio, so nothing is cut off). Frames are drawn by the game's own loop.
+ * WebGL where the browser has it; otherwise the 2D canvas, whose code is fetched only then. Nothing else is
+ * tried: a browser without WebGL has no WebGPU either.
+ */
+async function createRenderer(o: RendererOptions, props: DrawingProperties): Promise<Renderer> {
+  const options = rendererOptions(o, props);
+  if (isWebGLSupported()) {
+    const gl = new WebGLRenderer();
+    await gl.init(options);
+    return gl;
+  }
+  const { CanvasRenderer } = await import("./canvas-renderer.ts");
+  const canvas = new CanvasRenderer();
+  await canvas.init(options);
+  return canvas as unknown as Renderer;
+}
+
+/**
+ * The PixiJS renderer and the stage it draws: a canvas that draws the visible area in scene pixels and is
+ * stretched by the page to fill the window (same aspect ratio, so nothing is cut off). Frames are drawn by the
+ * game's own loop.
  */
 export class PixiRenderer {
   private background = -1;
   /** The browser took the GPU context away; PixiJS rebuilds its resources when it is given back. */
   private contextLost = false;
+  /** What is drawn: the scene's view and, with the debug overlay, its hitboxes. */
+  readonly stage = new Container();
 
-  private constructor(readonly app: Application) {
+  private constructor(private readonly renderer: Renderer) {
     // Drawing into a lost context only fails (shaders compiled then log errors): skip frames until it is back.
-    app.canvas.addEventListener("webglcontextlost", () => {
+    renderer.canvas.addEventListener("webglcontextlost", () => {
       this.contextLost = true;
     });
-    app.canvas.addEventListener("webglcontextrestored", () => {
+    renderer.canvas.addEventListener("webglcontextrestored", () => {
       this.contextLost = false;
     });
   }
 
   static async create(o: RendererOptions, props: DrawingProperties = GAME_PROPERTIES): Promise<PixiRenderer> {
-    const app = new Application();
-    await app.init({
-      preference: "webgl",
-      width: o.width,
-      height: o.height,
-      resolution: o.resolution,
-      autoDensity: false,
-      antialias: o.antialias,
-      roundPixels: props.pixelsRounding,
-      backgroundColor: 0x000000,
-      autoStart: false,
-      sharedTicker: false,
-      // The game reads its own input and has no accessibility layer: PixiJS's event and accessibility code
-      // stays unloaded.
-      manageImports: false,
-    });
-    app.ticker.stop();
-    app.canvas.classList.add("game-canvas");
-    app.canvas.style.imageRendering = canvasImageRendering(props);
-    o.host.append(app.canvas);
-    return new PixiRenderer(app);
+    const renderer = await createRenderer(o, props);
+    renderer.canvas.classList.add("game-canvas");
+    renderer.canvas.style.imageRendering = canvasImageRendering(props);
+    o.host.append(renderer.canvas);
+    return new PixiRenderer(renderer);
   }
 
   get kind(): RendererKind {
-    const name = this.app.renderer.name;
+    const name = this.renderer.name;
     return name === "webgpu" || name === "canvas" ? name : "webgl";
   }
 
   get canvas(): HTMLCanvasElement {
-    return this.app.canvas;
+    return this.renderer.canvas;
   }
 
   resize(width: number, height: number, resolution: number): void {
-    this.app.renderer.resize(width, height, resolution);
+    this.renderer.resize(width, height, resolution);
   }
 
   setBackground(rgb: Rgb): void {
     const value = (rgb[0] << 16) | (rgb[1] << 8) | rgb[2];
     if (value === this.background) return;
     this.background = value;
-    this.app.renderer.background.color = new Color(value);
+    this.renderer.background.color = new Color(value);
   }
 
   render(): void {
-    if (!this.contextLost) this.app.render();
+    if (!this.contextLost) this.renderer.render({ container: this.stage });
   }
 
   /** The renderer's store of set texts, where it has one. */
   get setTexts(): SetTexts | undefined {
-    return (this.app.renderer as unknown as { canvasText?: SetTexts }).canvasText;
+    return (this.renderer as unknown as { canvasText?: SetTexts }).canvasText;
   }
 
   /** Sends an image to the GPU now, ahead of the frame that first draws it. */
   upload(source: TextureSource): void {
     if (this.contextLost || source.destroyed) return;
-    (this.app.renderer.texture as { initSource?(s: TextureSource): void }).initSource?.(source);
+    (this.renderer.texture as { initSource?(s: TextureSource): void }).initSource?.(source);
   }
 
   destroy(): void {
-    this.app.destroy({ removeView: true });
+    this.stage.destroy();
+    this.renderer.destroy({ removeView: true });
   }
 }
