@@ -1,4 +1,4 @@
-import { Assets, type Texture } from "pixi.js";
+import { ImageSource, Texture } from "pixi.js";
 import { assetUrl } from "./asset-url.ts";
 import { scaleModeFor } from "./drawing-settings.ts";
 import { fontFamilyFor } from "./font-family.ts";
@@ -25,15 +25,16 @@ export class TextureStore {
  * the audio player fetches each on its first play.
  */
 export function browserFileLoader(base: string, textures: TextureStore, fonts: FontFaceSet): FileLoader {
-  // Images load on this thread: the page's policy allows no workers from blob addresses.
-  Assets.setPreferences({ preferWorkers: false });
   return async (file) => {
     const url = assetUrl(file, base);
     if (IMAGE.test(file)) {
-      const texture = await Assets.load<Texture>({ src: url, parser: "texture" });
-      if (texture === null || texture === undefined) throw new Error("not an image");
-      texture.source.scaleMode = scaleModeFor(file);
-      textures.set(file, texture);
+      const source = new ImageSource({
+        resource: await decodeImage(url),
+        // Colours are multiplied by alpha as the image goes to the GPU, as the sprites' blending expects.
+        alphaMode: "premultiply-alpha-on-upload",
+        scaleMode: scaleModeFor(file),
+      });
+      textures.set(file, new Texture({ source, label: file }));
     } else if (FONT.test(file)) {
       // Each shipped face has one weight; claiming them all keeps a bold text from being thickened by the
       // browser, so it is drawn as wide as the font's metrics (and its box) say.
@@ -42,4 +43,21 @@ export function browserFileLoader(base: string, textures: TextureStore, fonts: F
       fonts.add(face);
     }
   };
+}
+
+/**
+ * Fetches and decodes one image, on this thread (the page's policy allows no workers from blob addresses). A
+ * response that is not a good image is refused with the reason.
+ */
+async function decodeImage(url: string): Promise<ImageBitmap | HTMLImageElement> {
+  if (typeof createImageBitmap === "function") {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${response.status} ${response.statusText}`.trim());
+    return createImageBitmap(await response.blob());
+  }
+  // Browsers without image bitmaps decode through an image element.
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  return image;
 }
