@@ -7,6 +7,7 @@ import { GAME_RESOURCES, resourceByName, SCENE_RESOURCES } from "./src/shell/cat
 import { GAME_PROPERTIES, LOADING_SCREEN } from "./src/shell/config.ts";
 import { settingsFromEnv } from "./src/shell/settings.ts";
 import { bootGuard } from "./tools/build/boot-guard-plugin.ts";
+import { leanPixi } from "./tools/build/lean-pixi.ts";
 import { fillLoadingPage } from "./tools/build/loading-page.ts";
 import { integrityOf, offlineManifest } from "./tools/build/offline-manifest.ts";
 
@@ -138,6 +139,7 @@ export default defineConfig(() => {
         name: "vexlorn-loading-page",
         transformIndexHtml: { order: "pre", handler: (html) => fillLoadingPage(html) },
       },
+      leanPixi(),
       offline.plugin,
       bootGuard(),
       contentSecurityPolicy(),
