@@ -270,7 +270,7 @@ export async function setWebglLost(page: Page, lost: boolean): Promise<void> {
   await page.waitForFunction((lose) => window.__faults?.gl?.isContextLost() === lose, lost);
 }
 
-/** The states of the page's audio contexts (the game makes one, on the first gesture). */
+/** The states of the page's audio contexts (the game makes one as it starts, silent until the first gesture). */
 export function audioStates(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.__faults as FaultProbes).contexts.map((c) => c.state));
 }

@@ -4,6 +4,7 @@ import {
   isWebGLSupported,
   type Renderer,
   type TextureSource,
+  VERSION,
   WebGLRenderer,
 } from "pixi.js";
 import type { Rgb } from "../engine/types.ts";
@@ -75,7 +76,7 @@ export class PixiRenderer {
   /** What is drawn: the scene's view and, with the debug overlay, its hitboxes. */
   readonly stage = new Container();
 
-  private constructor(private readonly renderer: Renderer) {
+  private constructor(readonly renderer: Renderer) {
     // Drawing into a lost context only fails (shaders compiled then log errors): skip frames until it is back.
     renderer.canvas.addEventListener("webglcontextlost", () => {
       this.contextLost = true;
@@ -90,7 +91,14 @@ export class PixiRenderer {
     renderer.canvas.classList.add("game-canvas");
     renderer.canvas.style.imageRendering = canvasImageRendering(props);
     o.host.append(renderer.canvas);
-    return new PixiRenderer(renderer);
+    const made = new PixiRenderer(renderer);
+    // PixiJS's developer tools, and the game's browser tests, find the stage and the renderer through the hook
+    // that PixiJS's own application wrapper calls.
+    (globalThis as { __PIXI_APP_INIT__?: (app: PixiRenderer, version: string) => void }).__PIXI_APP_INIT__?.(
+      made,
+      VERSION,
+    );
+    return made;
   }
 
   get kind(): RendererKind {
