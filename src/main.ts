@@ -359,6 +359,9 @@ async function showFirstScene(
     drawing.texts,
     30,
   );
+  // The sound's context is made now too (silent until the first gesture): made by the first press, it held up
+  // the frames after Play.
+  services.audio.prepare();
   const wait = remainingMs(shownAt, performance.now(), LOADING_SCREEN.minDuration);
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   page.loading.hide();

@@ -13,7 +13,6 @@ export interface StartedSound {
 
 interface PageProbes {
   starts: StartedSound[];
-  contexts: AudioContext[];
   frames: { frame: number; time: number; at: number; visible: boolean }[];
   lose: WEBGL_lose_context | null;
   gl: WebGL2RenderingContext | WebGLRenderingContext | null;
@@ -28,7 +27,7 @@ declare global {
 export function installProbes(page: EnginePage): Promise<void> {
   return page.evaluate(() => {
     if (window.__probes !== undefined) return;
-    const probes: PageProbes = { starts: [], contexts: [], frames: [], lose: null, gl: null };
+    const probes: PageProbes = { starts: [], frames: [], lose: null, gl: null };
     window.__probes = probes;
     const realStart = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
@@ -45,13 +44,6 @@ export function installProbes(page: EnginePage): Promise<void> {
       });
       return realStart.apply(this, args);
     };
-    window.AudioContext = new Proxy(window.AudioContext, {
-      construct: (target, args, newTarget) => {
-        const ctx = Reflect.construct(target, args, newTarget) as AudioContext;
-        probes.contexts.push(ctx);
-        return ctx;
-      },
-    });
     // The game's frames as the display drives them, with the page's visibility at each.
     const sample = (at: number) => {
       const s = window.__vexlorn?.snapshot();
@@ -74,8 +66,12 @@ export function startedSounds(page: EnginePage): Promise<StartedSound[]> {
   return page.evaluate(() => window.__probes?.starts ?? []);
 }
 
+/** The game's sound output: none before the first gesture, then its audio context's state. */
 export function audioStates(page: EnginePage): Promise<string[]> {
-  return page.evaluate(() => (window.__probes?.contexts ?? []).map((c) => c.state));
+  return page.evaluate(() => {
+    const state = window.__vexlorn?.audio() ?? "locked";
+    return state === "locked" ? [] : [state];
+  });
 }
 
 export function recordedFrames(page: EnginePage): Promise<PageProbes["frames"]> {

@@ -89,9 +89,11 @@ function player(options: { missing?: string[] } = {}) {
     failures,
   };
   const audio = new WebAudio(deps);
+  /** The same player's parts with another way of making the context. */
+  const withContext = (createContext: AudioDeps["createContext"]) => new WebAudio({ ...deps, createContext });
   const playing = () =>
     ctx.sources.filter((s) => s.playing).map((s) => (s.buffer as unknown as { name: string }).name);
-  return { audio, ctx, fetched, fallback, failures, playing };
+  return { audio, ctx, fetched, fallback, failures, playing, withContext };
 }
 
 describe("game audio", () => {
@@ -106,6 +108,40 @@ describe("game audio", () => {
     await settle();
     expect(ctx.state).toBe("running");
     expect(playing()).toEqual(["title.mp3"]);
+  });
+
+  it("makes its context ahead when asked, silent and still locked until the first gesture", async () => {
+    const { ctx, playing, withContext } = player();
+    let made = 0;
+    const counted = withContext(() => {
+      made++;
+      return ctx;
+    });
+    counted.prepare();
+    counted.prepare();
+    counted.playMusic("title.mp3", 1, NORMAL);
+    counted.playSound("laser8.ogg", NORMAL);
+    await settle();
+    expect([made, counted.state, ctx.sources.length]).toEqual([1, "locked", 0]);
+    counted.unlock();
+    await settle();
+    expect([made, counted.state]).toEqual([1, "running"]);
+    expect(playing()).toEqual(["title.mp3"]);
+  });
+
+  it("tries a context that could not be made ahead again at the first gesture, and reports only that", () => {
+    const { failures, withContext } = player();
+    let tries = 0;
+    const failing = withContext(() => {
+      tries++;
+      throw new Error("no sound device");
+    });
+    failing.prepare();
+    expect(failures.list()).toEqual([]);
+    failing.unlock();
+    expect(tries).toBe(2);
+    expect(failures.list().map((f) => f.message)).toEqual(["no audio context: no sound device"]);
+    expect(failing.state).toBe("locked");
   });
 
   it("fetches and decodes a file once however often it plays, and lets the copies overlap", async () => {

@@ -3,7 +3,7 @@ import type { AudioContextLike, AudioNodeLike, SourceLike } from "./audio-contex
 import { describeError, type FailureLog } from "./failures.ts";
 
 export interface AudioDeps {
-  /** Called inside the first user gesture, when browsers let sound start. */
+  /** Called ahead by `prepare`, or else inside the first user gesture, when browsers let sound start. */
   readonly createContext: () => AudioContextLike;
   readonly fetchBytes: (file: string) => Promise<ArrayBuffer>;
   /** Decodes Ogg Vorbis where the browser cannot (loaded only when needed). */
@@ -29,6 +29,8 @@ interface Waiting {
 export class WebAudio implements AudioPort {
   private ctx: AudioContextLike | null = null;
   private bus: AudioNodeLike | null = null;
+  /** The context and bus made ahead of the first gesture, silent until it comes. */
+  private prepared: { readonly ctx: AudioContextLike; readonly bus: AudioNodeLike } | null = null;
   private readonly bytes = new Map<string, Promise<ArrayBuffer | null>>();
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
   private readonly voices = new Set<SourceLike>();
@@ -49,19 +51,46 @@ export class WebAudio implements AudioPort {
     return this.ctx?.state ?? "locked";
   }
 
-  /** Call from a user gesture (on touch screens: its end). The first call creates the context. */
+  /**
+   * Makes the audio context and its bus ahead of the first gesture (behind the loading screen): making a context
+   * can take a tenth of a second, which the frames after the first press then do not pay. Nothing sounds until
+   * `unlock`; a context that cannot be made is tried again, and reported, there.
+   */
+  prepare(): void {
+    if (this.ctx !== null || this.prepared !== null) return;
+    try {
+      this.prepared = this.makeOutput();
+    } catch {
+      this.prepared = null;
+    }
+  }
+
+  /** Call from a user gesture (on touch screens: its end). The first call starts the sound. */
   unlock(): void {
     if (this.ctx !== null) {
       if (this.ctx.state !== "running" && !this.hidden) this.ctx.resume().catch(() => {});
       return;
     }
-    let ctx: AudioContextLike;
-    try {
-      ctx = this.deps.createContext();
-    } catch (e) {
-      this.deps.failures.add("sound", `no audio context: ${describeError(e)}`);
-      return;
+    let output = this.prepared;
+    this.prepared = null;
+    if (output === null) {
+      try {
+        output = this.makeOutput();
+      } catch (e) {
+        this.deps.failures.add("sound", `no audio context: ${describeError(e)}`);
+        return;
+      }
     }
+    this.ctx = output.ctx;
+    this.bus = output.bus;
+    output.ctx.resume().catch(() => {});
+    for (const [channel, w] of this.waiting) this.start(w.file, w.options, channel);
+    this.waiting.clear();
+  }
+
+  /** A context with the master bus: every voice goes through its gain, then a limiter, then the speakers. */
+  private makeOutput(): { ctx: AudioContextLike; bus: AudioNodeLike } {
+    const ctx = this.deps.createContext();
     const limiter = ctx.createDynamicsCompressor();
     limiter.threshold.value = -3;
     limiter.knee.value = 0;
@@ -72,11 +101,7 @@ export class WebAudio implements AudioPort {
     const master = ctx.createGain();
     master.gain.value = 0.8;
     master.connect(limiter);
-    this.ctx = ctx;
-    this.bus = master;
-    ctx.resume().catch(() => {});
-    for (const [channel, w] of this.waiting) this.start(w.file, w.options, channel);
-    this.waiting.clear();
+    return { ctx, bus: master };
   }
 
   playSound(file: string, options: PlayOptions): void {
