@@ -24,6 +24,7 @@ import { FrameLoop } from "./platform/frame-loop.ts";
 import { GameHold } from "./platform/game-hold.ts";
 import { GestureRelay } from "./platform/gesture-relay.ts";
 import { BrowserInput } from "./platform/input.ts";
+import { ReadyStyles } from "./platform/instance-view.ts";
 import { BrowserLinks } from "./platform/links.ts";
 import { LoadingScreen, remainingMs } from "./platform/loading-screen.ts";
 import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
@@ -278,7 +279,8 @@ function createDrawing(
   game: PageGame,
   Overlay: typeof DebugOverlay | null,
 ): Drawing {
-  const view = new SceneView(textures, def);
+  const ready = new ReadyStyles();
+  const view = new SceneView(textures, def, ready);
   renderer.stage.addChild(view.root);
   const debug =
     Overlay !== null
@@ -297,7 +299,7 @@ function createDrawing(
     // Phones and tablets have no cursor to show.
     cursor: page.mobile ? null : new PointerCursor(renderer.canvas),
     warmup: new TextureWarmup((source) => renderer.upload(source)),
-    texts: new TextWarmup(renderer.setTexts, def),
+    texts: new TextWarmup(renderer.setTexts, def, ready),
     drawn: page.options.test ? new DrawnFrames() : null,
   };
 }
@@ -387,7 +389,7 @@ function startFrames(first: string, renderer: PixiRenderer, game: PageGame, draw
         cursor?.update(scene, input.state.pointer());
         debug?.update(scene, performance.now() - started, started);
       }
-      // The texts set ahead have served once a later scene has been drawn.
+      // The texts set ahead have served once a later scene has been drawn; they go a few a frame.
       if (running.scene?.name !== first) texts.release();
       running.finishFrame();
       if (running.quitted) loop.stop();

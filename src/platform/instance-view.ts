@@ -1,4 +1,4 @@
-import { Sprite, Text, TextStyle, type TextStyleOptions } from "pixi.js";
+import { Sprite, Text, type TextStyle, type TextStyleOptions } from "pixi.js";
 import type { Instance } from "../engine/instance.ts";
 import type { GameDef, TextType } from "../engine/types.ts";
 import type { TextureStore } from "./asset-loaders.ts";
@@ -94,24 +94,29 @@ export function textStyleFor(type: TextType, sources: ViewSources): TextStyleOpt
   };
 }
 
-const sharedStyles = new WeakMap<ViewSources, WeakMap<TextType, TextStyle>>();
-
 /**
- * One style object per text type for the texts set ahead of a scene: each sets its words once, so that the fonts
- * are measured and rasterised before the scene's own texts (which keep a style each) first show.
+ * Styles whose texts were set ahead by the text warm-up, each waiting for the scene's own text of its type to take
+ * it over: the renderer keys a set text by its words and its style object, so that text finds its picture ready.
+ * Each style goes to one shown text only: texts sharing one style object share one picture, and the renderer's
+ * rebuild after a lost GPU context then left them blank.
  */
-export function sharedTextStyle(type: TextType, sources: ViewSources): TextStyle {
-  let styles = sharedStyles.get(sources);
-  if (styles === undefined) {
-    styles = new WeakMap();
-    sharedStyles.set(sources, styles);
+export class ReadyStyles {
+  private readonly byType = new Map<TextType, TextStyle[]>();
+
+  put(type: TextType, style: TextStyle): void {
+    const list = this.byType.get(type);
+    if (list === undefined) this.byType.set(type, [style]);
+    else list.push(style);
   }
-  let style = styles.get(type);
-  if (style === undefined) {
-    style = new TextStyle(textStyleFor(type, sources));
-    styles.set(type, style);
+
+  /** The style last set ahead for this type, handed over once; none if there is none left. */
+  take(type: TextType): TextStyle | undefined {
+    return this.byType.get(type)?.pop();
   }
-  return style;
+
+  clear(): void {
+    this.byType.clear();
+  }
 }
 
 /**
@@ -130,10 +135,10 @@ class TextView implements InstanceView {
   constructor(
     private readonly type: TextType,
     private readonly sources: ViewSources,
+    ready: ReadyStyles | null,
   ) {
-    // A style of its own: texts sharing one style object share one picture, and the renderer's rebuild after a
-    // lost GPU context then left them blank.
-    this.display = new Text({ text: type.text, style: textStyleFor(type, sources) });
+    // A style of its own: one set ahead for this type if there is one left, else a new one.
+    this.display = new Text({ text: type.text, style: ready?.take(type) ?? textStyleFor(type, sources) });
     this.centred = type.align === "center";
     this.display.anchor.set(this.centred ? 0.5 : 0);
   }
@@ -171,12 +176,13 @@ export function createInstanceView(
   inst: Instance,
   textures: TextureStore,
   sources: ViewSources,
+  ready: ReadyStyles | null = null,
 ): InstanceView | null {
   switch (inst.type.kind) {
     case "sprite":
       return new SpriteView(textures, sources);
     case "text":
-      return new TextView(inst.type, sources);
+      return new TextView(inst.type, sources, ready);
     case "emitter":
       return null;
   }

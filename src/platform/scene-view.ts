@@ -2,7 +2,12 @@ import { Container } from "pixi.js";
 import type { Instance } from "../engine/instance.ts";
 import type { Scene } from "../engine/scene.ts";
 import type { TextureStore } from "./asset-loaders.ts";
-import { createInstanceView, type InstanceView, type ViewSources } from "./instance-view.ts";
+import {
+  createInstanceView,
+  type InstanceView,
+  type ReadyStyles,
+  type ViewSources,
+} from "./instance-view.ts";
 import { ParticleDrawer } from "./particle-drawer.ts";
 
 /** Pieces of an earlier scene's picture destroyed per frame: a title's worth goes within a few frames. */
@@ -33,9 +38,11 @@ export class SceneView {
   /** What the last scene's picture was made of, taken off the stage and let go a few pieces a frame. */
   private readonly retired: (() => void)[] = [];
 
+  /** `ready`: the styles of texts set ahead, for the stage's view; a view drawn offstage takes none. */
   constructor(
     private readonly textures: TextureStore,
     private readonly sources: ViewSources,
+    private readonly ready: ReadyStyles | null = null,
   ) {}
 
   draw(scene: Scene | null, view: { width: number; height: number }): void {
@@ -54,7 +61,7 @@ export class SceneView {
       }
       let t = this.tracked.get(inst.id);
       if (t === undefined) {
-        const v = createInstanceView(inst, this.textures, this.sources);
+        const v = createInstanceView(inst, this.textures, this.sources, this.ready);
         if (v === null) continue;
         t = { view: v, seen: pass };
         this.tracked.set(inst.id, t);

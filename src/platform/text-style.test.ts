@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Instance } from "../engine/instance.ts";
 import type { TextType } from "../engine/types.ts";
 
 // PixiJS reads the user agent as it loads, and Node 20 has no navigator: give it one before the import.
@@ -6,7 +7,9 @@ if (!("navigator" in globalThis)) {
   Object.defineProperty(globalThis, "navigator", { value: { userAgent: "node" }, configurable: true });
 }
 const { Text } = await import("pixi.js");
-const { sharedTextStyle } = await import("./instance-view.ts");
+const { createInstanceView, ReadyStyles } = await import("./instance-view.ts");
+const { TextureStore } = await import("./asset-loaders.ts");
+const { TextWarmup } = await import("./text-warmup.ts");
 
 const SOURCES = {
   resolveFile: (n: string) => n,
@@ -24,22 +27,56 @@ const score = (name: string): TextType => ({
   align: "left",
 });
 
-describe("text styles", () => {
+/** A renderer's store of set texts that only notes which keys it set and let go. */
+function setTexts() {
+  const set: string[] = [];
+  const released: string[] = [];
+  return {
+    set,
+    released,
+    getManagedTexture: (t: InstanceType<typeof Text>) => {
+      set.push(t.styleKey);
+      return null as never;
+    },
+    decreaseReferenceCount: (key: string) => released.push(key),
+  };
+}
+
+describe("texts set ahead", () => {
   const a = score("ScoreNUM");
   const b = score("BombNUM");
 
-  it("are one object per text type, so a text set ahead and the scene's own text share one picture", () => {
-    const ahead = new Text({ text: "0", style: sharedTextStyle(a, SOURCES) });
-    const shown = new Text({ text: "0", style: sharedTextStyle(a, SOURCES) });
-    expect(sharedTextStyle(a, SOURCES)).toBe(sharedTextStyle(a, SOURCES));
+  it("hand their style to the scene's first text of the type, which then finds the same picture", () => {
+    const store = setTexts();
+    const ready = new ReadyStyles();
+    const warmup = new TextWarmup(store, SOURCES, ready);
+    warmup.prepare(a, "0");
+    const inst = new Instance(a, 0, 0, { width: 100, height: 20 }, 0, 0, "", null);
+    const shown = createInstanceView(inst, new TextureStore(), SOURCES, ready)?.display as InstanceType<
+      typeof Text
+    >;
+    shown.text = "0";
     // The renderer finds a set text by this key.
-    expect(shown.styleKey).toBe(ahead.styleKey);
+    expect(store.set).toEqual([shown.styleKey]);
   });
 
-  it("stay apart for another type or other words", () => {
-    expect(sharedTextStyle(b, SOURCES)).not.toBe(sharedTextStyle(a, SOURCES));
-    const zero = new Text({ text: "0", style: sharedTextStyle(a, SOURCES) });
-    const one = new Text({ text: "1", style: sharedTextStyle(a, SOURCES) });
-    expect(one.styleKey).not.toBe(zero.styleKey);
+  it("give each style to one text only, and none to another type or after they are let go", () => {
+    const store = setTexts();
+    const ready = new ReadyStyles();
+    const warmup = new TextWarmup(store, SOURCES, ready);
+    warmup.prepare(a, "0");
+    warmup.prepare(a, "00000");
+    warmup.prepare(b, "Text");
+    const first = ready.take(a);
+    const second = ready.take(a);
+    expect([first, second].every((s) => s !== undefined)).toBe(true);
+    expect(second).not.toBe(first);
+    expect(ready.take(a)).toBeUndefined();
+    warmup.release();
+    expect(ready.take(b)).toBeUndefined();
+    // A few a frame, until all are gone.
+    expect(store.released).toEqual(store.set.slice(0, 2));
+    warmup.release();
+    expect(store.released).toEqual(store.set);
   });
 });
