@@ -6,7 +6,8 @@ import { gameUrl, screenshot, useBrowser, waitForScene } from "./support/game-pa
 const GIVES_WAY_MS = 10_000;
 
 const MAIN_CHUNK = /\/assets\/index-[^/]+\.js$/;
-const RENDERER_CHUNK = /\/assets\/WebGLRenderer-[^/]+\.js$/;
+/** Fetched in the middle of the start-up, with `?debug`: a late script of the start-up. */
+const OVERLAY_CHUNK = /\/assets\/debug-overlay-[^/]+\.js$/;
 
 /** Answers with the real file cut in half, as a dropped connection or a broken proxy leaves it. */
 async function truncated(route: Route): Promise<void> {
@@ -41,27 +42,28 @@ async function expectMessage(page: Page, from: number): Promise<number> {
 describe("a start-up that fails", () => {
   const shared = useBrowser();
 
-  const faults: readonly (readonly [string, RegExp, (route: Route) => Promise<void>])[] = [
-    ["the main script cannot be fetched", MAIN_CHUNK, (route) => route.abort()],
-    ["the renderer's script cannot be fetched", RENDERER_CHUNK, (route) => route.abort()],
-    ["the main script arrives cut short", MAIN_CHUNK, truncated],
-    ["the renderer's script arrives cut short", RENDERER_CHUNK, truncated],
+  const faults: readonly (readonly [string, RegExp, (route: Route) => Promise<void>, string])[] = [
+    ["the main script cannot be fetched", MAIN_CHUNK, (route) => route.abort(), ""],
+    ["the debug overlay's script cannot be fetched", OVERLAY_CHUNK, (route) => route.abort(), "debug"],
+    ["the main script arrives cut short", MAIN_CHUNK, truncated, ""],
+    ["the debug overlay's script arrives cut short", OVERLAY_CHUNK, truncated, "debug"],
     [
       "the main script arrives as a web page",
       MAIN_CHUNK,
       (route) =>
         route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><p>Sign in</p>" }),
+      "",
     ],
   ];
 
   it.each(faults)(
     "gives way to a message with a retry when %s, and the retry starts the game",
-    async (name, pattern, fault) => {
+    async (name, pattern, fault, query) => {
       const context = await shared.browser.newContext({ viewport: { width: 960, height: 540 } });
       const page = await context.newPage();
       await page.route(pattern, fault);
       const from = Date.now();
-      await page.goto(gameUrl());
+      await page.goto(gameUrl(query));
       const ms = await expectMessage(page, from);
       console.log(`${name}: the message after ${ms} ms`);
       await screenshot(page, `start-failure-${name.replace(/\W+/g, "-")}`);
