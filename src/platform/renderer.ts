@@ -12,7 +12,7 @@ import { GAME_PROPERTIES } from "../shell/config.ts";
 import { canvasImageRendering, type DrawingProperties } from "./drawing-settings.ts";
 import type { SetTexts } from "./text-warmup.ts";
 
-export type RendererKind = "webgl" | "webgpu" | "canvas";
+export type RendererKind = "webgl" | "canvas";
 
 export interface RendererOptions {
   readonly host: HTMLElement;
@@ -102,8 +102,7 @@ export class PixiRenderer {
   }
 
   get kind(): RendererKind {
-    const name = this.renderer.name;
-    return name === "webgpu" || name === "canvas" ? name : "webgl";
+    return this.renderer.name === "canvas" ? "canvas" : "webgl";
   }
 
   get canvas(): HTMLCanvasElement {
