@@ -30,11 +30,13 @@ export function browserFileLoader(base: string, textures: TextureStore, fonts: F
     if (IMAGE.test(file)) {
       const source = new ImageSource({
         resource: await decodeImage(url),
+        // Named by its address, as PixiJS names what it loads (its developer tools show it).
+        label: url,
         // Colours are multiplied by alpha as the image goes to the GPU, as the sprites' blending expects.
         alphaMode: "premultiply-alpha-on-upload",
         scaleMode: scaleModeFor(file),
       });
-      textures.set(file, new Texture({ source, label: file }));
+      textures.set(file, new Texture({ source, label: url }));
     } else if (FONT.test(file)) {
       // Each shipped face has one weight; claiming them all keeps a bold text from being thickened by the
       // browser, so it is drawn as wide as the font's metrics (and its box) say.

@@ -115,7 +115,7 @@ export const FRAME_PROBE = `(() => {
         .filter((u) => /\\.(ttf|otf|woff2?)$/i.test(u))
         .map((url) => ({ family: "", url }));
       const r = app.renderer;
-      return { width: app.screen.width, height: app.screen.height, resolution: r.resolution, background: r.background.color.toNumber(), fonts, nodes, frames: [] };
+      return { width: r.screen.width, height: r.screen.height, resolution: r.resolution, background: r.background.color.toNumber(), fonts, nodes, frames: [] };
     },
     /** Starts copying each drawn frame's particle quads, or stops and hands them over. */
     clip: (on) => {
