@@ -86,7 +86,7 @@ async function main(): Promise<void> {
   announceStarted(document);
   drawing.warmup.notBefore = started.loadingEndedAt + 1500;
   startFrames(first, renderer, game, drawing);
-  loadLaterScenes(def, first, services, game.running, drawing, textures);
+  loadLaterScenes(def, first, services, game.running, drawing, textures, renderer);
   registerServiceWorker(page.failures);
 }
 
@@ -410,6 +410,7 @@ function loadLaterScenes(
   running: Game,
   drawing: Drawing,
   textures: TextureStore,
+  renderer: PixiRenderer,
 ): void {
   const { resources, audio } = services;
   const { warmup, texts } = drawing;
@@ -420,12 +421,14 @@ function loadLaterScenes(
     warmup.add(later.map((f) => textures.get(f)?.source ?? null));
     for (const s of laterScenes)
       for (const t of s.types) if (t.kind === "text") warmup.addTask(() => texts.prepare(t));
-    // Then each later scene is played offstage for its first frames: its rules and views are compiled and the
-    // texts it first shows are set before Play.
+    // Then each later scene is played offstage for its first frames: its rules and views are compiled, the
+    // texts it first shows are set, and its picture is drawn once off the screen before Play.
     for (const s of laterScenes)
       warmup.addTask(() => {
         const view = { width: running.viewWidth(), height: running.viewHeight() };
-        rehearseScene(def, s.name, view, textures, texts);
+        rehearseScene(def, s.name, view, textures, texts, undefined, (picture) =>
+          renderer.renderOffstage(picture.root, view.width, view.height),
+        );
       });
   });
   audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f)));

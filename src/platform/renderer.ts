@@ -3,6 +3,7 @@ import {
   Container,
   isWebGLSupported,
   type Renderer,
+  RenderTexture,
   type TextureSource,
   VERSION,
   WebGLRenderer,
@@ -127,6 +128,20 @@ export class PixiRenderer {
   /** The renderer's store of set texts, where it has one. */
   get setTexts(): SetTexts | undefined {
     return (this.renderer as unknown as { canvasText?: SetTexts }).canvasText;
+  }
+
+  /**
+   * Draws a picture once into a texture of its own that is then thrown away: the GPU has then drawn with the
+   * picture's images and states before the frame that first shows them.
+   */
+  renderOffstage(picture: Container, width: number, height: number): void {
+    if (this.contextLost) return;
+    const target = RenderTexture.create({ width, height, resolution: this.renderer.resolution });
+    try {
+      this.renderer.render({ container: picture, target, clear: true });
+    } finally {
+      target.destroy(true);
+    }
   }
 
   /** Sends an image to the GPU now, ahead of the frame that first draws it. */

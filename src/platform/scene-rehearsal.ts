@@ -13,6 +13,8 @@ const REHEARSED_FRAMES = 2;
  * made once, so the script engine has compiled them before the scene starts for real, and the texts those
  * frames show are set ahead in the text warm-up. Nothing of it reaches the running game, the page's recording,
  * the sound or the screen: it is a game of its own with stand-in ports, and its picture is never put on stage.
+ * `drawOffstage`, where given, draws that picture once off the screen, so that the GPU has drawn with its images
+ * before the scene's first frame.
  */
 export function rehearseScene(
   def: GameDef,
@@ -21,6 +23,7 @@ export function rehearseScene(
   textures: TextureStore,
   texts: TextWarmup,
   frames = REHEARSED_FRAMES,
+  drawOffstage: ((picture: SceneView) => void) | null = null,
 ): void {
   const picture = new SceneView(textures, def);
   try {
@@ -34,6 +37,7 @@ export function rehearseScene(
     for (const inst of game.scene?.instances ?? []) {
       if (inst.type.kind === "text") texts.prepare(inst.type, inst.text);
     }
+    drawOffstage?.(picture);
   } catch {
     // Only a warm-up: a scene that fails here fails again when it really starts, and is reported then.
   } finally {
