@@ -54,7 +54,7 @@
     const build = () => {
       document.getElementById("loading")?.remove();
       const screen = document.createElement("div");
-      screen.className = "start-failure";
+      screen.className = "message-screen start-failure";
       screen.setAttribute("role", "alert");
       const message = document.createElement("p");
       message.textContent = "The game could not start.";

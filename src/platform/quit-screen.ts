@@ -28,7 +28,7 @@ export function isNativeApp(win: Window): boolean {
 /** A browser page cannot close itself: quitting leaves this plain screen with a way back in. */
 export function showQuitScreen(doc: Document, reload: () => void): HTMLElement {
   const el = doc.createElement("div");
-  el.className = "quit-screen";
+  el.className = "message-screen quit-screen";
   const message = doc.createElement("p");
   message.textContent = "Thanks for playing Vexlorn";
   const again = doc.createElement("button");
