@@ -47,7 +47,10 @@ describe("losing and after", () => {
 
     await playUntilLost(page);
     await page.locator(".ad-placeholder").waitFor({ state: "detached", timeout: 20_000 });
-    await page.waitForTimeout(600); // the stand-in network fetches the next ad
+    // Back shows the next interstitial, which the stand-in network fetches once the last has closed.
+    await page.waitForFunction(() => window.__vexlorn?.ad("interstitial") === "ready", undefined, {
+      timeout: 20_000,
+    });
     await clickScene(page, middle(only(await snapshot(page), "Back")));
     await adShowsAndCloses(page, "ad-on-back");
     const title = await waitForScene(page, "Title");

@@ -327,6 +327,7 @@ function installHooks(
     failures: () => page.failures.list(),
     drawn: () => drawing.drawn?.list() ?? [],
     audio: () => services.audio.state,
+    ad: (kind) => (services.ads instanceof SimulatedAds ? services.ads.state(kind) : "none"),
   });
 }
 

@@ -250,7 +250,12 @@ export const GAME_CASES: readonly EngineCase[] = [
       expect(retried.score).toBe(lost.score);
       await playUntilLost(page, false);
       await adShowsAndCloses(page);
-      await sleep(600); // the stand-in network fetches the next ad
+      // Back shows the next interstitial, which the stand-in network fetches once the last has closed.
+      await waitFor(
+        () => page.evaluate(() => window.__vexlorn?.ad("interstitial") ?? "none"),
+        (state) => state === "ready",
+        "the next ad",
+      );
       await clickScene(page, middle(only(await snapshot(page), "Back")));
       await adShowsAndCloses(page);
       const title = await waitForScene(page, "Title");

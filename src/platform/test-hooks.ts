@@ -1,5 +1,6 @@
 import type { Game } from "../engine/game.ts";
 import { stateHash } from "../engine/state-hash.ts";
+import type { AdKind } from "./ads.ts";
 import type { DrawnFrame } from "./drawn-frames.ts";
 import type { RecordedScript } from "./session-recorder.ts";
 import type { TimedEvent } from "./timed-event-log.ts";
@@ -46,6 +47,8 @@ export interface TestHooks {
   drawn(): DrawnFrame[];
   /** The sound output: "locked" before the first gesture, then the audio context's state. */
   audio(): string;
+  /** The stand-in ad network's slot for one kind of ad: "empty", "loading", "ready" or "showing"; else "none". */
+  ad(kind: AdKind): string;
   /** The session so far as a simulator script (`npm run sim -- FILE` replays it). */
   recording(): RecordedScript;
   /**
@@ -71,6 +74,7 @@ export interface HookSources {
   readonly failures: () => readonly { kind: string; message: string }[];
   readonly drawn: () => readonly DrawnFrame[];
   readonly audio: () => string;
+  readonly ad: (kind: AdKind) => string;
 }
 
 export function snapshotOf(s: HookSources): GameSnapshot {
@@ -119,6 +123,7 @@ export function installTestHooks(win: Window, s: HookSources): void {
     failures: () => s.failures().map((f) => ({ ...f })),
     drawn: () => [...s.drawn()],
     audio: () => s.audio(),
+    ad: (kind) => s.ad(kind),
     recording: () => s.recording(),
     stateHash: () => stateHash(s.game),
   };
