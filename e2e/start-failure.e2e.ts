@@ -105,12 +105,14 @@ describe("a start-up that fails", () => {
     const page = await context.newPage();
     await page.goto(gameUrl());
     await waitForScene(page, "Title");
+    const thrown = page.waitForEvent("pageerror", { timeout: 20_000 });
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error("a late fault");
       });
     });
-    await page.waitForTimeout(300);
+    // The guard answers an error in the same task that throws it: once the page has reported it, it is too late.
+    expect((await thrown).message).toBe("a late fault");
     expect(await page.locator(".start-failure").count()).toBe(0);
     await context.close();
   });
