@@ -360,7 +360,7 @@ async function showFirstScene(
     { width: running.viewWidth(), height: running.viewHeight() },
     textures,
     drawing.texts,
-    30,
+    { frames: 30 },
   );
   // The sound's context is made now too (silent until the first gesture): made by the first press, it held up
   // the frames after Play.
@@ -427,9 +427,9 @@ function loadLaterScenes(
     for (const s of laterScenes)
       warmup.addTask(() => {
         const view = { width: running.viewWidth(), height: running.viewHeight() };
-        rehearseScene(def, s.name, view, textures, texts, undefined, (picture) =>
-          renderer.renderOffstage(picture.root, view.width, view.height),
-        );
+        rehearseScene(def, s.name, view, textures, texts, {
+          drawOffstage: (picture) => renderer.renderOffstage(picture.root, view.width, view.height),
+        });
       });
   });
   audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f)));

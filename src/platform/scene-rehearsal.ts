@@ -5,16 +5,21 @@ import type { TextureStore } from "./asset-loaders.ts";
 import { SceneView } from "./scene-view.ts";
 import type { TextWarmup } from "./text-warmup.ts";
 
-/** Frames of a later scene played offstage: its first frame and the one after, as the player's first two. */
+/** Frames of a later scene played offstage: its first frame and the one after. */
 const REHEARSED_FRAMES = 2;
+
+export interface Rehearsal {
+  /** How many frames to play; the first two by default, as the player's first two. */
+  readonly frames?: number;
+  /** Draws the rehearsed picture once off the screen, so that the GPU has drawn with its images before. */
+  readonly drawOffstage?: (picture: SceneView) => void;
+}
 
 /**
  * Plays a later scene's first frames offstage while the running scene shows: its rules run and its views are
  * made once, so the script engine has compiled them before the scene starts for real, and the texts those
  * frames show are set ahead in the text warm-up. Nothing of it reaches the running game, the page's recording,
  * the sound or the screen: it is a game of its own with stand-in ports, and its picture is never put on stage.
- * `drawOffstage`, where given, draws that picture once off the screen, so that the GPU has drawn with its images
- * before the scene's first frame.
  */
 export function rehearseScene(
   def: GameDef,
@@ -22,9 +27,9 @@ export function rehearseScene(
   view: { readonly width: number; readonly height: number },
   textures: TextureStore,
   texts: TextWarmup,
-  frames = REHEARSED_FRAMES,
-  drawOffstage: ((picture: SceneView) => void) | null = null,
+  options: Rehearsal = {},
 ): void {
+  const { frames = REHEARSED_FRAMES, drawOffstage } = options;
   const picture = new SceneView(textures, def);
   try {
     const game = new Game(def, headlessPorts());
