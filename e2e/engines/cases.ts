@@ -16,6 +16,7 @@ import {
   elementBox,
   events,
   failures,
+  holdKeyFor,
   middle,
   only,
   sleep,
@@ -147,11 +148,12 @@ export const GAME_CASES: readonly EngineCase[] = [
       let opened = false;
       for (let press = 1; press <= 3 && !opened; press++) {
         await clickScene(page, middle(only(title, "Star")));
+        // The link goes out 0.5 s of game time after the press: many seconds on a busy machine's long frames.
         const urls = await waitFor(
           async () => (await events(page)).filter((e) => e.type === "url"),
           (u) => u.length >= press,
           "the store link",
-          5000,
+          15_000,
         );
         for (const u of urls) expect(u).toMatchObject({ address: STORE_PAGE });
         opened = await waitFor(
@@ -206,10 +208,10 @@ export const GAME_CASES: readonly EngineCase[] = [
       await waitFrames(page, 2);
       expect((await snapshot(page)).layers.Controls).toBe(false);
       const x0 = only(start, "Ship").x;
-      await page.holdKeys(["ArrowLeft"], 400);
+      await holdKeyFor(page, "ArrowLeft", 0.4);
       const x1 = only(await snapshot(page), "Ship").x;
       expect(x1).toBeLessThan(x0 - 20);
-      await page.holdKeys(["ArrowRight"], 800);
+      await holdKeyFor(page, "ArrowRight", 0.8);
       const x2 = only(await snapshot(page), "Ship").x;
       expect(x2).toBeGreaterThan(x1 + 40);
 
@@ -443,7 +445,6 @@ export const GAME_CASES: readonly EngineCase[] = [
         const s = await waitFrames(page, 2);
         expect(s.layers.Controls).toBe(true);
         expect(s.counts).toMatchObject({ Left: 1, Right: 1, Fire: 1 });
-        await shot(page, "phase1-mobile");
         const ship = async (): Promise<number | null> => {
           const now = await snapshot(page);
           return now.scene === "Phase1" && now.counts.Ship === 1 ? only(now, "Ship").x : null;
@@ -459,6 +460,8 @@ export const GAME_CASES: readonly EngineCase[] = [
         if (x2 === null) continue;
         expect(x2).toBeLessThan(x1 - 10);
         expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
+        // Taken once the fingers are off: a screenshot is slow on a busy machine, and the wave plays on meanwhile.
+        await shot(page, "phase1-mobile");
         return;
       }
       throw new Error("every wave tried lost its ship before the touch buttons were tried");

@@ -2,7 +2,7 @@
 
 import type { GameSnapshot, InstanceSnapshot } from "../../src/platform/test-hooks.ts";
 import type { TimedEvent } from "../../src/platform/timed-event-log.ts";
-import type { EnginePage, Point } from "./driver.ts";
+import type { EnginePage, KeyName, Point } from "./driver.ts";
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -61,6 +61,24 @@ export async function waitForScene(
   );
   if (s === null) throw new Error("no test hooks on the page");
   return s;
+}
+
+/**
+ * Holds a key down for a span of the game's own time: a busy machine draws fewer frames in a span of the wall
+ * clock, and the game moves by its frames.
+ */
+export async function holdKeyFor(page: EnginePage, key: KeyName, gameSeconds: number): Promise<GameSnapshot> {
+  const from = (await snapshot(page)).time;
+  await page.keyDown(key);
+  try {
+    return await waitFor(
+      () => snapshot(page),
+      (s) => s.time >= from + gameSeconds,
+      `${gameSeconds} s of game time with ${key} held`,
+    );
+  } finally {
+    await page.keyUp(key);
+  }
 }
 
 export async function waitFrames(page: EnginePage, frames: number): Promise<GameSnapshot> {
