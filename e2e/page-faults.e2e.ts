@@ -11,9 +11,11 @@ import {
 import { Fingers } from "./support/fingers.ts";
 import {
   clickScene,
+  displayFrames,
   events,
   type GamePage,
   middle,
+  nextFrame,
   only,
   screenshot,
   snapshot,
@@ -53,11 +55,15 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
     await hideTab(page);
     const hidden = await snapshot(page);
     await page.waitForFunction(() => window.__faults?.contexts[0]?.state === "suspended");
-    await page.waitForTimeout(500);
+    // Half a second on the page's own clock while hidden (the page's frames stop, so its clock is read on
+    // timers).
+    const hiddenAt = await page.evaluate(() => performance.now());
+    await page.waitForFunction((t) => performance.now() >= t + 500, hiddenAt, { polling: 50 });
     expect((await snapshot(page)).frame - hidden.frame).toBeLessThanOrEqual(1);
 
     await showTab(page, 3 * 60_000);
-    await page.waitForTimeout(1000);
+    // Enough frames after the return to see their pace.
+    await nextFrame(page, hidden.frame, 30);
     const { frames } = await probes(page);
     expect(await audioStates(page)).toEqual(["running"]);
 
@@ -145,7 +151,8 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
     const framesBefore = (await snapshot(page)).frame;
     for (const size of sizes) {
       void resize(size);
-      await page.waitForTimeout(15);
+      // A size a display frame, as fast as a window can be dragged.
+      await displayFrames(page, 1);
     }
     // The last size through the test driver too, so that its screenshot keeps it.
     await page.setViewportSize(sizes.at(-1) as { width: number; height: number });

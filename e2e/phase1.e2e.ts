@@ -5,6 +5,7 @@ import {
   type GamePage,
   holdKeyUntil,
   middle,
+  nextFrame,
   only,
   openGame,
   screenshot,
@@ -64,12 +65,12 @@ async function steerAndFireByTouch(game: GamePage): Promise<"played" | "lost"> {
   await screenshot(page, "phase1-mobile");
   const x0 = only(s, "Ship").x;
 
-  await touchHold(game, [middle(only(s, "Right"))], 400);
+  await touchHold(game, [middle(only(s, "Right"))], 0.4);
   const moved = shipOf(await snapshot(page));
   if (moved === undefined) return "lost";
   expect(moved.x).toBeGreaterThan(x0 + 20);
 
-  await touchHold(game, [middle(only(s, "Left")), middle(only(s, "Fire"))], 300);
+  await touchHold(game, [middle(only(s, "Left")), middle(only(s, "Fire"))], 0.3);
   const back = shipOf(await snapshot(page));
   if (back === undefined) return "lost";
   expect(back.x).toBeLessThan(moved.x - 10);
@@ -116,9 +117,8 @@ async function steerAndFireByKeys(game: GamePage): Promise<"played" | "lost"> {
     await page.keyboard.up("Space");
     const heights: number[] = [];
     let s = await snapshot(page);
-    for (; s.scene === "Phase1" && (s.counts.Bullet ?? 0) > 0; s = await snapshot(page)) {
+    for (; s.scene === "Phase1" && (s.counts.Bullet ?? 0) > 0; s = await nextFrame(page, s.frame)) {
       heights.push(only(s, "Bullet").y);
-      await page.waitForTimeout(8);
     }
     if (shipOf(s) === undefined) return "lost";
     expect(heights).toEqual([...heights].sort((a, b) => b - a));

@@ -66,11 +66,11 @@ describe("a recorded session", () => {
     await page.waitForFunction((from) => (window.__vexlorn?.snapshot().time ?? from) >= from + 1.5, held, {
       timeout: 60_000,
     });
-    // Hold the frames (as a hidden tab does) so the file and the hash are of the same frame.
+    // Hold the frames (as a hidden tab does) so the file and the hash are of the same frame: no frame runs
+    // after this task.
     await page.evaluate(() => {
       (window.__faults as { paused: boolean }).paused = true;
     });
-    await d.wait(100);
     const { hash, frame } = await recordingAndHash(d);
     const button = page.getByRole("button", { name: "Save replay" });
     await screenshot(page, "debug-save-replay");
@@ -114,13 +114,13 @@ describe("a recorded session", () => {
         };
       });
       await fingers.press(down);
-      await d.wait(rand.int(30, 400));
+      await d.frames(rand.int(2, 24));
       if (down.length > 1) {
         await fingers.lift(down.slice(0, 1));
-        await d.wait(rand.int(30, 200));
+        await d.frames(rand.int(2, 12));
       }
       await fingers.liftAll();
-      await d.wait(rand.int(0, 150));
+      await d.frames(rand.int(0, 9));
     }
     await fingers.detach();
     const page = await recordingAndHash(d);

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DrawnFrame } from "../src/platform/drawn-frames.ts";
 import {
+  displayFrames,
   events,
   type GamePage,
   middle,
@@ -51,7 +52,8 @@ describe("the rotate prompt", () => {
     await page.touchscreen.tap(UPRIGHT.width / 2, UPRIGHT.height / 2);
     await tap(game, middle(only(held, "LargePlayButton")));
     await page.keyboard.press("Space");
-    await page.waitForTimeout(1200);
+    // Many display frames go by, each a chance for the held game to run one.
+    await displayFrames(page, 40);
     await screenshot(page, "rotate-prompt");
     const still = await snapshot(page);
     expect(still.frame).toBe(held.frame);
@@ -90,7 +92,7 @@ describe("the rotate prompt", () => {
       timeout: 20_000,
     });
     await page.touchscreen.tap(UPRIGHT.width / 2, UPRIGHT.height / 2);
-    await page.waitForTimeout(800);
+    await displayFrames(page, 30);
     expect((await snapshot(page)).frame).toBe(0);
     expect(await audioState(page)).toBe("locked");
     await page.setViewportSize(SIDEWAYS);

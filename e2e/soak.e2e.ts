@@ -10,7 +10,7 @@ import { describe, expect, it } from "vitest";
 import type { GameSnapshot } from "../src/platform/test-hooks.ts";
 import { Keys, waveKeys } from "./support/autopilot.ts";
 import { openFaultyGame } from "./support/fault-probes.ts";
-import { middle, only, SHOTS_DIR, snapshot, toPage, useBrowser } from "./support/game-page.ts";
+import { middle, nextFrame, only, SHOTS_DIR, snapshot, toPage, useBrowser } from "./support/game-page.ts";
 import { type RenderCensus, renderCensus } from "./support/render-census.ts";
 
 const SOAK_SECONDS = Number(process.env.SOAK_SECONDS ?? 20);
@@ -116,7 +116,8 @@ describe("a browser soak of title and play", () => {
             enteredAt = Number.POSITIVE_INFINITY;
           }
         }
-        await page.waitForTimeout(25);
+        // The next look comes once the game has run another frame.
+        await nextFrame(page, s.frame);
       }
       await cdp.detach();
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settingsFromEnv, storePageAddress } from "../src/shell/settings.ts";
 import {
   clickScene,
+  displayFrames,
   events,
   type GamePage,
   launchBrowser,
@@ -51,7 +52,8 @@ describe("start-up and title", () => {
     expect(first.loadingEndedAt).toBeGreaterThanOrEqual(2500);
 
     await game.page.reload();
-    await game.page.waitForTimeout(1000);
+    // The hooks are there from the start-up's first steps, well before the loading screen may go.
+    await game.page.waitForFunction(() => window.__vexlorn !== undefined, null, { timeout: 20_000 });
     const during = await snapshot(game.page);
     expect(during.loadingEndedAt).toBeNull();
     expect(during.frame).toBe(0);
@@ -136,7 +138,7 @@ describe("start-up and title", () => {
     expect(await closing.textContent()).toContain("Thanks for playing Vexlorn");
     const stopped = await snapshot(page);
     expect(stopped.quitted).toBe(true);
-    await page.waitForTimeout(200);
+    await displayFrames(page, 12);
     expect((await snapshot(page)).frame).toBe(stopped.frame);
     expect((await events(page)).at(-1)).toMatchObject({ type: "quit" });
     await screenshot(page, "quit");

@@ -13,15 +13,16 @@ import { playAndReplay, SHORT_SESSION } from "../support/replay-session.ts";
 import type { EnginePage, KeyName } from "./driver.ts";
 import {
   clickScene,
+  displayFrames,
   elementBox,
   events,
   failures,
-  holdKeyFor,
+  holdKeys,
   middle,
   only,
-  sleep,
   snapshot,
   toPage,
+  untilGameTime,
   waitFor,
   waitForScene,
   waitFrames,
@@ -79,8 +80,8 @@ async function playUntilLost(page: EnginePage, fire: boolean): Promise<void> {
     const keys: KeyName[] = fire ? ["Space"] : [];
     const arrow = bombSteerKey(s, fire);
     if (arrow !== null) keys.push(arrow);
-    if (keys.length > 0) await page.holdKeys(keys, 80);
-    else await sleep(40);
+    if (keys.length > 0) await holdKeys(page, keys, () => waitFrames(page, 3));
+    else await waitFrames(page, 1);
     s = await snapshot(page);
   }
   await waitForScene(page, "Game Over", 5000);
@@ -181,7 +182,7 @@ export const GAME_CASES: readonly EngineCase[] = [
       expect(closing?.text).toContain("Thanks for playing Vexlorn");
       const stopped = await snapshot(page);
       expect(stopped.quitted).toBe(true);
-      await sleep(300);
+      await displayFrames(page, 12);
       expect((await snapshot(page)).frame).toBe(stopped.frame);
       await shot(page, "quit");
       const again = await elementBox(page, ".quit-screen button");
@@ -208,14 +209,14 @@ export const GAME_CASES: readonly EngineCase[] = [
       await waitFrames(page, 2);
       expect((await snapshot(page)).layers.Controls).toBe(false);
       const x0 = only(start, "Ship").x;
-      await holdKeyFor(page, "ArrowLeft", 0.4);
+      await holdKeys(page, ["ArrowLeft"], () => untilGameTime(page, 0.4));
       const x1 = only(await snapshot(page), "Ship").x;
       expect(x1).toBeLessThan(x0 - 20);
-      await holdKeyFor(page, "ArrowRight", 0.8);
+      await holdKeys(page, ["ArrowRight"], () => untilGameTime(page, 0.8));
       const x2 = only(await snapshot(page), "Ship").x;
       expect(x2).toBeGreaterThan(x1 + 40);
 
-      await page.holdKeys(["Space"], 60);
+      await holdKeys(page, ["Space"], () => waitFrames(page, 2));
       const flying = await waitFor(
         () => snapshot(page),
         (s) => (s.counts.Bullet ?? 0) > 0,
@@ -295,7 +296,7 @@ export const GAME_CASES: readonly EngineCase[] = [
       await clickScene(page, middle(only(title, "LargePlayButton")));
       await startsOf("Click_04.aac", aac);
       await waitForScene(page, "Phase1");
-      await page.holdKeys(["Space"], 60);
+      await holdKeys(page, ["Space"], () => waitFrames(page, 2));
       await startsOf("laser8.ogg", ogg);
       await noSoundFailures(page);
     },
@@ -382,7 +383,13 @@ export const GAME_CASES: readonly EngineCase[] = [
         (s) => s[0] === "suspended",
         "the sound to stop",
       );
-      await sleep(1500);
+      // A second and a half on the hidden page's own clock (its frames stop, so it is read on timers).
+      const hiddenAt = await page.evaluate(() => performance.now());
+      await waitFor(
+        () => page.evaluate(() => performance.now()),
+        (now) => now >= hiddenAt + 1500,
+        "1.5 s on the hidden page's clock",
+      );
       await page.show();
       await waitFor(
         () => page.evaluate(() => document.visibilityState),
@@ -451,11 +458,11 @@ export const GAME_CASES: readonly EngineCase[] = [
         };
         const x0 = only(s, "Ship").x;
         const at = (type: string) => toPage(page, middle(only(s, type)));
-        await page.touch([await at("Right")], 400);
+        await page.touch([await at("Right")], () => untilGameTime(page, 0.4));
         const x1 = await ship();
         if (x1 === null) continue;
         expect(x1).toBeGreaterThan(x0 + 20);
-        await page.touch([await at("Left"), await at("Fire")], 300);
+        await page.touch([await at("Left"), await at("Fire")], () => untilGameTime(page, 0.3));
         const x2 = await ship();
         if (x2 === null) continue;
         expect(x2).toBeLessThan(x1 - 10);

@@ -34,8 +34,6 @@ export interface EnginePage {
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>>;
   /** A mouse click at a page point (CSS pixels from the viewport's top-left). */
   click(at: Point): Promise<void>;
-  /** Holds the keys down together for `ms`, then lets them go. */
-  holdKeys(keys: readonly KeyName[], ms: number): Promise<void>;
   /** Presses a key and keeps it down, across calls, until `keyUp`. */
   keyDown(key: KeyName): Promise<void>;
   keyUp(key: KeyName): Promise<void>;
@@ -44,8 +42,8 @@ export interface EnginePage {
   /** Presses the left mouse button where the mouse is and keeps it down, across calls, until `mouseUp`. */
   mouseDown(): Promise<void>;
   mouseUp(): Promise<void>;
-  /** Puts one finger on each point, holds them for `ms`, then lifts them all: real touch events. */
-  touch(points: readonly Point[], ms: number): Promise<void>;
+  /** Puts one finger on each point, holds them while `whileDown` runs, then lifts them all: real touch events. */
+  touch(points: readonly Point[], whileDown: () => Promise<unknown>): Promise<void>;
   /** Sets the size of the page's viewport. */
   resize(width: number, height: number): Promise<void>;
   /** Takes the page out of sight (another tab in front, or the window minimised), then back. */

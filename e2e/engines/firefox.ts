@@ -21,8 +21,6 @@ const KEYS: Record<KeyName, KeyInput> = {
   Escape: "Escape",
 };
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 class FirefoxPage implements EnginePage {
   private hider: Page | null = null;
 
@@ -37,12 +35,6 @@ class FirefoxPage implements EnginePage {
 
   click(at: Point): Promise<void> {
     return this.page.mouse.click(at.x, at.y);
-  }
-
-  async holdKeys(keys: readonly KeyName[], ms: number): Promise<void> {
-    for (const k of keys) await this.page.keyboard.down(KEYS[k]);
-    await sleep(ms);
-    for (const k of keys) await this.page.keyboard.up(KEYS[k]);
   }
 
   keyDown(key: KeyName): Promise<void> {
@@ -65,11 +57,14 @@ class FirefoxPage implements EnginePage {
     return this.page.mouse.up();
   }
 
-  async touch(points: readonly Point[], ms: number): Promise<void> {
+  async touch(points: readonly Point[], whileDown: () => Promise<unknown>): Promise<void> {
     const fingers = [];
     for (const p of points) fingers.push(await this.page.touchscreen.touchStart(p.x, p.y));
-    await sleep(ms);
-    for (const f of fingers) await f.end();
+    try {
+      await whileDown();
+    } finally {
+      for (const f of fingers) await f.end();
+    }
   }
 
   resize(width: number, height: number): Promise<void> {

@@ -63,22 +63,44 @@ export async function waitForScene(
   return s;
 }
 
-/**
- * Holds a key down for a span of the game's own time: a busy machine draws fewer frames in a span of the wall
- * clock, and the game moves by its frames.
- */
-export async function holdKeyFor(page: EnginePage, key: KeyName, gameSeconds: number): Promise<GameSnapshot> {
-  const from = (await snapshot(page)).time;
-  await page.keyDown(key);
+/** Holds the keys down together while `whileDown` runs (it waits for the game), then lets them go. */
+export async function holdKeys(
+  page: EnginePage,
+  keys: readonly KeyName[],
+  whileDown: () => Promise<unknown>,
+): Promise<void> {
+  for (const k of keys) await page.keyDown(k);
   try {
-    return await waitFor(
-      () => snapshot(page),
-      (s) => s.time >= from + gameSeconds,
-      `${gameSeconds} s of game time with ${key} held`,
-    );
+    await whileDown();
   } finally {
-    await page.keyUp(key);
+    for (const k of keys) await page.keyUp(k);
   }
+}
+
+/**
+ * Waits for a span of the game's own time: a busy machine draws fewer frames in a span of the wall clock, and
+ * the game moves by its frames.
+ */
+export async function untilGameTime(page: EnginePage, seconds: number): Promise<GameSnapshot> {
+  const from = (await snapshot(page)).time;
+  return waitFor(
+    () => snapshot(page),
+    (s) => s.time >= from + seconds,
+    `${seconds} s of game time`,
+  );
+}
+
+/** Waits for `n` of the browser's animation frames: as many chances for the game to run a frame. */
+export function displayFrames(page: EnginePage, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let seen = 0;
+        const step = () => (++seen >= count ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
 }
 
 export async function waitFrames(page: EnginePage, frames: number): Promise<GameSnapshot> {

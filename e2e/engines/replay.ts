@@ -5,7 +5,7 @@
  */
 import type { ReplayDriver } from "../support/replay-driver.ts";
 import { type EnginePage, KEY_NAMES, type KeyName } from "./driver.ts";
-import { sleep } from "./game.ts";
+import { waitFrames } from "./game.ts";
 
 function keyName(code: string): KeyName {
   const key = KEY_NAMES.find((k) => k === code);
@@ -48,6 +48,8 @@ export function engineReplayDriver(page: EnginePage): ReplayDriver {
         standIn.focused = f;
         window.dispatchEvent(new FocusEvent(f ? "focus" : "blur"));
       }, focused),
-    wait: sleep,
+    frames: async (n) => {
+      await waitFrames(page, n);
+    },
   };
 }

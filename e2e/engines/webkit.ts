@@ -87,14 +87,6 @@ class WebKitPage implements EnginePage {
       .perform();
   }
 
-  async holdKeys(keys: readonly KeyName[], ms: number): Promise<void> {
-    const chain = this.session.action("key");
-    for (const k of keys) chain.down(KEYS[k]);
-    chain.pause(ms);
-    for (const k of keys) chain.up(KEYS[k]);
-    await chain.perform();
-  }
-
   keyDown(key: KeyName): Promise<void> {
     return this.session.action("key", { id: KEYBOARD }).down(KEYS[key]).perform(true);
   }

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
-import { snapshot } from "./game-page.ts";
+import { nextFrame, snapshot } from "./game-page.ts";
 
 const INVADERS = new Set(["Invader1", "Invader2", "Invader3"]);
 
@@ -83,8 +83,7 @@ export async function steerIntoBombs(
   let s = await snapshot(page);
   while (s.scene === "Phase1" && Date.now() < end) {
     await hold(bombSteerKey(s, fire));
-    await page.waitForTimeout(20);
-    s = await snapshot(page);
+    s = await nextFrame(page, s.frame);
   }
   await hold(null);
   if (fire) await page.keyboard.up("Space");

@@ -108,10 +108,7 @@ export async function waitForScene(page: Page, name: string | null, timeout = 20
 
 /** Waits for `frames` more game frames. */
 export async function waitFrames(page: Page, frames: number): Promise<void> {
-  const start = (await snapshot(page)).frame;
-  await page.waitForFunction((f) => (window.__vexlorn?.snapshot().frame ?? 0) >= f, start + frames, {
-    polling: 16,
-  });
+  await nextFrame(page, (await snapshot(page)).frame, frames);
 }
 
 export function only(s: GameSnapshot, type: string): InstanceSnapshot {
@@ -145,18 +142,58 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Puts one finger on each scene point, holds them for `ms`, then lifts them all (real multi-touch). */
+/**
+ * Waits until the game has run a frame past `frame` (checked at each of the browser's animation frames), and
+ * returns the snapshot then.
+ */
+export async function nextFrame(page: Page, frame: number, frames = 1): Promise<GameSnapshot> {
+  await page.waitForFunction(
+    ([from, k]) => (window.__vexlorn?.snapshot().frame ?? -1) >= from + k,
+    [frame, frames] as const,
+    { polling: "raf", timeout: 60_000 },
+  );
+  return snapshot(page);
+}
+
+/** Waits for `n` of the browser's animation frames: as many chances for the game to run a frame. */
+export function displayFrames(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let seen = 0;
+        const step = () => (++seen >= count ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
+/** Waits until the game's clock has run `seconds` past `from`. */
+export async function untilGameTime(page: Page, from: number, seconds: number): Promise<GameSnapshot> {
+  await page.waitForFunction(
+    ([t, s]) => (window.__vexlorn?.snapshot().time ?? 0) >= t + s,
+    [from, seconds] as const,
+    { polling: "raf", timeout: 60_000 },
+  );
+  return snapshot(page);
+}
+
+/**
+ * Puts one finger on each scene point, holds them for `seconds` of the game's own time, then lifts them all
+ * (real multi-touch).
+ */
 export async function touchHold(
   gp: GamePage,
   points: readonly { x: number; y: number }[],
-  ms: number,
+  seconds: number,
 ): Promise<void> {
   const cdp = await gp.context.newCDPSession(gp.page);
   const touchPoints = [];
   for (const [k, p] of points.entries())
     touchPoints.push({ ...(await toPage(gp.page, p.x, p.y)), id: k + 1 });
+  const from = (await snapshot(gp.page)).time;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints });
-  await gp.page.waitForTimeout(ms);
+  await untilGameTime(gp.page, from, seconds);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
@@ -171,10 +208,7 @@ export async function holdKeyUntil(
   await page.keyboard.down(key);
   const end = Date.now() + ms;
   let s = await snapshot(page);
-  while (!until(s) && Date.now() < end) {
-    await page.waitForTimeout(30);
-    s = await snapshot(page);
-  }
+  while (!until(s) && Date.now() < end) s = await nextFrame(page, s.frame);
   await page.keyboard.up(key);
   return s;
 }

@@ -21,7 +21,8 @@ export interface ReplayDriver {
   mouseUp(): Promise<void>;
   resize(width: number, height: number): Promise<void>;
   setFocus(focused: boolean): Promise<void>;
-  wait(ms: number): Promise<void>;
+  /** Lets the game run `n` more frames (a busy machine's frames are long: a wall-clock wait would play less). */
+  frames(n: number): Promise<void>;
 }
 
 /** A Playwright page opened with the fault probes (they stand in for the window's focus). */
@@ -35,7 +36,14 @@ export function playwrightDriver(page: Page): ReplayDriver {
     mouseUp: () => page.mouse.up(),
     resize: (width, height) => page.setViewportSize({ width, height }),
     setFocus: (focused) => setFocus(page, focused),
-    wait: (ms) => page.waitForTimeout(ms),
+    frames: async (n) => {
+      const from = await page.evaluate(() => window.__vexlorn?.snapshot().frame ?? 0);
+      await page.waitForFunction(
+        ([f, k]) => (window.__vexlorn?.snapshot().frame ?? 0) >= f + k,
+        [from, n] as const,
+        { polling: "raf", timeout: 60_000 },
+      );
+    },
   };
 }
 

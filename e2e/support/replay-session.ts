@@ -34,7 +34,7 @@ export async function press(d: ReplayDriver, i: InstanceSnapshot): Promise<void>
   const p = await pagePoint(d, i.x + i.width / 2, i.y + i.height / 2);
   await d.mouseMove(p.x, p.y);
   await d.mouseDown();
-  await d.wait(40);
+  await d.frames(2);
   await d.mouseUp();
 }
 
@@ -42,7 +42,7 @@ export async function waitFor(d: ReplayDriver, scene: string, ms = 20_000): Prom
   const end = Date.now() + ms;
   while ((await gameSnapshot(d)).scene !== scene) {
     if (Date.now() > end) throw new Error(`no ${scene} within ${ms} ms`);
-    await d.wait(50);
+    await d.frames(1);
   }
 }
 
@@ -78,10 +78,10 @@ class RandomPlayer {
         await this.d.mouseMove(x, Math.min(this.rand.int(0, 530), this.size.height - 1));
       } else if (r < 85 && clicks) {
         await this.d.mouseDown();
-        await this.d.wait(this.rand.int(0, 60));
+        await this.d.frames(this.rand.int(0, 4));
         await this.d.mouseUp();
       } else if (r === 99) await this.resize();
-      await this.d.wait(this.rand.int(10, 120));
+      await this.d.frames(this.rand.int(1, 7));
     }
   }
 
@@ -115,7 +115,7 @@ async function loseTheShip(d: ReplayDriver): Promise<void> {
       if (key !== null) await d.keyDown(key);
       held = key;
     }
-    await d.wait(20);
+    await d.frames(1);
   }
   if (held !== null) await d.keyUp(held);
 }
@@ -169,7 +169,7 @@ export async function playAndReplay(d: ReplayDriver, dir: string, plan: SessionP
   const start = (await gameSnapshot(d)).time;
   await player.play(start + plan.focusLossAfter, true);
   await d.setFocus(false);
-  await d.wait(700);
+  await d.frames(40);
   await d.setFocus(true);
   // However short the session, the window changes its shape at least once.
   await player.resize();
@@ -181,7 +181,7 @@ export async function playAndReplay(d: ReplayDriver, dir: string, plan: SessionP
   const end = Date.now() + 10_000;
   while (await d.evaluate(() => document.querySelector(".ad-placeholder") !== null)) {
     if (Date.now() > end) throw new Error("the stand-in ad stayed up");
-    await d.wait(50);
+    await d.frames(1);
   }
   await press(d, (await gameSnapshot(d)).instances.find((i) => i.type === "Retry") as InstanceSnapshot);
   await waitFor(d, "Phase1");
