@@ -149,10 +149,10 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
 
     const began = Date.now();
     const framesBefore = (await snapshot(page)).frame;
-    for (const size of sizes) {
+    for (const [k, size] of sizes.entries()) {
       void resize(size);
-      // A size a display frame, as fast as a window can be dragged.
-      await displayFrames(page, 1);
+      // Sizes come faster than frames, with a display frame now and then for the game to run in.
+      if (k % 8 === 7) await displayFrames(page, 1);
     }
     // The last size through the test driver too, so that its screenshot keeps it.
     await page.setViewportSize(sizes.at(-1) as { width: number; height: number });
