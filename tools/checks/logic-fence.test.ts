@@ -2,10 +2,19 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 
-// The game logic must run the same in Node and in the browser, and replay from a seed: these folders never reach
+// The game logic must run the same in Node and in the browser, and replay from a seed: these paths never reach
 // for the browser, the clock or an unseeded random source. Three fences keep them: the compiler (tsconfig.logic.json
 // gives them no DOM and no Node), the linter (it denies the globals) and this test (it catches the rest).
-const LOGIC_DIRS = ["src/engine", "src/shell", "src/menus", "src/gameplay", "src/headless"];
+// The two modules at the top of src/ that build and run the whole game headless are logic too.
+const LOGIC_PATHS = [
+  "src/engine",
+  "src/shell",
+  "src/menus",
+  "src/gameplay",
+  "src/headless",
+  "src/vexlorn.ts",
+  "src/headless.ts",
+];
 const FORBIDDEN: readonly [RegExp, string][] = [
   [/\bMath\.random\b/, "Math.random (use the random port)"],
   [/\bDate\.now\b|\bnew Date\(/, "the wall clock (time comes from the frame's Δt)"],
@@ -24,6 +33,7 @@ const FORBIDDEN: readonly [RegExp, string][] = [
 ];
 
 function sources(dir: string): string[] {
+  if (!statSync(dir).isDirectory()) return [dir];
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
@@ -57,7 +67,7 @@ interface BiomeConfig {
 }
 
 describe("game logic fence", () => {
-  const files = LOGIC_DIRS.flatMap((d) => sources(join(root, d)));
+  const files = LOGIC_PATHS.flatMap((d) => sources(join(root, d)));
 
   it("finds the logic sources", () => {
     expect(files.length).toBeGreaterThan(5);
@@ -76,7 +86,7 @@ describe("game logic fence", () => {
 
   it("is the same fence for the compiler, the linter and this test", () => {
     const tsconfig = readJson("tsconfig.logic.json") as LogicTsconfig;
-    expect(tsconfig.include.filter((p) => p.startsWith("src/"))).toEqual(LOGIC_DIRS);
+    expect(tsconfig.include.filter((p) => p.startsWith("src/"))).toEqual(LOGIC_PATHS);
     expect(tsconfig.compilerOptions.lib.filter((l) => /^dom/i.test(l))).toEqual([]);
     expect(tsconfig.compilerOptions.types).toEqual([]);
     const pkg = readJson("package.json") as { scripts: Record<string, string> };
@@ -84,7 +94,7 @@ describe("game logic fence", () => {
 
     const biome = readJson("biome.json") as BiomeConfig;
     const fence = biome.overrides.find((o) => o.linter?.rules?.style?.noRestrictedGlobals !== undefined);
-    expect(fence?.includes.map((p) => p.replace(/\/\*\*$/, ""))).toEqual(LOGIC_DIRS);
+    expect(fence?.includes.map((p) => p.replace(/\/\*\*$/, ""))).toEqual(LOGIC_PATHS);
     const denied = Object.keys(fence?.linter?.rules?.style?.noRestrictedGlobals?.options.deniedGlobals ?? {});
     expect(denied).toEqual(
       expect.arrayContaining(["window", "document", "setTimeout", "setInterval", "location", "crypto"]),
