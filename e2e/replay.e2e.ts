@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SeededRandom } from "../src/engine/random.ts";
-import type { RecordedStep } from "../src/platform/session-recorder.ts";
+import type { RecordedStep } from "../src/headless/script.ts";
 import type { InstanceSnapshot } from "../src/platform/test-hooks.ts";
 import { faultyPagePerTest } from "./support/fault-probes.ts";
 import { Fingers } from "./support/fingers.ts";

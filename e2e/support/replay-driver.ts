@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import type { RecordedScript } from "../../src/platform/session-recorder.ts";
+import type { RecordedScript } from "../../src/headless/script.ts";
 import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
 import { setFocus } from "./fault-probes.ts";
 

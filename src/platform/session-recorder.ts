@@ -10,42 +10,11 @@ import type {
 } from "../engine/ports.ts";
 import { stateHash } from "../engine/state-hash.ts";
 import type { AdMode } from "../headless/ports.ts";
-
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** One step of a recording as the simulator reads it (docs/simulator.md): only the fields that say something. */
-export interface RecordedStep {
-  frames: number;
-  dt?: number;
-  dts?: number[];
-  keys?: string[];
-  pointer?: PointerPoint;
-  held?: PointerPoint[];
-  released?: PointerPoint[];
-  focused?: boolean;
-  screen?: Size;
-  adAnswers?: AdResult[];
-  linkAnswers?: LinkResult[];
-  loading?: boolean;
-}
-
-/** A whole recording: a simulator script. */
-export interface RecordedScript {
-  seed: number;
-  device: "desktop" | "mobile";
-  screen: Size;
-  start: string;
-  ads: AdMode;
-  steps: RecordedStep[];
-  note?: string;
-}
+import type { DeviceKind, RecordedScript, RecordedStep, ScreenSize } from "../headless/script.ts";
 
 export interface SessionStart {
   readonly seed: number;
-  readonly device: "desktop" | "mobile";
+  readonly device: DeviceKind;
   /** How the simulator's stand-in network should answer a call the recording has no answer for. */
   readonly ads: AdMode;
 }
@@ -68,7 +37,7 @@ const STEPS_PER_CHUNK = 1000;
 /** What the game was given in one frame, taken as its input was read. */
 interface FrameInput {
   readonly snapshot: InputSnapshot;
-  readonly screen: Size;
+  readonly screen: ScreenSize;
   readonly scene: string | null;
 }
 
@@ -88,7 +57,7 @@ const samePoint = (a: PointerPoint | null, b: PointerPoint | null): boolean =>
 const samePoints = (a: readonly PointerPoint[], b: readonly PointerPoint[]): boolean =>
   a.length === b.length && a.every((p, i) => samePoint(p, b[i] ?? null));
 
-const sameSize = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
+const sameSize = (a: ScreenSize, b: ScreenSize): boolean => a.width === b.width && a.height === b.height;
 
 const point = (p: PointerPoint): PointerPoint => ({ x: p.x, y: p.y });
 
@@ -113,8 +82,8 @@ export class SessionRecorder {
   private pending: FrameInput | null = null;
   private adAnswers: AdResult[] = [];
   private linkAnswers: LinkResult[] = [];
-  private first: { screen: Size; scene: string } | null = null;
-  private lastScreen: Size | null = null;
+  private first: { screen: ScreenSize; scene: string } | null = null;
+  private lastScreen: ScreenSize | null = null;
   private framesKept = 0;
   private note: string | null = null;
 
@@ -211,7 +180,7 @@ export class SessionRecorder {
   /** The recording so far as the text of a script file. */
   text(): string {
     const first = this.first;
-    const header = {
+    const header: Omit<RecordedScript, "steps"> = {
       seed: this.start.seed,
       device: this.start.device,
       screen: first?.screen ?? this.game()?.screen() ?? { width: 960, height: 540 },

@@ -1,8 +1,8 @@
 import type { Game } from "../engine/game.ts";
 import { stateHash } from "../engine/state-hash.ts";
+import type { RecordedScript } from "../headless/script.ts";
 import type { AdKind } from "./ads.ts";
 import type { DrawnFrame } from "./drawn-frames.ts";
-import type { RecordedScript } from "./session-recorder.ts";
 import type { TimedEvent } from "./timed-event-log.ts";
 
 export interface InstanceSnapshot {

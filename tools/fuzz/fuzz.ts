@@ -1,19 +1,18 @@
 import type { PointerPoint } from "../../src/engine/ports.ts";
 import type { GameDef } from "../../src/engine/types.ts";
+import { applyInput, parseScript, type RecordedScript } from "../../src/headless/script.ts";
 import { createHeadlessGame } from "../../src/headless.ts";
 import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
-import { applyInput } from "../sim/run.ts";
-import { parseScript } from "../sim/script.ts";
 import { CheckedGame } from "./checked-game.ts";
 import { checkLiveness } from "./liveness.ts";
-import { randomScript, type ScriptJson } from "./scripts.ts";
+import { randomScript } from "./scripts.ts";
 
 export interface FuzzFailure {
   readonly seed: number;
   /** The frame that broke a check; -1 for a throw. */
   readonly frame: number;
   readonly problems: readonly string[];
-  readonly script: ScriptJson;
+  readonly script: RecordedScript;
 }
 
 export interface FuzzOptions {

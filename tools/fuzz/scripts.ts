@@ -1,14 +1,5 @@
 import { SeededRandom } from "../../src/engine/random.ts";
-
-/** A simulator script as JSON data (the simulator checks it like any other). */
-export interface ScriptJson {
-  seed: number;
-  device: "desktop" | "mobile";
-  screen: { width: number; height: number };
-  start: string;
-  ads: "ready" | "never" | "fail";
-  steps: Record<string, unknown>[];
-}
+import type { RecordedScript, RecordedStep } from "../../src/headless/script.ts";
 
 const KEYS = ["Left", "Right", "Space", "LControl"] as const;
 const STARTS = ["Title", "Phase1", "Phase1", "Phase1", "Game Over", "Shop"] as const;
@@ -40,14 +31,18 @@ function pick<T>(r: SeededRandom, list: readonly T[]): T {
   return list[r.int(0, list.length - 1)] as T;
 }
 
-/** A random input script of about `frames` frames: keys, pointer and touches, focus losses, resizes, odd Δt. */
-export function randomScript(seed: number, frames: number): ScriptJson {
+/**
+ * A random input script of about `frames` frames: keys, pointer and touches, focus losses, resizes, odd Δt. It is
+ * handed to the simulator's reader as JSON data and checked like any other.
+ */
+export function randomScript(seed: number, frames: number): RecordedScript {
   const r = new SeededRandom(seed);
   const [w, h] = pick(r, SCREENS.slice(0, 6));
-  const steps: Record<string, unknown>[] = [];
+  const steps: RecordedStep[] = [];
   let total = 0;
   while (total < frames) {
-    const step: Record<string, unknown> = { frames: Math.min(frames - total, r.int(1, 40)) };
+    const count = Math.min(frames - total, r.int(1, 40));
+    const step: RecordedStep = { frames: count };
     const dtRoll = r.next();
     if (dtRoll < 0.1) step.dt = r.next();
     else if (dtRoll < 0.15) step.dt = 0;
@@ -64,7 +59,7 @@ export function randomScript(seed: number, frames: number): ScriptJson {
       step.screen = { width: sw, height: sh };
     }
     steps.push(step);
-    total += step.frames as number;
+    total += count;
   }
   return {
     seed,

@@ -5,9 +5,9 @@
  *   npm run sim -- - < SCRIPT.json
  */
 import { readFileSync } from "node:fs";
+import { parseScriptText, ScriptError } from "../../src/headless/script.ts";
 import { SettingsError, settingsFromEnv } from "../../src/shell/settings.ts";
 import { runScript, type SimOptions } from "./run.ts";
-import { parseScriptText, ScriptError } from "./script.ts";
 
 const USAGE = "usage: npm run sim -- SCRIPT.json|- [--instances] [--every N] [--hash]";
 

@@ -10,6 +10,7 @@ import type { LinkResult, PointerPoint, Ports, ResourcePort } from "../../src/en
 import { SeededRandom } from "../../src/engine/random.ts";
 import { stateHash } from "../../src/engine/state-hash.ts";
 import { FixedDevice } from "../../src/headless/ports.ts";
+import { parseScriptText } from "../../src/headless/script.ts";
 import { SimulatedAds } from "../../src/platform/ads.ts";
 import { FailureLog } from "../../src/platform/failures.ts";
 import { InputState, KEY_CODES } from "../../src/platform/input-state.ts";
@@ -18,7 +19,6 @@ import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
 import { createGameDef } from "../../src/vexlorn.ts";
 import type { FrameLine } from "./line.ts";
 import { runScript } from "./run.ts";
-import { parseScriptText } from "./script.ts";
 
 const KEYS = Object.values(KEY_CODES);
 

@@ -2,10 +2,10 @@ import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { GameEvent } from "../../src/engine/event-recorder.ts";
+import { parseScript } from "../../src/headless/script.ts";
 import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
 import type { FrameLine } from "./line.ts";
 import { runScript, type SimOptions } from "./run.ts";
-import { parseScript } from "./script.ts";
 
 const PLAY = { x: 467, y: 287 };
 const EXIT = { x: 467, y: 387 };

@@ -1,11 +1,10 @@
 /** Runs a checked script on the headless game and hands out one line per frame. */
 import type { PointerPoint, ResourcePort } from "../../src/engine/ports.ts";
 import { stateHash } from "../../src/engine/state-hash.ts";
-import type { ScriptedInput } from "../../src/headless/ports.ts";
+import { applyInput, type Script } from "../../src/headless/script.ts";
 import { createHeadlessGame } from "../../src/headless.ts";
 import type { BuildSettings } from "../../src/shell/settings.ts";
 import { type FrameLine, frameLine } from "./line.ts";
-import type { Script, ScriptStep } from "./script.ts";
 
 export interface SimOptions {
   /** Add every instance to each line. */
@@ -19,39 +18,6 @@ export interface SimResult {
   readonly frames: number;
   /** Hash of the final state. */
   readonly hash: string;
-}
-
-/** Sets the input a step holds for its frames; a button held in the step before is lifted in its first frame. */
-export function applyInput(
-  input: ScriptedInput,
-  step: ScriptStep,
-  last: PointerPoint | null,
-): PointerPoint | null {
-  input.setKeys(step.keys);
-  input.focused = step.focused;
-  const p = step.pointer;
-  if (step.held !== undefined || step.released !== undefined) {
-    // A recorded frame: its pointers exactly, with no lift made up.
-    input.setPointers(step.held ?? [], step.released ?? []);
-    const lastHeld = step.held?.at(-1);
-    if (p !== null) input.pointer = { x: p.x, y: p.y };
-    else if (lastHeld !== undefined) input.pointer = { x: lastHeld.x, y: lastHeld.y };
-    return input.pointer;
-  }
-  const wasDown = input.held.length > 0;
-  if (p?.down) {
-    input.setHeld([{ x: p.x, y: p.y }]);
-    return p;
-  }
-  const at = p ?? last;
-  if (wasDown && at !== null) {
-    // Move the button to where the step puts the pointer, then lift it there.
-    input.setHeld([{ x: at.x, y: at.y }]);
-    input.setHeld([]);
-  } else if (at !== null) {
-    input.pointer = { x: at.x, y: at.y };
-  }
-  return at;
 }
 
 /** Files that are there at once, except where a recording says the page was still loading a scene's. */

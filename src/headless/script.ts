@@ -1,11 +1,11 @@
 /**
- * The simulator's script: what to run and with which input, frame by frame. Everything is checked before the
- * first frame, so a typo stops the run with a message naming the step and the field instead of quietly doing
- * nothing.
+ * The replay script, in one place: the form a script file takes (the page's recorder writes it), the checked
+ * script with its defaults filled in (the simulator runs it) and how a step becomes the headless game's input.
+ * Everything is checked before the first frame, so a typo stops the run with a message naming the step and the
+ * field instead of quietly doing nothing. The format is described in docs/simulator.md.
  */
-import type { AdResult, KeyName, LinkResult, PointerPoint } from "../../src/engine/ports.ts";
-import type { AdMode } from "../../src/headless/ports.ts";
-import { SCENE_LIST, type SceneName } from "../../src/shell/scene-list.ts";
+import type { AdResult, KeyName, LinkResult, PointerPoint } from "../engine/ports.ts";
+import { SCENE_LIST, type SceneName } from "../shell/scene-list.ts";
 import {
   describeName,
   describeValue,
@@ -13,11 +13,57 @@ import {
   parseJsonText,
   SHOWN_CHARACTERS,
 } from "./json-text.ts";
+import type { AdMode, ScriptedInput } from "./ports.ts";
 
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
 }
+
+export type DeviceKind = "desktop" | "mobile";
+
+/** One step as a script file holds it: every field may be left out, and only those that say something are written. */
+export interface ScriptFileStep {
+  frames?: number;
+  /** Real seconds per frame; the game clamps it as it clamps any frame. */
+  dt?: number;
+  /** Real seconds of each frame, one per frame (a recording's frames each have their own). */
+  dts?: number[];
+  keys?: string[];
+  /** Where the pointer is; `down` holds its button for the step's frames. */
+  pointer?: { x: number; y: number; down?: boolean };
+  /** Every button or finger held in the step's frames; with it the step gives the frame's pointers exactly. */
+  held?: PointerPoint[];
+  /** Every button or finger lifted, reported in the step's first frame. */
+  released?: PointerPoint[];
+  focused?: boolean;
+  screen?: ScreenSize;
+  /** What the page's ad network answered to the calls of these frames, in call order. */
+  adAnswers?: AdResult[];
+  /** What the page's link opener answered, in call order. */
+  linkAnswers?: LinkResult[];
+  /** The scene asked for in the step's last frame was still loading then: it is built at the next frame's start. */
+  loading?: boolean;
+}
+
+/** A script as its file holds it. */
+export interface ScriptFile {
+  seed?: number;
+  device?: DeviceKind;
+  screen?: ScreenSize;
+  start?: string;
+  ads?: AdMode;
+  steps: ScriptFileStep[];
+  /** Free text for people (a recording says here where and why it stopped); the run ignores it. */
+  note?: string;
+}
+
+/** A recorded step always says how many frames it holds. */
+export type RecordedStep = ScriptFileStep & { frames: number };
+
+/** A recording says everything about how the session began, and each step's length. */
+export type RecordedScript = Omit<ScriptFile, "steps"> &
+  Required<Pick<ScriptFile, "seed" | "device" | "screen" | "start" | "ads">> & { steps: RecordedStep[] };
 
 export interface ScriptPointer {
   readonly x: number;
@@ -25,9 +71,9 @@ export interface ScriptPointer {
   readonly down: boolean;
 }
 
+/** A checked step: the defaults are filled in, and the fields a recording adds are there only when given. */
 export interface ScriptStep {
   readonly frames: number;
-  /** Real seconds per frame; the game clamps it as it clamps any frame. */
   readonly dt: number;
   readonly keys: readonly KeyName[];
   /** Absent: the pointer stays where it was with its button up. */
@@ -35,29 +81,36 @@ export interface ScriptStep {
   readonly focused: boolean;
   /** Absent: the screen stays as it is. */
   readonly screen: ScreenSize | null;
-  /** Real seconds of each frame, one per frame (a recording's frames each have their own). */
   readonly dts?: readonly number[];
-  /** Every button or finger held in the step's frames; with it the step gives the frame's pointers exactly. */
   readonly held?: readonly PointerPoint[];
-  /** Every button or finger lifted, reported in the step's first frame. */
   readonly released?: readonly PointerPoint[];
-  /** What the page's ad network answered to the calls of these frames, in call order. */
   readonly adAnswers?: readonly AdResult[];
-  /** What the page's link opener answered, in call order. */
   readonly linkAnswers?: readonly LinkResult[];
-  /** The scene asked for in the step's last frame was still loading then: it is built at the next frame's start. */
   readonly loading?: boolean;
 }
 
 export interface Script {
   readonly seed: number;
-  readonly device: "desktop" | "mobile";
+  readonly device: DeviceKind;
   readonly screen: ScreenSize;
   readonly start: SceneName;
   readonly ads: AdMode;
   readonly steps: readonly ScriptStep[];
-  /** Free text for people (a recording says here where and why it stopped); the run ignores it. */
   readonly note?: string;
+}
+
+/** True only when both types have the same field names: the file and the checked script cannot drift apart. */
+type SameFields<A, B> = [keyof A] extends [keyof B] ? ([keyof B] extends [keyof A] ? true : false) : false;
+
+/**
+ * Every field name of a file's form, listed once: a name missing from the list or not in the form does not
+ * compile, nor does a form whose checked type has other fields (`same` is then `false`).
+ */
+function fieldsOf<File, Checked>(
+  same: SameFields<File, Checked>,
+  fields: { readonly [K in keyof Required<File>]: true },
+): readonly string[] {
+  return same ? Object.keys(fields) : [];
 }
 
 export class ScriptError extends Error {
@@ -68,25 +121,33 @@ export class ScriptError extends Error {
 }
 
 const KEYS: readonly KeyName[] = ["Left", "Right", "Space", "LControl"];
-const DEVICES = ["desktop", "mobile"] as const;
+const DEVICES: readonly DeviceKind[] = ["desktop", "mobile"];
 const AD_MODES: readonly AdMode[] = ["ready", "never", "fail"];
 const AD_RESULTS: readonly AdResult[] = ["loaded", "pending", "shown", "notReady", "failed"];
 const LINK_RESULTS: readonly LinkResult[] = ["opened", "failed"];
-const SCRIPT_FIELDS = ["seed", "device", "screen", "start", "ads", "steps", "note"];
-const STEP_FIELDS = [
-  "frames",
-  "dt",
-  "keys",
-  "pointer",
-  "focused",
-  "screen",
-  "dts",
-  "held",
-  "released",
-  "adAnswers",
-  "linkAnswers",
-  "loading",
-];
+const SCRIPT_FIELDS = fieldsOf<ScriptFile, Script>(true, {
+  seed: true,
+  device: true,
+  screen: true,
+  start: true,
+  ads: true,
+  steps: true,
+  note: true,
+});
+const STEP_FIELDS = fieldsOf<ScriptFileStep, ScriptStep>(true, {
+  frames: true,
+  dt: true,
+  keys: true,
+  pointer: true,
+  focused: true,
+  screen: true,
+  dts: true,
+  held: true,
+  released: true,
+  adAnswers: true,
+  linkAnswers: true,
+  loading: true,
+});
 const DEFAULT_DT = 1 / 60;
 const MAX_SEED = 0xffffffff;
 
@@ -254,4 +315,37 @@ export function parseScriptText(text: string): Script {
     throw new ScriptError(`script: not JSON (${reason.slice(0, SHOWN_CHARACTERS)})`);
   }
   return parseScript(raw);
+}
+
+/** Sets the input a step holds for its frames; a button held in the step before is lifted in its first frame. */
+export function applyInput(
+  input: ScriptedInput,
+  step: ScriptStep,
+  last: PointerPoint | null,
+): PointerPoint | null {
+  input.setKeys(step.keys);
+  input.focused = step.focused;
+  const p = step.pointer;
+  if (step.held !== undefined || step.released !== undefined) {
+    // A recorded frame: its pointers exactly, with no lift made up.
+    input.setPointers(step.held ?? [], step.released ?? []);
+    const lastHeld = step.held?.at(-1);
+    if (p !== null) input.pointer = { x: p.x, y: p.y };
+    else if (lastHeld !== undefined) input.pointer = { x: lastHeld.x, y: lastHeld.y };
+    return input.pointer;
+  }
+  const wasDown = input.held.length > 0;
+  if (p?.down) {
+    input.setHeld([{ x: p.x, y: p.y }]);
+    return p;
+  }
+  const at = p ?? last;
+  if (wasDown && at !== null) {
+    // Move the button to where the step puts the pointer, then lift it there.
+    input.setHeld([{ x: at.x, y: at.y }]);
+    input.setHeld([]);
+  } else if (at !== null) {
+    input.pointer = { x: at.x, y: at.y };
+  }
+  return at;
 }
