@@ -1,5 +1,5 @@
 import type { Instance } from "./instance.ts";
-import type { AnchorMode } from "./types.ts";
+import type { AnchorMode } from "./object-types.ts";
 
 /** The area edges are measured against: left/top at 0, this wide and high. */
 export interface Area {

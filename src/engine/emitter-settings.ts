@@ -1,4 +1,4 @@
-import type { EmitterSettings, Rgb } from "./types.ts";
+import type { EmitterSettings, Rgb } from "./object-types.ts";
 
 /** Every setting filled in, checked once when an emitter type is first used. */
 export type CheckedEmitterSettings = Required<EmitterSettings>;

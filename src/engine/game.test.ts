@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixtureGame, fixtureScene, sprite } from "../../test/support/engine-fixture.ts";
+import { fixtureGame, fixtureScene, runningScene, sprite } from "../../test/support/engine-fixture.ts";
 import { frameSeconds } from "./game.ts";
 import type { RuleScene } from "./rules.ts";
 
@@ -29,7 +29,9 @@ describe("a frame", () => {
           { type: "Pinned", x: 950, y: 0, z: 0 },
           { type: "Shot", x: 2000, y: 0, z: 0 },
         ],
-        systems: [(s) => ({ step: () => log.push(`behaviour: ${s.count("Shot")} shot`) })],
+        systems: [
+          (host) => ({ step: () => log.push(`behaviour: ${runningScene(host).count("Shot")} shot`) }),
+        ],
       },
     );
     const b = fixtureScene("B", () => log.push("rules of B"));

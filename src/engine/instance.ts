@@ -1,6 +1,6 @@
 import type { Point, Rect, Size } from "./geometry.ts";
+import type { ObjectType, ResolvedImage } from "./object-types.ts";
 import { cos, sin } from "./trig.ts";
-import type { ObjectType, ResolvedImage } from "./types.ts";
 
 /** Where a particle emitter's live particles are, for whoever draws them (structure of arrays). */
 export interface ParticleView {

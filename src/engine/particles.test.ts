@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { fixtureTextSize } from "../../test/support/engine-fixture.ts";
-import { headlessPorts } from "../headless/ports.ts";
+import { fixtureGame, fixtureScene } from "../../test/support/engine-fixture.ts";
 import { BLUE_FLAME } from "../menus/title-flames.ts";
-import { Game } from "./game.ts";
 import type { Instance } from "./instance.ts";
 import { EmitterParticles, type ParticleSystem, particleSystem, readEmitterSettings } from "./particles.ts";
 import { SeededRandom } from "./random.ts";
-import type { EmitterSettings, EmitterType, GameDef, PlacedInstance, Rgb } from "./types.ts";
+import type { EmitterSettings, EmitterType, PlacedInstance, Rgb } from "./types.ts";
 
 /** The title flame's settings; each test changes what it is about. */
 const FLAME = BLUE_FLAME.settings;
@@ -23,38 +21,22 @@ function jets(
   placed: readonly PlacedInstance[] = [{ type: "Jet", x: 400, y: 300, angle: -90, z: 0 }],
   seed = 7,
 ) {
-  let system: ParticleSystem | null = null;
+  const made: ParticleSystem[] = [];
   const make = particleSystem({ seed });
-  const def: GameDef = {
-    scenes: [
-      {
-        name: "Jets",
-        background: [0, 0, 0],
-        layers: [{ name: "", visible: true }],
-        types: [emitterType(changes)],
-        instances: placed,
-        variables: {},
-        resources: [],
-        systems: [
-          (scene) => {
-            system = make(scene);
-            return system;
-          },
-        ],
-        rules: () => {},
+  const jetScene = fixtureScene("Jets", () => {}, {
+    types: [emitterType(changes)],
+    instances: placed,
+    systems: [
+      (host) => {
+        const system = make(host);
+        made.push(system);
+        return system;
       },
     ],
-    globalTypes: [],
-    resources: [],
-    designWidth: 960,
-    designHeight: 540,
+  });
+  const { game, ports } = fixtureGame([jetScene], 11, {
     resolveImage: (name) => ({ file: name, width: 32, height: 32 }),
-    resolveFile: (name) => name,
-    measureText: fixtureTextSize,
-    defaultFont: "fixture.ttf",
-  };
-  const ports = headlessPorts(11);
-  const game = new Game(def, ports);
+  });
   game.start();
   const scene = game.scene!;
   const run = (frames: number, dt = 1 / 60) => {
@@ -65,7 +47,7 @@ function jets(
     game,
     ports,
     scene,
-    system: system as unknown as ParticleSystem,
+    system: made[0]!,
     run,
     first,
     view: () => first.particles!,

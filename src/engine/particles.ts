@@ -1,10 +1,9 @@
 import { type CheckedEmitterSettings, checkEmitterSettings } from "./emitter-settings.ts";
 import type { Instance, ParticleView } from "./instance.ts";
+import type { EmitterType } from "./object-types.ts";
 import { SeededRandom } from "./random.ts";
-import type { Scene } from "./scene.ts";
-import type { SceneSystem } from "./system.ts";
+import type { SceneSystem, SystemHost } from "./system.ts";
 import { cos, sin } from "./trig.ts";
-import type { EmitterType } from "./types.ts";
 
 /** A particle whose age reaches its life within this much has lived it out (ages are sums of frame times). */
 const AGE_EPSILON = 1e-9;
@@ -445,7 +444,7 @@ export class ParticleSystem implements SceneSystem {
   private readonly view = { width: 0, height: 0 };
 
   constructor(
-    private readonly scene: Scene,
+    private readonly scene: SystemHost,
     options: ParticleSystemOptions = {},
   ) {
     this.random = new SeededRandom(options.seed ?? 0x5eed);
@@ -471,7 +470,7 @@ export class ParticleSystem implements SceneSystem {
       settings = readEmitterSettings(type);
       this.settingsByType.set(type.name, settings);
     }
-    const image = this.scene.host.def.resolveImage(type.image);
+    const image = this.scene.resolveImage(type.image);
     const seed = Math.floor(this.random.next() * 4294967296);
     const particles = new EmitterParticles(settings, image.width, seed);
     instance.particles = particles;
@@ -514,6 +513,6 @@ export class ParticleSystem implements SceneSystem {
 }
 
 /** A scene-system factory: each run of the scene gets emitters of its own, seeded alike. */
-export function particleSystem(options: ParticleSystemOptions = {}): (scene: Scene) => ParticleSystem {
-  return (scene) => new ParticleSystem(scene, options);
+export function particleSystem(options: ParticleSystemOptions = {}): (host: SystemHost) => ParticleSystem {
+  return (host) => new ParticleSystem(host, options);
 }

@@ -1,8 +1,7 @@
 import { type Body, Circle, World } from "planck";
 import type { Instance } from "./instance.ts";
 import { keepIslandStorage } from "./island-lists.ts";
-import type { Scene } from "./scene.ts";
-import type { SceneSystem } from "./system.ts";
+import type { SceneSystem, SystemHost } from "./system.ts";
 
 /** The world always steps by this much: Box2D's damping and stability depend on the step, not on the frame. */
 export const PHYSICS_STEP_SECONDS = 1 / 60;
@@ -155,6 +154,6 @@ export class PhysicsWorld implements SceneSystem {
 }
 
 /** A scene-system factory: each run of the scene gets a world of its own. */
-export function physicsWorld(options: PhysicsWorldOptions): (scene: Scene) => PhysicsWorld {
+export function physicsWorld(options: PhysicsWorldOptions): (host: SystemHost) => PhysicsWorld {
   return () => new PhysicsWorld(options);
 }

@@ -1,5 +1,7 @@
 import { refitAnchor, remeasureAnchor } from "./anchor.ts";
+import type { DrawnScene } from "./drawn-scene.ts";
 import { Instance } from "./instance.ts";
+import type { ResolvedImage } from "./object-types.ts";
 import { pickOverlapping } from "./overlap.ts";
 import {
   type InputSnapshot,
@@ -10,7 +12,7 @@ import {
   type Ports,
 } from "./ports.ts";
 import type { Overlap, RuleScene } from "./rules.ts";
-import type { SceneSystem } from "./system.ts";
+import type { SceneSystem, SystemHost } from "./system.ts";
 import type { GameDef, ObjectType, SceneDef } from "./types.ts";
 
 /** Timers and delayed actions compare sums of frame times; this absorbs the rounding of those sums. */
@@ -37,7 +39,7 @@ interface DelayedAction {
  * One run of a scene: it owns its instances, variables, timers, pending actions and layer visibility. The game
  * runs its frame phases; the rule sheet sees it as a `RuleScene`, without them.
  */
-export class Scene implements RuleScene {
+export class Scene implements RuleScene, SystemHost, DrawnScene {
   readonly name: string;
   /** Every live instance in creation order. */
   readonly instances: Instance[] = [];
@@ -330,6 +332,10 @@ export class Scene implements RuleScene {
 
   viewHeight(): number {
     return this.host.viewHeight();
+  }
+
+  resolveImage(resourceName: string): ResolvedImage {
+    return this.host.def.resolveImage(resourceName);
   }
 
   private spawn(

@@ -1,4 +1,4 @@
-import type { Phase1Scene } from "./names.ts";
+// The wave's scene variables and timers: their names, what the wave starts them at, and the helpers that read them.
 
 /** Declared without a value: the wave-start rule sets each before anything reads it. */
 export const DECLARED_VARIABLES = {
@@ -40,15 +40,20 @@ export const UFO_TIMER = "UFOTimer";
 /** The wave's two scene timers, each started by the wave-start rule. */
 export type Phase1Timer = typeof INVADER_TIMER | typeof UFO_TIMER;
 
-export function getVar(scene: Phase1Scene, name: Phase1Var): number {
+/** The part of the running wave these helpers touch: its variables. */
+interface WaveVariables {
+  readonly vars: { [K in Phase1Var]?: number };
+}
+
+export function getVar(scene: WaveVariables, name: Phase1Var): number {
   return scene.vars[name] ?? 0;
 }
 
-export function setVar(scene: Phase1Scene, name: Phase1Var, value: number): void {
+export function setVar(scene: WaveVariables, name: Phase1Var, value: number): void {
   scene.vars[name] = value;
 }
 
-export function addToVar(scene: Phase1Scene, name: Phase1Var, amount: number): void {
+export function addToVar(scene: WaveVariables, name: Phase1Var, amount: number): void {
   scene.vars[name] = (scene.vars[name] ?? 0) + amount;
 }
 

@@ -1,7 +1,7 @@
 import type { Sprite } from "pixi.js";
 import { describe, expect, it } from "vitest";
+import type { DrawnScene } from "../engine/drawn-scene.ts";
 import { Instance } from "../engine/instance.ts";
-import type { Scene } from "../engine/scene.ts";
 import type { SpriteType } from "../engine/types.ts";
 
 // PixiJS reads the user agent as it loads, and Node 20 has no navigator: give it one before the import.
@@ -20,12 +20,12 @@ const SOURCES = {
 };
 
 /** Just what the view reads of a scene: its layers and instances. */
-function sceneOf(rocks: number): Scene {
+function sceneOf(rocks: number): DrawnScene {
   const instances = Array.from(
     { length: rocks },
     (_, k) => new Instance(ROCK, k * 10, 0, { width: 8, height: 8 }, 0, 0, "", null),
   );
-  return { def: { layers: [] }, instances, isLayerVisible: () => true } as unknown as Scene;
+  return { def: { layers: [] }, instances, isLayerVisible: () => true };
 }
 
 function spritesOnStage(view: InstanceType<typeof SceneView>): Sprite[] {

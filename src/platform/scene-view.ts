@@ -1,6 +1,6 @@
 import { Container } from "pixi.js";
+import type { DrawnScene } from "../engine/drawn-scene.ts";
 import type { Instance } from "../engine/instance.ts";
-import type { Scene } from "../engine/scene.ts";
 import type { TextureStore } from "./asset-loaders.ts";
 import {
   createInstanceView,
@@ -30,7 +30,7 @@ interface LayerView {
  */
 export class SceneView {
   readonly root = new Container();
-  private scene: Scene | null = null;
+  private scene: DrawnScene | null = null;
   private readonly layers = new Map<string, LayerView>();
   private readonly tracked = new Map<number, Tracked>();
   private readonly emitters = new Map<LayerView, Map<number, Instance[]>>();
@@ -45,7 +45,7 @@ export class SceneView {
     private readonly ready: ReadyStyles | null = null,
   ) {}
 
-  draw(scene: Scene | null, view: { width: number; height: number }): void {
+  draw(scene: DrawnScene | null, view: { width: number; height: number }): void {
     if (scene !== this.scene) this.rebuild(scene);
     else this.letGo(RETIRED_PER_FRAME);
     if (scene === null) return;
@@ -129,7 +129,7 @@ export class SceneView {
     return d;
   }
 
-  private rebuild(scene: Scene | null): void {
+  private rebuild(scene: DrawnScene | null): void {
     // The old picture leaves the stage now; destroying its pieces waits for the frames after the new scene's
     // first, which has enough to do setting up its own.
     const retired = this.retired;

@@ -1,6 +1,8 @@
 import { Game } from "../../src/engine/game.ts";
 import type { Size } from "../../src/engine/geometry.ts";
 import type { RuleScene } from "../../src/engine/rules.ts";
+import { Scene } from "../../src/engine/scene.ts";
+import type { SystemHost } from "../../src/engine/system.ts";
 import type { GameDef, SceneDef, SpriteType, TextType } from "../../src/engine/types.ts";
 import { type HeadlessPorts, headlessPorts } from "../../src/headless/ports.ts";
 
@@ -41,12 +43,21 @@ export interface FixtureGame {
   readonly trace: string[];
 }
 
-/** A game over tiny scenes, with recording ports and a trace the scenes and the listener write to. */
 /** A monospaced stand-in font for fixtures: half the size per character, one size high. */
 export function fixtureTextSize(type: TextType, text: string): Size {
   return { width: (text.length * type.size) / 2, height: type.size };
 }
 
+/**
+ * The running scene behind a system's host, for test systems that look past what a system may touch (a count of
+ * instances, a timer to break). A scene is always its systems' host.
+ */
+export function runningScene(host: SystemHost): Scene {
+  if (!(host instanceof Scene)) throw new Error("a system's host is not a running scene");
+  return host;
+}
+
+/** A game over tiny scenes, with recording ports and a trace the scenes and the listener write to. */
 export function fixtureGame(
   scenes: readonly SceneDef[],
   seed = 1,

@@ -1,5 +1,6 @@
 // The layer table in docs/architecture.md, enforced: every import between the game's own modules must go the
-// way the table allows. The table is read from the document itself, so the rule and its description are one.
+// way the table allows, and none may come back to where it started. The table is read from the document itself,
+// so the rule and its description are one.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, normalize } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -81,6 +82,37 @@ function layerBreaches(files: ReadonlyMap<string, string>, layers: readonly Laye
   return breaches;
 }
 
+/** The relative imports of every file, resolved to paths. */
+function importGraph(files: ReadonlyMap<string, string>): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const [file, text] of files) {
+    const code = text.replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, "");
+    const targets = [...code.matchAll(IMPORT)].map((m) => normalize(join(dirname(file), m[1] ?? "")));
+    graph.set(file, targets);
+  }
+  return graph;
+}
+
+/** Every way a module comes back to itself through its imports (type imports count: they tie types together). */
+function importCycles(files: ReadonlyMap<string, string>): string[] {
+  const graph = importGraph(files);
+  const done = new Set<string>();
+  const path: string[] = [];
+  const cycles: string[] = [];
+  const visit = (file: string): void => {
+    path.push(file);
+    for (const next of graph.get(file) ?? []) {
+      const back = path.indexOf(next);
+      if (back >= 0) cycles.push([...path.slice(back), next].join(" > "));
+      else if (!done.has(next)) visit(next);
+    }
+    path.pop();
+    done.add(file);
+  };
+  for (const file of graph.keys()) if (!done.has(file)) visit(file);
+  return cycles;
+}
+
 const root = join(import.meta.dirname, "..", "..");
 
 /** The game's own modules under src/, tests left out (they belong with the test fixtures). */
@@ -116,6 +148,18 @@ describe("the layer table", () => {
     expect(files.size).toBeGreaterThan(50);
     expect([...files.keys()].filter((f) => layerOf(f, layers) === undefined)).toEqual([]);
     expect(layerBreaches(files, layers)).toEqual([]);
+  });
+
+  it("has no module that comes back to itself through its imports", () => {
+    expect(importCycles(sourceFiles("src"))).toEqual([]);
+    const probe = new Map([
+      ["src/engine/types.ts", 'import type { Scene } from "./scene.ts";'],
+      ["src/engine/scene.ts", 'import { Instance } from "./instance.ts";'],
+      ["src/engine/instance.ts", 'import type { ObjectType } from "./types.ts";'],
+    ]);
+    expect(importCycles(probe)).toEqual([
+      "src/engine/types.ts > src/engine/scene.ts > src/engine/instance.ts > src/engine/types.ts",
+    ]);
   });
 
   it("catches an import against the table, wherever it sits in a layer's folders", () => {

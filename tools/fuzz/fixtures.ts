@@ -10,6 +10,7 @@ import { UFO_TIMER } from "../../src/gameplay/variables.ts";
 import type { SceneName } from "../../src/shell/scene-list.ts";
 import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
 import { createGameDef } from "../../src/vexlorn.ts";
+import { runningScene } from "../../test/support/engine-fixture.ts";
 
 function alter(sceneName: SceneName, change: (s: SceneDef) => SceneDef): GameDef {
   const def = createGameDef(DEFAULT_SETTINGS);
@@ -20,7 +21,7 @@ function alter(sceneName: SceneName, change: (s: SceneDef) => SceneDef): GameDef
 function afterRules(sceneName: SceneName, extra: (scene: Scene) => void): GameDef {
   return alter(sceneName, (s) => ({
     ...s,
-    systems: [...(s.systems ?? []), (scene: Scene) => ({ step: () => extra(scene) })],
+    systems: [...(s.systems ?? []), (host) => ({ step: () => extra(runningScene(host)) })],
   }));
 }
 
@@ -63,9 +64,9 @@ export const BROKEN_BUILDS = {
       ...s,
       systems: [
         ...(s.systems ?? []),
-        (scene: Scene) => ({
+        (host) => ({
           step() {
-            const inst = scene.instances.find((i) => i.particles instanceof EmitterParticles);
+            const inst = runningScene(host).instances.find((i) => i.particles instanceof EmitterParticles);
             const p = inst?.particles;
             if (inst === undefined || !(p instanceof EmitterParticles)) return;
             // The emitter's own view, claiming one particle more than its cap.
