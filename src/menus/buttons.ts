@@ -1,3 +1,4 @@
+// What the menus share: their layer, their names, and how a button is pressed and clicks.
 import type { Rect } from "../engine/geometry.ts";
 import type { RuleScene, SceneNames } from "../engine/rules.ts";
 import type { AnchorSpec, LayerDef, LayerNames } from "../engine/types.ts";
@@ -47,6 +48,18 @@ export function pressed<V extends SceneNames>(scene: RuleScene<V>, typeName: NoI
   return scene.releasedOver(typeName).length > 0;
 }
 
-export function later(scene: RuleScene, action: () => void): void {
+/**
+ * A menu button's whole press: when `pressed`, the click, then what happens at once (an ad shown), then the
+ * action, half a second later.
+ */
+export function onPress<V extends SceneNames>(
+  scene: RuleScene<V>,
+  typeName: NoInfer<V["types"]>,
+  action: () => void,
+  atOnce?: () => void,
+): void {
+  if (!pressed(scene, typeName)) return;
+  playClick(scene);
+  atOnce?.();
   scene.after(PRESS_DELAY, action);
 }

@@ -3,15 +3,7 @@ import type { ObjectType, PlacedInstance, SceneDef, SpriteType, TypeNames } from
 import { SCENE_RESOURCES } from "../shell/catalog.ts";
 import { SCENE_SETTINGS } from "../shell/config.ts";
 import type { BuildSettings } from "../shell/settings.ts";
-import {
-  ALL_PROPORTIONAL,
-  later,
-  MENU_LAYERS,
-  type MenuNames,
-  maskOf,
-  playClick,
-  pressed,
-} from "./buttons.ts";
+import { ALL_PROPORTIONAL, MENU_LAYERS, type MenuNames, maskOf, onPress, playClick } from "./buttons.ts";
 
 const button = <N extends string>(name: N, image: string): SpriteType<N> => ({
   kind: "sprite",
@@ -66,22 +58,21 @@ export function gameOverRules(settings: BuildSettings): (scene: RuleScene<GameOv
       scene.ads.loadRewardedVideo(settings.rewardedVideoAdUnitId, "");
     }
     if (scene.leftReleased()) {
-      if (pressed(scene, "Retry")) {
-        playClick(scene);
-        // Score is left as it is: the new game goes on from the lost one.
-        later(scene, () => scene.replaceScene("Phase1", false));
-      }
-      if (pressed(scene, "Back")) {
-        playClick(scene);
-        scene.ads.showInterstitial();
-        later(scene, () => scene.replaceScene("Title", false));
-      }
-      if (pressed(scene, "Ads")) {
-        playClick(scene);
-        scene.ads.showRewardedVideo();
-        // Watching grants nothing and the player stays here.
-        later(scene, () => {});
-      }
+      // Score is left as it is: the new game goes on from the lost one.
+      onPress(scene, "Retry", () => scene.replaceScene("Phase1", false));
+      onPress(
+        scene,
+        "Back",
+        () => scene.replaceScene("Title", false),
+        () => scene.ads.showInterstitial(),
+      );
+      // Watching grants nothing and the player stays here.
+      onPress(
+        scene,
+        "Ads",
+        () => {},
+        () => scene.ads.showRewardedVideo(),
+      );
     }
   };
 }

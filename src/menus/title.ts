@@ -3,15 +3,7 @@ import type { AnchorSpec, ObjectType, PlacedInstance, SceneDef, TypeNames } from
 import { SCENE_RESOURCES } from "../shell/catalog.ts";
 import { SCENE_SETTINGS } from "../shell/config.ts";
 import { type BuildSettings, developerPageAddress, storePageAddress } from "../shell/settings.ts";
-import {
-  ALL_PROPORTIONAL,
-  later,
-  MENU_LAYERS,
-  type MenuNames,
-  maskOf,
-  playClick,
-  pressed,
-} from "./buttons.ts";
+import { ALL_PROPORTIONAL, MENU_LAYERS, type MenuNames, maskOf, onPress } from "./buttons.ts";
 import { BLUE_FLAME, blueFlamePlacements, TITLE_SYSTEMS } from "./title-flames.ts";
 
 export const TITLE_MUSIC_FILE = "mixkit-relax-beat-292.mp3";
@@ -125,30 +117,12 @@ export function titleRules(settings: BuildSettings): (scene: RuleScene<TitleName
     }
     if (scene.leftReleased()) {
       // Each button on its own: overlapping buttons all react, in this order.
-      if (pressed(scene, "LargePlayButton")) {
-        playClick(scene);
-        later(scene, () => scene.replaceScene("Phase1", true));
-      }
-      if (pressed(scene, "LargeExitButton")) {
-        playClick(scene);
-        later(scene, () => scene.quit());
-      }
-      if (pressed(scene, "Buy")) {
-        playClick(scene);
-        later(scene, () => scene.replaceScene("Shop", false));
-      }
-      if (pressed(scene, "Star")) {
-        playClick(scene);
-        later(scene, () => scene.openUrl(storePage));
-      }
-      if (pressed(scene, "NewSprite")) {
-        playClick(scene);
-        later(scene, () => scene.openUrl(developerPage));
-      }
-      if (pressed(scene, "Dots3Emote")) {
-        playClick(scene);
-        later(scene, () => scene.openUrl(developerPage));
-      }
+      onPress(scene, "LargePlayButton", () => scene.replaceScene("Phase1", true));
+      onPress(scene, "LargeExitButton", () => scene.quit());
+      onPress(scene, "Buy", () => scene.replaceScene("Shop", false));
+      onPress(scene, "Star", () => scene.openUrl(storePage));
+      onPress(scene, "NewSprite", () => scene.openUrl(developerPage));
+      onPress(scene, "Dots3Emote", () => scene.openUrl(developerPage));
     }
   };
 }
