@@ -1,10 +1,8 @@
+import { MAX_FRAME_SECONDS } from "./frame-time.ts";
 import { gameResourcesFor } from "./game-resources.ts";
 import type { Ports } from "./ports.ts";
 import { Scene, type SceneHost } from "./scene.ts";
 import type { GameDef, SceneDef } from "./types.ts";
-
-/** No frame advances the game by more than this unless the game names its own lowest frame rate. */
-export const MAX_FRAME_SECONDS = 0.1;
 
 /** Δt of a frame: the real time, at most `longest`; a clock that ran backwards or gave no number advances nothing. */
 export function frameSeconds(realSeconds: number, longest = MAX_FRAME_SECONDS): number {

@@ -1,17 +1,14 @@
 import { type CheckedEmitterSettings, checkEmitterSettings } from "./emitter-settings.ts";
+import { MAX_FRAME_SECONDS, TIME_EPSILON } from "./frame-time.ts";
 import type { Instance, ParticleView } from "./instance.ts";
 import type { EmitterType } from "./object-types.ts";
-import { SeededRandom } from "./random.ts";
+import { MULBERRY32_STEP, mulberry32, SeededRandom } from "./random.ts";
 import type { SceneSystem, SystemHost } from "./system.ts";
 import { cos, sin } from "./trig.ts";
 
-/** A particle whose age reaches its life within this much has lived it out (ages are sums of frame times). */
-const AGE_EPSILON = 1e-9;
 const DEG = Math.PI / 180;
 /** Random numbers each particle draws at birth: place (2), direction, speed, life. */
 const DRAWS_PER_PARTICLE = 5;
-/** The longest frame the game runs; an emitter left unsimulated counts on frames no longer than this. */
-const LONGEST_FRAME = 0.1;
 /** Frames an unsimulated emitter remembers at most; with frames this short it is simply simulated. */
 const MOST_REMEMBERED_FRAMES = 4096;
 /** Values remembered per frame: dt, x, y, angle, first particle's number, particles born. */
@@ -27,10 +24,7 @@ export function readEmitterSettings(type: EmitterType): CheckedEmitterSettings {
  * number, so an emitter can be brought up to date later and spray exactly what it would have sprayed.
  */
 function drawAt(seed: number, n: number): number {
-  let t = (seed + Math.imul(n + 1, 0x6d2b79f5)) >>> 0;
-  t = Math.imul(t ^ (t >>> 15), t | 1);
-  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  return mulberry32(seed + Math.imul(n + 1, MULBERRY32_STEP));
 }
 
 /** The smallest box around some points; empty until the first. */
@@ -66,15 +60,7 @@ export interface ViewSize {
   readonly height: number;
 }
 
-/**
- * One emitter's live particles in parallel typed arrays. A dead particle's slot takes the last live one, so
- * entries 0 .. count-1 are always the live ones.
- *
- * An emitter with an endless supply whose particles cannot reach the view is not simulated: it only remembers
- * the frames its living particles were born in (their times and the emitter's place). Whoever reads its particles
- * gets them brought up to date first by replaying those frames, particle for particle as if it had been
- * simulated all along, since each particle's random draws follow from its number alone.
- */
+/** FNV-1a's starting value, for the particle checksum. */
 const FNV_OFFSET = 0x811c9dc5;
 
 /** One 32-bit word into an FNV-1a checksum. */
@@ -85,6 +71,15 @@ function mix(h: number, word: number): number {
 const CARRY = new Float64Array(1);
 const CARRY_BITS = new Uint32Array(CARRY.buffer);
 
+/**
+ * One emitter's live particles in parallel typed arrays. A dead particle's slot takes the last live one, so
+ * entries 0 .. count-1 are always the live ones.
+ *
+ * An emitter with an endless supply whose particles cannot reach the view is not simulated: it only remembers
+ * the frames its living particles were born in (their times and the emitter's place). Whoever reads its particles
+ * gets them brought up to date first by replaying those frames, particle for particle as if it had been
+ * simulated all along, since each particle's random draws follow from its number alone.
+ */
 export class EmitterParticles implements ParticleView {
   x: Float32Array;
   y: Float32Array;
@@ -152,7 +147,7 @@ export class EmitterParticles implements ParticleView {
     const s = settings;
     this.additive = s.additive;
     this.tankLeft = s.tank < 0 ? Number.POSITIVE_INFINITY : s.tank;
-    this.lazy = s.tank < 0 && s.maxParticleNb >= s.flow * (s.particleLifeTimeMax + LONGEST_FRAME) + 2;
+    this.lazy = s.tank < 0 && s.maxParticleNb >= s.flow * (s.particleLifeTimeMax + MAX_FRAME_SECONDS) + 2;
     // Room for the crowd that lives at once; more is found if a crowd ever grows past it.
     const room = Math.min(s.maxParticleNb, Math.ceil(Math.max(s.flow, 0) * s.particleLifeTimeMax * 1.25) + 8);
     this.x = new Float32Array(room);
@@ -207,19 +202,19 @@ export class EmitterParticles implements ParticleView {
    */
   update(dt: number, ex: number, ey: number, angleDeg: number, view: ViewSize | null = null): void {
     const s = this.settings;
-    if (this.lazy && (dt > LONGEST_FRAME || this.remembered >= MOST_REMEMBERED_FRAMES)) {
+    if (this.lazy && (dt > MAX_FRAME_SECONDS || this.remembered >= MOST_REMEMBERED_FRAMES)) {
       // Frames a replay could not vouch for: simulated from now on.
       if (!this.current) this.catchUp();
       this.lazy = false;
     }
     this.carry += s.flow * dt;
-    let due = Math.floor(this.carry + AGE_EPSILON);
+    let due = Math.floor(this.carry + TIME_EPSILON);
     this.carry = Math.max(0, this.carry - due);
     if (!this.lazy) due = Math.min(due, this.tankLeft, s.maxParticleNb - this.live);
     due = Math.max(due, 0);
     this.tankLeft -= due;
     this.windowAge += dt;
-    if (this.windowAge + AGE_EPSILON >= s.particleLifeTimeMax) {
+    if (this.windowAge + TIME_EPSILON >= s.particleLifeTimeMax) {
       this.earlierBirths.copy(this.births);
       this.births.clear();
       this.windowAge = 0;
@@ -313,7 +308,7 @@ export class EmitterParticles implements ParticleView {
     while (k < n) {
       const a = age[k]! + dt;
       const f = a * invLife[k]!;
-      if (f + AGE_EPSILON >= 1) {
+      if (f + TIME_EPSILON >= 1) {
         n--;
         this.moveSlot(n, k);
         continue;
@@ -477,7 +472,7 @@ export class ParticleSystem implements SceneSystem {
     this.emitters.push({ instance, particles });
     // A head start, simulated at the frame rate the game aims for.
     let ahead = settings.jumpForwardInTimeOnCreation;
-    while (ahead > AGE_EPSILON) {
+    while (ahead > TIME_EPSILON) {
       const dt = Math.min(ahead, 1 / 60);
       particles.update(dt, instance.x, instance.y, instance.angle);
       ahead -= dt;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SeededRandom } from "./random.ts";
+import { MULBERRY32_STEP, mulberry32, SeededRandom } from "./random.ts";
 
 describe("the seeded random source", () => {
   it("repeats its numbers for a seed and differs between seeds", () => {
@@ -21,5 +21,13 @@ describe("the seeded random source", () => {
     const seen = new Set<number>();
     for (let i = 0; i < 2000; i++) seen.add(r.int(min, max));
     expect([...seen].sort((p, q) => p - q)).toEqual(Array.from({ length: max - min + 1 }, (_, k) => min + k));
+  });
+
+  it("can be read at any place: its n-th number is that of the seed moved on n steps, past the 32-bit wrap", () => {
+    for (const seed of [0, 7, 0xffffffff]) {
+      const r = new SeededRandom(seed);
+      const run = Array.from({ length: 50 }, () => r.next());
+      expect(run.map((_, n) => mulberry32(seed + Math.imul(n + 1, MULBERRY32_STEP)))).toEqual(run);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { refitAnchor, remeasureAnchor } from "./anchor.ts";
 import type { DrawnScene } from "./drawn-scene.ts";
+import { TIME_EPSILON } from "./frame-time.ts";
 import { Instance } from "./instance.ts";
 import type { ResolvedImage } from "./object-types.ts";
 import { pickOverlapping } from "./overlap.ts";
@@ -14,9 +15,6 @@ import {
 import type { Overlap, RuleScene } from "./rules.ts";
 import type { SceneSystem, SystemHost } from "./system.ts";
 import type { GameDef, ObjectType, SceneDef } from "./types.ts";
-
-/** Timers and delayed actions compare sums of frame times; this absorbs the rounding of those sums. */
-const TIME_EPSILON = 1e-9;
 
 /** What a running scene may ask of the game around it. */
 export interface SceneHost {
