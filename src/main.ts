@@ -134,6 +134,8 @@ interface BrowserServices {
   readonly ads: AdsPort;
   readonly links: LinksPort;
   readonly gestures: GestureRelay;
+  /** Failures the player never sees, for the debug overlay. */
+  readonly failures: FailureLog;
 }
 
 function browserServices(page: PageContext, textures: TextureStore): BrowserServices {
@@ -165,6 +167,7 @@ function browserServices(page: PageContext, textures: TextureStore): BrowserServ
       (open) => gestures.run(open),
     ),
     gestures,
+    failures,
   };
 }
 
@@ -360,7 +363,7 @@ async function showFirstScene(
     { width: running.viewWidth(), height: running.viewHeight() },
     textures,
     drawing.texts,
-    { frames: 30 },
+    { frames: 30, failures: services.failures },
   );
   // The sound's context is made now too (silent until the first gesture): made by the first press, it held up
   // the frames after Play.
@@ -428,6 +431,7 @@ function loadLaterScenes(
       warmup.addTask(() => {
         const view = { width: running.viewWidth(), height: running.viewHeight() };
         rehearseScene(def, s.name, view, textures, texts, {
+          failures: services.failures,
           drawOffstage: (picture) => renderer.renderOffstage(picture.root, view.width, view.height),
         });
       });

@@ -1,6 +1,6 @@
-/** A failure the player never sees (an ad, a link, a sound or a file): kept for the debug overlay. */
+/** A failure the player never sees (an ad, a link, a sound, a file or a scene played offstage): for the debug overlay. */
 export interface Failure {
-  readonly kind: "ad" | "link" | "sound" | "file";
+  readonly kind: "ad" | "link" | "sound" | "file" | "scene";
   readonly message: string;
 }
 

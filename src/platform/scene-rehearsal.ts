@@ -2,6 +2,7 @@ import { Game } from "../engine/game.ts";
 import type { GameDef } from "../engine/types.ts";
 import { headlessPorts } from "../headless/ports.ts";
 import type { TextureStore } from "./asset-loaders.ts";
+import { describeError, type FailureLog } from "./failures.ts";
 import { SceneView } from "./scene-view.ts";
 import type { TextWarmup } from "./text-warmup.ts";
 
@@ -13,6 +14,8 @@ export interface Rehearsal {
   readonly frames?: number;
   /** Draws the rehearsed picture once off the screen, so that the GPU has drawn with its images before. */
   readonly drawOffstage?: (picture: SceneView) => void;
+  /** Where a scene that fails offstage is reported; the running game goes on. */
+  readonly failures: FailureLog;
 }
 
 /**
@@ -27,9 +30,9 @@ export function rehearseScene(
   view: { readonly width: number; readonly height: number },
   textures: TextureStore,
   texts: TextWarmup,
-  options: Rehearsal = {},
+  options: Rehearsal,
 ): void {
-  const { frames = REHEARSED_FRAMES, drawOffstage } = options;
+  const { frames = REHEARSED_FRAMES, drawOffstage, failures } = options;
   const picture = new SceneView(textures, def);
   try {
     const game = new Game(def, headlessPorts());
@@ -43,8 +46,9 @@ export function rehearseScene(
       if (inst.type.kind === "text") texts.prepare(inst.type, inst.text);
     }
     drawOffstage?.(picture);
-  } catch {
-    // Only a warm-up: a scene that fails here fails again when it really starts, and is reported then.
+  } catch (e) {
+    // Only a warm-up: the running game goes on, and a scene that fails here fails again when it really starts.
+    failures.add("scene", `${sceneName} played offstage: ${describeError(e)}`);
   } finally {
     picture.destroy();
   }
