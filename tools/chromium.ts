@@ -3,27 +3,15 @@
  * chromium-browser or google-chrome on PATH. Run directly (before `npm test`), it installs Debian's chromium
  * with apt-get when none is found and it runs as root; otherwise it stops with a message saying what to install.
  */
-import { spawnSync } from "node:child_process";
-import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { type Env, installDebianPackages, isExecutable, mayInstall } from "./debian-packages.ts";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome"] as const;
 
 export const NO_CHROMIUM =
   "No Chromium found for the browser tests. Install one (on Debian or Ubuntu: apt-get install chromium), " +
   "or set CHROMIUM_PATH to a Chromium or Chrome executable.";
-
-type Env = Readonly<Record<string, string | undefined>>;
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
 
 export type Found = { readonly path: string } | { readonly problem: string };
 
@@ -51,24 +39,13 @@ export function requireChromium(env: Env = process.env): string {
   throw new Error(found.problem);
 }
 
-function installDebianChromium(): boolean {
-  console.log(
-    "No Chromium found: installing Debian's chromium (apt-get update && apt-get install -y chromium)",
-  );
-  const update = spawnSync("apt-get", ["update"], { stdio: "inherit" });
-  if (update.status !== 0) return false;
-  const install = spawnSync("apt-get", ["install", "-y", "chromium"], {
-    stdio: "inherit",
-    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-  });
-  return install.status === 0;
-}
-
 function main(): void {
   let found = findChromium();
-  const asRoot = process.getuid?.() === 0;
-  if ("problem" in found && process.env.CHROMIUM_PATH === undefined && asRoot) {
-    if (installDebianChromium()) found = findChromium();
+  if ("problem" in found && process.env.CHROMIUM_PATH === undefined && mayInstall()) {
+    console.log(
+      "No Chromium found: installing Debian's chromium (apt-get update && apt-get install -y chromium)",
+    );
+    if (installDebianPackages(["chromium"], { recommends: true })) found = findChromium();
   }
   if ("problem" in found) {
     console.error(found.problem);

@@ -4,12 +4,10 @@
  * setting if set, else from PATH or where Debian puts it. Run directly (before `npm test`), it installs Debian's
  * packages for what is missing when it runs as root; otherwise it stops with a message saying what to install.
  */
-import { spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { pathToFileURL } from "node:url";
-
-type Env = Readonly<Record<string, string | undefined>>;
+import { type Env, installDebianPackages, isExecutable, mayInstall } from "./debian-packages.ts";
 
 export interface EnginePaths {
   readonly firefox: string;
@@ -49,15 +47,6 @@ const ON_PATH: Partial<Record<NeedName, readonly string[]>> = {
   webkitDriver: ["WebKitWebDriver"],
   xvfb: ["Xvfb"],
 };
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
 
 /** The library folders of this machine: /usr/lib, /usr/lib64 and Debian's per-architecture ones. */
 function libDirs(): string[] {
@@ -162,23 +151,14 @@ export function requireEngines(env: Env = process.env): EnginePaths {
   throw new Error(search.problem);
 }
 
-function installDebianPackages(packages: readonly string[]): boolean {
-  console.log(`Installing Debian's ${packages.join(", ")} for the Firefox and WebKit browser tests`);
-  const update = spawnSync("apt-get", ["update"], { stdio: "inherit" });
-  if (update.status !== 0) return false;
-  const install = spawnSync("apt-get", ["install", "-y", "--no-install-recommends", ...packages], {
-    stdio: "inherit",
-    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-  });
-  return install.status === 0;
-}
-
 function main(): void {
   let search = findEngines();
-  const asRoot = process.getuid?.() === 0;
-  if ("problem" in search && asRoot) {
+  if ("problem" in search && mayInstall()) {
     const packages = missingPackages();
-    if (packages.length > 0 && installDebianPackages(packages)) search = findEngines();
+    if (packages.length > 0) {
+      console.log(`Installing Debian's ${packages.join(", ")} for the Firefox and WebKit browser tests`);
+      if (installDebianPackages(packages, { recommends: false })) search = findEngines();
+    }
   }
   if ("problem" in search) {
     console.error(search.problem);
