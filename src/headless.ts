@@ -1,3 +1,5 @@
+// The whole game in Node, on the headless ports: what the tests, the simulator, the fuzzer and the benchmarks
+// run.
 import { Game } from "./engine/game.ts";
 import type { ResourcePort } from "./engine/ports.ts";
 import type { GameDef } from "./engine/types.ts";

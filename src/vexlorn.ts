@@ -1,3 +1,4 @@
+// The whole game as data: every scene of the list, built with the build's settings.
 import type { GameDef, SceneDef } from "./engine/types.ts";
 import { phase1Scene } from "./gameplay/phase1.ts";
 import { gameOverScene } from "./menus/game-over.ts";

@@ -1,3 +1,5 @@
+// Anchoring: how an anchored object keeps its place and size against the window's edges as the visible area
+// changes.
 import type { Instance } from "./instance.ts";
 import type { AnchorMode } from "./object-types.ts";
 

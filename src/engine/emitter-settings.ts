@@ -1,3 +1,4 @@
+// An emitter type's settings, checked once and filled in with their defaults.
 import type { EmitterSettings, Rgb } from "./object-types.ts";
 
 /** Every setting filled in, checked once when an emitter type is first used. */

@@ -1,3 +1,5 @@
+// What the game did that a test or the simulator can hear: sounds, ads, links, scene changes and the quit, as
+// a log.
 import type { GameListener } from "./game.ts";
 import type { AdResult, AdsPort, AudioPort, LinkResult, LinksPort, PlayOptions } from "./ports.ts";
 

@@ -1,3 +1,4 @@
+// Which of the game-wide files a scene needs before it can run.
 import type { GameDef, SceneDef } from "./types.ts";
 
 /**

@@ -1,3 +1,4 @@
+// One object of a running scene: its type, place, size, angle, layer and what it shows.
 import type { Point, Rect, Size } from "./geometry.ts";
 import type { ObjectType, ResolvedImage } from "./object-types.ts";
 import { cos, sin } from "./trig.ts";

@@ -1,3 +1,4 @@
+// The overlap test the rules use: which instances of two lists touch, on their collision masks.
 import { type Rect, rectsOverlap } from "./geometry.ts";
 import type { Instance } from "./instance.ts";
 

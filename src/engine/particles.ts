@@ -1,3 +1,5 @@
+// The particle system: each emitter's particles, sprayed, aged and kept for the page to draw, the same in
+// every run.
 import { type CheckedEmitterSettings, checkEmitterSettings } from "./emitter-settings.ts";
 import { MAX_FRAME_SECONDS, TIME_EPSILON } from "./frame-time.ts";
 import type { Instance, ParticleView } from "./instance.ts";

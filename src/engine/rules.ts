@@ -1,3 +1,4 @@
+// What a scene's rule sheet is written against: the helpers it may call and the names it may use.
 import type { Instance } from "./instance.ts";
 import type { AdsPort, KeyName, PlayOptions } from "./ports.ts";
 

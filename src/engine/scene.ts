@@ -1,3 +1,4 @@
+// One running scene: its instances, variables, timers, delayed actions, systems and the frame's phases.
 import { refitAnchor, remeasureAnchor } from "./anchor.ts";
 import type { DrawnScene } from "./drawn-scene.ts";
 import { TIME_EPSILON } from "./frame-time.ts";

@@ -1,3 +1,4 @@
+// The game's whole state as text and its hash, which a replay must reach bit for bit.
 import type { Game } from "./game.ts";
 import { sha256 } from "./sha256.ts";
 

@@ -1,3 +1,4 @@
+// The wave's bombs: falling, leaving below the floor, and taking shield blocks with them.
 import type { Phase1Scene } from "./names.ts";
 import { HIT, playEffect } from "./sounds.ts";
 import { addToVar } from "./variables.ts";

@@ -1,3 +1,5 @@
+// Where the wave's objects start: the layers, the formation, the shields, the ship and the on-screen
+// controls.
 import type { LayerDef, PlacedInstance } from "../engine/types.ts";
 
 /** The base layer first, then the on-screen buttons in front of everything. */

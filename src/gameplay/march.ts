@@ -1,3 +1,4 @@
+// The formation's march: a step each time its delay runs out, down a row at an edge, faster as it thins.
 import type { Instance } from "../engine/instance.ts";
 import type { Phase1Scene } from "./names.ts";
 import { INVADERS, type InvaderType } from "./objects.ts";

@@ -1,3 +1,4 @@
+// The names the wave's rules may use, taken from its own data.
 import type { RuleScene } from "../engine/rules.ts";
 import type { LayerNames, TypeNames } from "../engine/types.ts";
 import type { GlobalTypeName } from "../shell/global-objects.ts";

@@ -1,3 +1,4 @@
+// The wave's object types: invaders, ship, shots, bombs, shields, UFO, texts and controls.
 import type { AnchorSpec, ObjectType, SpriteType, TextType } from "../engine/types.ts";
 import { resourceByFile } from "../shell/catalog.ts";
 

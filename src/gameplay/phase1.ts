@@ -1,3 +1,4 @@
+// The wave as a scene: its data and its rule groups in frame order.
 import type { SceneDef } from "../engine/types.ts";
 import { SCENE_RESOURCES } from "../shell/catalog.ts";
 import { SCENE_SETTINGS } from "../shell/config.ts";

@@ -1,3 +1,4 @@
+// The ship under the player's hands: moving with the keys or the on-screen arrows, and firing.
 import { CONTROLS } from "./layout.ts";
 import type { Phase1Scene } from "./names.ts";
 import { LASER, playEffect } from "./sounds.ts";

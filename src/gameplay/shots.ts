@@ -1,3 +1,4 @@
+// The ship's shot: climbing, and what it meets on the way.
 import type { Phase1Scene } from "./names.ts";
 import { INVADERS } from "./objects.ts";
 import { HIT, playEffect } from "./sounds.ts";

@@ -1,3 +1,4 @@
+// The sounds of play.
 import type { Phase1Scene } from "./names.ts";
 
 /** Every gameplay sound is a one-shot effect that overlaps freely with the others. */

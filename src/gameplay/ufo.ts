@@ -1,3 +1,4 @@
+// The UFO's pass across the top of the wave, and the shot that catches it.
 import type { Phase1Scene } from "./names.ts";
 import { playEffect, UFO_TONE } from "./sounds.ts";
 import { UFO_TIMER } from "./variables.ts";

@@ -1,3 +1,4 @@
+// How a wave ends: cleared, or the ship lost; and the score shown meanwhile.
 import type { Phase1Scene } from "./names.ts";
 import { INVADERS } from "./objects.ts";
 

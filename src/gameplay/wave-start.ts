@@ -1,3 +1,4 @@
+// The wave's first frame: its ads, timers, start values, controls and formation.
 import type { BuildSettings } from "../shell/settings.ts";
 import { CONTROLS } from "./layout.ts";
 import type { Phase1Scene } from "./names.ts";

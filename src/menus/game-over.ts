@@ -1,3 +1,4 @@
+// The Game Over screen: Retry, Back to the title and a rewarded video.
 import type { RuleScene } from "../engine/rules.ts";
 import type { ObjectType, PlacedInstance, SceneDef, SpriteType, TypeNames } from "../engine/types.ts";
 import { SCENE_RESOURCES } from "../shell/catalog.ts";

@@ -1,3 +1,4 @@
+// The shop, a scene of the list that shows nothing.
 import type { SceneDef } from "../engine/types.ts";
 import { SCENE_RESOURCES } from "../shell/catalog.ts";
 import { SCENE_SETTINGS } from "../shell/config.ts";

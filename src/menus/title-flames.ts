@@ -1,3 +1,4 @@
+// The title's falling flames: their emitter, where they start, and the physics they fall in.
 import { particleSystem } from "../engine/particles.ts";
 import { type BodySettings, physicsWorld } from "../engine/physics.ts";
 import type { EmitterType, PlacedInstance, SceneDef } from "../engine/types.ts";

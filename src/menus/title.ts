@@ -1,3 +1,4 @@
+// The title menu: its objects, its music and what each of its buttons does.
 import type { RuleScene } from "../engine/rules.ts";
 import type { AnchorSpec, ObjectType, PlacedInstance, SceneDef, TypeNames } from "../engine/types.ts";
 import { SCENE_RESOURCES } from "../shell/catalog.ts";

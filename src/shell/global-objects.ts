@@ -1,3 +1,4 @@
+// The object types every scene knows.
 import type { SpriteType, TypeNames } from "../engine/types.ts";
 
 /** The game-wide backdrop every scene can place (`Phase1` does). */

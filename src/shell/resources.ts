@@ -1,3 +1,4 @@
+// The game's resources looked up by name: the file, an image's size and a text's box.
 import type { Size } from "../engine/geometry.ts";
 import type { ResolvedImage, TextType } from "../engine/types.ts";
 import { resourceByName } from "./catalog.ts";

@@ -1,3 +1,4 @@
+// A text's box from its font's own metrics, the same in Node and in every browser.
 import type { Size } from "../engine/geometry.ts";
 
 /** A font's own metrics, in its units: what a text's box is measured with, the same in Node and in the browser. */

@@ -1,3 +1,4 @@
+// Tiny games for the engine's tests: fixture scenes, sprite types and a game with recording ports.
 import { Game } from "../../src/engine/game.ts";
 import type { Size } from "../../src/engine/geometry.ts";
 import type { RuleScene } from "../../src/engine/rules.ts";

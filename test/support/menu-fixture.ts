@@ -1,3 +1,4 @@
+// A menu opened headless for its tests: frames run, buttons pressed, and what the game did meanwhile.
 import type { GameEvent } from "../../src/engine/event-recorder.ts";
 import type { Game } from "../../src/engine/game.ts";
 import type { PointerPoint } from "../../src/engine/ports.ts";

@@ -1,3 +1,4 @@
+// The app's icons, one picture at every edge length, and the white logo.
 import { PALETTE as C } from "./palette.ts";
 import { seededRandom } from "./random.ts";
 import { svgDoc, svgToPng } from "./raster.ts";

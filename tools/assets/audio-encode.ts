@@ -1,3 +1,5 @@
+// Encoding the made sounds to Ogg, MP3 and AAC with ffmpeg, byte for byte the same each run, and reading them
+// back.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";

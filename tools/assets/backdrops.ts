@@ -1,3 +1,4 @@
+// The backdrops the generator paints, each with its size and style.
 import type { BackdropStyle } from "./nebula.ts";
 
 /** The nebula and starfield backdrops, each its own colour as its file name says. */

@@ -1,3 +1,4 @@
+// The raised face the menu buttons are drawn on.
 import { PALETTE as C } from "./palette.ts";
 
 export interface Tint {

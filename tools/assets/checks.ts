@@ -1,3 +1,4 @@
+// What the generator checks of every file it writes.
 import { probeAudio } from "./audio-encode.ts";
 import { expectedFormat, fileFormat } from "./file-format.ts";
 import { imageSizeFromBytes, type PixelSize } from "./image-size.ts";

@@ -1,3 +1,4 @@
+// The title's thinking-bubble emotes.
 import { PALETTE as C } from "./palette.ts";
 import { svgDoc, svgToPng } from "./raster.ts";
 

@@ -1,3 +1,4 @@
+// Reading a font's metrics for the game's text boxes, and writing them as src/shell/font-metrics.ts.
 import * as fontkit from "fontkit";
 import type { FontMetrics } from "../../src/shell/text-size.ts";
 

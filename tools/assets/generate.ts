@@ -1,3 +1,9 @@
+/**
+ * Regenerates every file in assets/, src/shell/image-sizes.ts and src/shell/font-metrics.ts. Deterministic: a
+ * second run changes no byte.
+ *   npm run assets                       all files
+ *   npm run assets -- --sheet OUT.png    only the contact sheet of the images in assets/
+ */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { CATALOG } from "../../src/shell/catalog.ts";
@@ -11,13 +17,6 @@ import { type AssetJob, JOBS } from "./jobs.ts";
 import { ASSETS_DIR, FONT_METRICS_FILE, IMAGE_SIZES_FILE } from "./paths.ts";
 import { drawContactSheet } from "./sheet.ts";
 import { shippedFiles } from "./shipped-files.ts";
-
-/**
- * Regenerates every file in assets/, src/shell/image-sizes.ts and src/shell/font-metrics.ts. Deterministic: a
- * second run changes no byte.
- *   npm run assets                       all files
- *   npm run assets -- --sheet OUT.png    only the contact sheet of the images in assets/
- */
 
 function make(job: AssetJob): Uint8Array {
   return job.kind === "audio" ? encodeAudio(job.channels(), job.format) : job.make();

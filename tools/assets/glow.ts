@@ -1,3 +1,4 @@
+// The flame particle's soft glow.
 import { encodePng, newPixels, setPixel } from "./pixels.ts";
 
 /** The flame particle, 32 × 32: white with alpha fading from the centre; the emitters tint it. */

@@ -1,3 +1,4 @@
+// Writing src/shell/image-sizes.ts, every image's pixel size.
 import type { PixelSize } from "./image-size.ts";
 
 /** Source of src/shell/image-sizes.ts: every image file's pixel size, keyed by file, sorted. */

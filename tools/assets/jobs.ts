@@ -1,3 +1,4 @@
+// Every file the generator makes, and how.
 import { appIcon, whiteLogo } from "./app-icon.ts";
 import type { AudioFormat } from "./audio-encode.ts";
 import { BACKDROPS } from "./backdrops.ts";

@@ -1,3 +1,4 @@
+// The menu buttons: the word buttons and the square tiles.
 import { raisedFace, type Tint } from "./button-face.ts";
 import { PALETTE as C } from "./palette.ts";
 import { svgDoc, svgToPng } from "./raster.ts";

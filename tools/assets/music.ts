@@ -1,3 +1,7 @@
+/**
+ * The title track: a relaxed 90 bpm beat over a falling four-chord loop, 28 bars (about 77 s with the
+ * last chord's ring), ending in a fade to silence. It plays once, so it has an intro and an end.
+ */
 import { seededRandom } from "./random.ts";
 import { reverb } from "./reverb.ts";
 import {
@@ -13,11 +17,6 @@ import {
   swell,
   WAVES,
 } from "./synth.ts";
-
-/**
- * The title track: a relaxed 90 bpm beat over a falling four-chord loop, 28 bars (about 77 s with the
- * last chord's ring), ending in a fade to silence. It plays once, so it has an intro and an end.
- */
 
 const BEAT = 60 / 90;
 const BAR = BEAT * 4;

@@ -1,3 +1,4 @@
+// Painting a nebula and starfield backdrop from noise.
 import { fbm, valueNoise } from "./noise.ts";
 import { encodePalettePng } from "./palette-png.ts";
 import { newPixels, type Pixels, setPixel } from "./pixels.ts";

@@ -1,3 +1,4 @@
+// Seeded value noise and its fractal sums, for the painted backdrops.
 import { type Random, seededRandom } from "./random.ts";
 
 /** 2D value noise on a hashed lattice, smoothly interpolated; values in [0, 1]. */

@@ -1,3 +1,4 @@
+// PNG files with a palette of their own colours, for the large painted backdrops.
 import { deflateSync } from "node:zlib";
 import type { Pixels } from "./pixels.ts";
 

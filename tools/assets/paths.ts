@@ -1,3 +1,4 @@
+// Where the generator reads and writes.
 import { fileURLToPath } from "node:url";
 
 /** Where the generator writes: the repository's assets folder and the generated size and font tables. */

@@ -1,3 +1,4 @@
+// A picture built pixel by pixel, and its PNG.
 import { PNG } from "pngjs";
 
 /** An RGBA picture built pixel by pixel, for the noise-made images. */

@@ -1,3 +1,4 @@
+// A small room's reverb for the made sounds.
 import { RATE } from "./synth.ts";
 
 /** A small Schroeder room: four damped combs into two all-passes; `spread` offsets the delays per channel. */

@@ -1,3 +1,4 @@
+// A contact sheet of every shipped image, to look at them all at once.
 import { writeFileSync } from "node:fs";
 import { CATALOG } from "../../src/shell/catalog.ts";
 import { imageSizeFromBytes } from "./image-size.ts";

@@ -1,3 +1,4 @@
+// The files in assets/, as the generator and the tests see them.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ASSETS_DIR } from "./paths.ts";

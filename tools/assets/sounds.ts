@@ -1,3 +1,4 @@
+// The game's sound effects, made from oscillators and noise.
 import { seededRandom } from "./random.ts";
 import {
   addNoise,

@@ -1,3 +1,4 @@
+// Images the game ships but never shows.
 import { execFileSync } from "node:child_process";
 import { raisedFace } from "./button-face.ts";
 import { backdropPixels } from "./nebula.ts";

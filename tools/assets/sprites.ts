@@ -1,12 +1,12 @@
-import { PALETTE as C } from "./palette.ts";
-import { mirrorLeftHalf } from "./pixels.ts";
-import { svgDoc, svgToPng } from "./raster.ts";
-
 /**
  * The gameplay sprites. Their pixel sizes are gameplay: hitboxes are the image rectangles.
  * Invaders 40 × 30 (rows are 60 px apart), the ship 42 × 32 with its centre (21, 16), shots and bombs
  * 9 × 27 with column 4 their centre, a shield block exactly 5 × 8, the UFO 64 × 32.
  */
+import { PALETTE as C } from "./palette.ts";
+import { mirrorLeftHalf } from "./pixels.ts";
+import { svgDoc, svgToPng } from "./raster.ts";
+
 export const SPRITE_SIZES = {
   invader: { width: 40, height: 30 },
   ship: { width: 42, height: 32 },

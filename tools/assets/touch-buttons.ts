@@ -1,3 +1,4 @@
+// The on-screen controls of play.
 import { svgDoc, svgToPng } from "./raster.ts";
 
 /** The on-screen controls of play: 128 × 128 translucent discs, so the arena shows through. */

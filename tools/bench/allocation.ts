@@ -1,3 +1,4 @@
+// The benchmark of memory allocated per frame, run in a Node of its own.
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 

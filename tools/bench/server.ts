@@ -1,3 +1,4 @@
+// A static server for the render benchmark, compressing text as a host would.
 import { readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";

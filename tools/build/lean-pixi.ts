@@ -1,3 +1,4 @@
+// The build plugin that leaves out the parts of PixiJS the game never uses.
 import type { Plugin } from "vite";
 
 /** PixiJS's two environment extensions: each would fetch its events, accessibility and filter code on start-up. */

@@ -1,3 +1,4 @@
+// The loading screen's values written into the page at build time.
 import { resourceByName } from "../../src/shell/catalog.ts";
 import { LOADING_SCREEN, type LoadingScreen } from "../../src/shell/config.ts";
 

@@ -1,3 +1,4 @@
+// The offline worker's list of files with their integrity hashes, made at build time.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";

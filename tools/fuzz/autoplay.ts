@@ -1,3 +1,4 @@
+// A simple player for long headless runs.
 import type { Game } from "../../src/engine/game.ts";
 import type { ScriptedInput } from "../../src/headless/ports.ts";
 

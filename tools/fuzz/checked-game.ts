@@ -1,3 +1,4 @@
+// The headless game with every invariant checked after each frame.
 import type { GameEvent } from "../../src/engine/event-recorder.ts";
 import type { HeadlessGame } from "../../src/headless.ts";
 import { frameLine } from "../sim/line.ts";

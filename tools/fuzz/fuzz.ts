@@ -1,3 +1,4 @@
+// The fuzzer: random input scripts played on the checked game, one seed at a time.
 import type { PointerPoint } from "../../src/engine/ports.ts";
 import type { GameDef } from "../../src/engine/types.ts";
 import { applyInput, parseScript, type RecordedScript } from "../../src/headless/script.ts";

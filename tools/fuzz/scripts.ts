@@ -1,3 +1,4 @@
+// Random simulator scripts for the fuzzer.
 import { SeededRandom } from "../../src/engine/random.ts";
 import type { RecordedScript, RecordedStep } from "../../src/headless/script.ts";
 
