@@ -1,6 +1,7 @@
+import { EarlierContacts } from "./earlier-contacts.ts";
 import { MAX_FRAME_SECONDS } from "./frame-time.ts";
 import { gameResourcesFor } from "./game-resources.ts";
-import type { Ports } from "./ports.ts";
+import type { Contact, Ports } from "./ports.ts";
 import { Scene, type SceneHost } from "./scene.ts";
 import type { GameDef, SceneDef } from "./types.ts";
 
@@ -40,6 +41,10 @@ export class Game implements SceneHost {
   private pending: string | null = null;
   private readonly scenes = new Map<string, SceneDef>();
   private readonly longestFrame: number;
+  /** The buttons and fingers down in the last frame that read its input. */
+  private lastHeld: readonly Contact[] = [];
+  /** Those down when the running scene was built: their lifts press nothing in it. */
+  private earlier = new EarlierContacts();
 
   constructor(
     readonly def: GameDef,
@@ -140,7 +145,9 @@ export class Game implements SceneHost {
     const dt = frameSeconds(realSeconds, this.longestFrame);
     this.frames++;
     this.time += dt;
-    scene.beginFrame(dt, this.ports.input.snapshot());
+    const input = this.ports.input.snapshot();
+    this.lastHeld = input.held;
+    scene.beginFrame(dt, this.earlier.filter(input));
     scene.runRules();
     scene.runDueActions();
     scene.runBehaviours(dt);
@@ -183,6 +190,7 @@ export class Game implements SceneHost {
     if (def.stopSoundsOnStartup !== false) this.ports.audio.stopAll();
     this.scene = null;
     this.scene = new Scene(def, this);
+    this.earlier = new EarlierContacts(this.lastHeld);
     this.listener.sceneChanged?.(from, name);
     return true;
   }

@@ -60,14 +60,22 @@ export interface PointerPoint {
   readonly y: number;
 }
 
+/**
+ * A left mouse button or a finger that is down, where it is. Its `id` is its own from the moment it goes down
+ * until it is lifted (then another may take it): how a lift is told apart from the others.
+ */
+export interface Contact extends PointerPoint {
+  readonly id: number;
+}
+
 /** One frame of input, in scene pixels (the visible area's coordinates). */
 export interface InputSnapshot {
   readonly focused: boolean;
   readonly keys: ReadonlySet<string>;
   /** Every left mouse button or finger held down this frame, at its position. */
-  readonly held: readonly PointerPoint[];
-  /** Every left mouse button or finger lifted this frame, at the position where it went up. */
-  readonly released: readonly PointerPoint[];
+  readonly held: readonly Contact[];
+  /** Every left mouse button or finger lifted this frame, at the position where it went up, in the order lifted. */
+  readonly released: readonly Contact[];
   /** Last known pointer position (the mouse, or the latest touch). */
   readonly pointer: PointerPoint | null;
 }

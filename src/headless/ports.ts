@@ -6,6 +6,7 @@ import { EventLog, EventRecorder, SILENT_AUDIO } from "../engine/event-recorder.
 import type {
   AdResult,
   AdsPort,
+  Contact,
   DevicePort,
   InputPort,
   InputSnapshot,
@@ -115,6 +116,14 @@ export class FixedDevice implements DevicePort {
   }
 }
 
+/** A point that may name its contact; without a number it is the contact of its place in the list. */
+export type NumberedPoint = PointerPoint & { readonly id?: number };
+
+/** The contacts of a list of points: each with its own number, or its place in the list. */
+export function numbered(points: readonly NumberedPoint[]): Contact[] {
+  return points.map((p, i) => ({ x: p.x, y: p.y, id: p.id ?? i }));
+}
+
 /**
  * Input set by a script or a test: keys held, pointers held, and a release reported once, in the first frame
  * after the button went up.
@@ -122,32 +131,42 @@ export class FixedDevice implements DevicePort {
 export class ScriptedInput implements InputPort {
   focused = true;
   keys = new Set<string>();
-  held: PointerPoint[] = [];
+  held: Contact[] = [];
   pointer: PointerPoint | null = null;
-  private releases: PointerPoint[] = [];
+  private releases: Contact[] = [];
 
   /** Holds exactly these keys from the next frame on. */
   setKeys(keys: Iterable<string>): void {
     this.keys = new Set(keys);
   }
 
-  /** Holds the left button (or one finger per point) at these points; lifting a point reports its release. */
+  /**
+   * Holds the left button (or one finger per point, the first point the first finger) at these points; lifting a
+   * point reports its release.
+   */
   setHeld(points: readonly PointerPoint[]): void {
     if (points.length < this.held.length) this.releases.push(...this.held.slice(points.length));
-    this.held = [...points];
+    this.held = numbered(points.map(({ x, y }) => ({ x, y })));
     const last = points[points.length - 1];
     if (last !== undefined) this.pointer = last;
   }
 
   /** The next frame's pointers exactly, as a page saw them: these held, these lifted (reported once). */
-  setPointers(held: readonly PointerPoint[], released: readonly PointerPoint[]): void {
-    this.held = [...held];
-    this.releases = [...released];
+  setPointers(held: readonly NumberedPoint[], released: readonly NumberedPoint[]): void {
+    this.held = numbered(held);
+    this.releases = numbered(released);
   }
 
-  /** A click: lift the button at p in the next frame (press and release anywhere before does not matter). */
+  /**
+   * A click: a button that goes down and up at p before the next frame, which reports its lift (where it went
+   * down does not matter).
+   */
   release(p: PointerPoint): void {
-    this.releases.push(p);
+    // A number no contact held or lifted since the last frame has: a new press, not one held from before.
+    const taken = new Set([...this.held, ...this.releases].map((c) => c.id));
+    let id = 0;
+    while (taken.has(id)) id++;
+    this.releases.push({ x: p.x, y: p.y, id });
     this.pointer = p;
   }
 

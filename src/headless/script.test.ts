@@ -57,7 +57,7 @@ describe("a simulator script", () => {
         {
           dts: [0.016, 0.017, 0.25],
           held: [{ x: 1, y: 2 }],
-          released: [{ x: 3, y: 4 }],
+          released: [{ x: 3, y: 4, id: 1 }],
           pointer: { x: 3, y: 4 },
           adAnswers: ["pending", "shown"],
           linkAnswers: ["failed"],
@@ -70,7 +70,7 @@ describe("a simulator script", () => {
       frames: 3,
       dts: [0.016, 0.017, 0.25],
       held: [{ x: 1, y: 2 }],
-      released: [{ x: 3, y: 4 }],
+      released: [{ x: 3, y: 4, id: 1 }],
       adAnswers: ["pending", "shown"],
       linkAnswers: ["failed"],
       loading: true,
@@ -154,6 +154,10 @@ describe("a simulator script", () => {
       'step 1: "frames" must be the length of "dts" (2), got 3',
     ],
     ['{"steps": [{"held": [{"x": 1}]}]}', 'step 1: "held[0].y" must be a number, got nothing'],
+    [
+      '{"steps": [{"held": [{"x": 1, "y": 2, "id": -1}]}]}',
+      'step 1: "held[0].id" must be a whole number from 0 to 9007199254740991, got -1',
+    ],
     [
       '{"steps": [{"released": {"x": 1, "y": 2}}]}',
       'step 1: "released" must be a list of points, got {"x":1,"y":2}',

@@ -13,7 +13,7 @@ import {
   parseJsonText,
   SHOWN_CHARACTERS,
 } from "./json-text.ts";
-import type { AdMode, ScriptedInput } from "./ports.ts";
+import type { AdMode, NumberedPoint, ScriptedInput } from "./ports.ts";
 
 export interface ScreenSize {
   readonly width: number;
@@ -32,10 +32,13 @@ export interface ScriptFileStep {
   keys?: string[];
   /** Where the pointer is; `down` holds its button for the step's frames. */
   pointer?: { x: number; y: number; down?: boolean };
-  /** Every button or finger held in the step's frames; with it the step gives the frame's pointers exactly. */
-  held?: PointerPoint[];
-  /** Every button or finger lifted, reported in the step's first frame. */
-  released?: PointerPoint[];
+  /**
+   * Every button or finger held in the step's frames; with it the step gives the frame's pointers exactly. A
+   * point's `id` names its button or finger where that is not its place in the list.
+   */
+  held?: NumberedPoint[];
+  /** Every button or finger lifted, reported in the step's first frame, in the order lifted. */
+  released?: NumberedPoint[];
   focused?: boolean;
   screen?: ScreenSize;
   /** What the page's ad network answered to the calls of these frames, in call order. */
@@ -82,8 +85,8 @@ export interface ScriptStep {
   /** Absent: the screen stays as it is. */
   readonly screen: ScreenSize | null;
   readonly dts?: readonly number[];
-  readonly held?: readonly PointerPoint[];
-  readonly released?: readonly PointerPoint[];
+  readonly held?: readonly NumberedPoint[];
+  readonly released?: readonly NumberedPoint[];
   readonly adAnswers?: readonly AdResult[];
   readonly linkAnswers?: readonly LinkResult[];
   readonly loading?: boolean;
@@ -206,10 +209,12 @@ class Place {
     return v;
   }
 
-  points(field: string, v: unknown): PointerPoint[] {
+  points(field: string, v: unknown): NumberedPoint[] {
     return this.list(field, v, "a list of points").map((raw, i) => {
-      const o = this.object(`${field}[${i}]`, raw, ["x", "y"]);
-      return { x: this.number(`${field}[${i}].x`, o.x), y: this.number(`${field}[${i}].y`, o.y) };
+      const at = `${field}[${i}]`;
+      const o = this.object(at, raw, ["x", "y", "id"]);
+      const p = { x: this.number(`${at}.x`, o.x), y: this.number(`${at}.y`, o.y) };
+      return o.id === undefined ? p : { ...p, id: this.whole(`${at}.id`, o.id, 0, Number.MAX_SAFE_INTEGER) };
     });
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { brief, CLICK, centreOf, openMenu } from "../../test/support/menu-fixture.ts";
+import { sceneChanges, Wave } from "../../test/support/wave-fixture.ts";
 import type { GameEvent } from "../engine/event-recorder.ts";
 import { DEFAULT_SETTINGS } from "../shell/settings.ts";
 
@@ -89,6 +90,47 @@ describe("the Game Over screen", () => {
     const menu = openMenu("Game Over");
     expect(menu.release({ x: 300, y: 300 })).toEqual([]);
     expect(menu.frames(60)).toEqual([]);
+  });
+});
+
+describe("a thumb still down when the ship is hit", () => {
+  const PRESSES: Readonly<Record<string, readonly string[]>> = {
+    Retry: ["music Click_04.aac 100"],
+    Back: ["music Click_04.aac 100", "ad showInterstitial"],
+    Ads: ["music Click_04.aac 100", "ad showRewardedVideo"],
+  };
+
+  /** A wave on a phone lost with a finger held where the button will show; Game Over running, the finger down. */
+  function lostHolding(button: string): { w: Wave; at: { x: number; y: number } } {
+    const at = centreOf(openMenu("Game Over").game, button);
+    const w = new Wave({ mobile: true });
+    // Back lies under Right and Ads under Fire: the thumb steers or fires as the ship is hit.
+    w.input.setHeld([at]);
+    w.step();
+    w.place("Invader3", 460, 440);
+    expect(sceneChanges(w.step())).toEqual(["Game Over"]);
+    for (let i = 0; i < 10; i++) w.step();
+    return { w, at };
+  }
+
+  const frames = (w: Wave, n: number) => Array.from({ length: n }, () => w.step()).flat();
+
+  it.each(Object.keys(PRESSES))("lifted over %s presses nothing; a new tap there presses it", (button) => {
+    const { w, at } = lostHolding(button);
+    w.input.setHeld([]);
+    expect(brief(frames(w, 60))).toEqual([]);
+    expect(w.scene.name).toBe("Game Over");
+    w.input.release(at);
+    expect(brief(w.step())).toEqual(PRESSES[button]);
+  });
+
+  it("lets a tap of another finger press while the thumb is still down, and the thumb's lift adds nothing", () => {
+    const { w, at } = lostHolding("Retry");
+    w.input.release(at);
+    expect(brief(w.step())).toEqual(PRESSES.Retry);
+    w.input.setHeld([]);
+    expect(brief(w.step())).toEqual([]);
+    expect(sceneChanges(frames(w, 30))).toEqual(["Phase1"]);
   });
 });
 

@@ -3,18 +3,20 @@ import { InputState } from "./input-state.ts";
 
 const A = { x: 100, y: 200 };
 const B = { x: 700, y: 450 };
+/** A point as the contact with that number. */
+const as = (p: { x: number; y: number }, id = 0) => ({ ...p, id });
 
 describe("input between frames", () => {
   it("reports a held finger every frame and its lift once, where it went up", () => {
     const s = new InputState();
     s.press(1, A);
-    expect(s.snapshot().held).toEqual([A]);
+    expect(s.snapshot().held).toEqual([as(A)]);
     s.move(1, B);
-    expect(s.snapshot().held).toEqual([B]);
+    expect(s.snapshot().held).toEqual([as(B)]);
     s.lift(1, B);
     const lifted = s.snapshot();
     expect(lifted.held).toEqual([]);
-    expect(lifted.released).toEqual([B]);
+    expect(lifted.released).toEqual([as(B)]);
     expect(s.snapshot().released).toEqual([]);
   });
 
@@ -23,8 +25,8 @@ describe("input between frames", () => {
     s.press(1, A);
     s.lift(1, A);
     const first = s.snapshot();
-    expect(first.held).toEqual([A]);
-    expect(first.released).toEqual([A]);
+    expect(first.held).toEqual([as(A)]);
+    expect(first.released).toEqual([as(A)]);
     expect(s.snapshot().held).toEqual([]);
   });
 
@@ -32,11 +34,25 @@ describe("input between frames", () => {
     const s = new InputState();
     s.press(1, A);
     s.press(2, B);
-    expect(s.snapshot().held).toEqual([A, B]);
+    expect(s.snapshot().held).toEqual([as(A, 0), as(B, 1)]);
     s.lift(2, B);
     const frame = s.snapshot();
-    expect(frame.held).toEqual([A]);
-    expect(frame.released).toEqual([B]);
+    expect(frame.held).toEqual([as(A, 0)]);
+    expect(frame.released).toEqual([as(B, 1)]);
+  });
+
+  it("numbers each contact with the lowest number free while it is down", () => {
+    const s = new InputState();
+    s.press(7, A);
+    s.press(9, B);
+    s.lift(7, A);
+    // Lifted before a frame saw it: its number stays taken until that frame has reported it.
+    s.press(11, A);
+    expect(s.snapshot().held).toEqual([as(A, 0), as(B, 1), as(A, 2)]);
+    s.lift(11, A);
+    s.snapshot();
+    s.press(12, B);
+    expect(s.snapshot().held).toEqual([as(B, 1), as(B, 0)]);
   });
 
   it("forgets keys and contacts on a lost focus, with no lift reported", () => {

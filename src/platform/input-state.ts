@@ -1,6 +1,8 @@
-import type { InputSnapshot, KeyName, PointerPoint } from "../engine/ports.ts";
+import type { Contact, InputSnapshot, KeyName, PointerPoint } from "../engine/ports.ts";
 
-interface Contact {
+interface Down {
+  /** The contact's number in the game: the lowest free one, so that a recording names them briefly. */
+  readonly id: number;
   point: PointerPoint;
   /** Reported in a snapshot at least once. */
   seen: boolean;
@@ -22,13 +24,17 @@ export const KEY_CODES: Readonly<Record<string, KeyName>> = {
  */
 export class InputState {
   focused = true;
-  private readonly contacts = new Map<number, Contact>();
-  private releases: PointerPoint[] = [];
+  private readonly contacts = new Map<number, Down>();
+  private releases: Contact[] = [];
   private last: PointerPoint | null = null;
   private readonly keys = new Set<string>();
 
   press(id: number, p: PointerPoint): void {
-    this.contacts.set(id, { point: p, seen: false, lifted: false });
+    const taken = new Set<number>();
+    for (const [pointerId, c] of this.contacts) if (pointerId !== id) taken.add(c.id);
+    let free = 0;
+    while (taken.has(free)) free++;
+    this.contacts.set(id, { id: free, point: p, seen: false, lifted: false });
     this.last = p;
   }
 
@@ -42,7 +48,7 @@ export class InputState {
   lift(id: number, p: PointerPoint): void {
     const c = this.contacts.get(id);
     if (c === undefined || c.lifted) return;
-    this.releases.push(p);
+    this.releases.push({ x: p.x, y: p.y, id: c.id });
     this.last = p;
     if (c.seen) this.contacts.delete(id);
     else c.lifted = true;
@@ -79,9 +85,9 @@ export class InputState {
   }
 
   snapshot(): InputSnapshot {
-    const held: PointerPoint[] = [];
+    const held: Contact[] = [];
     for (const [id, c] of this.contacts) {
-      held.push(c.point);
+      held.push({ x: c.point.x, y: c.point.y, id: c.id });
       if (c.lifted) this.contacts.delete(id);
       else c.seen = true;
     }

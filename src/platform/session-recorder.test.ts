@@ -34,10 +34,10 @@ describe("the session recorder", () => {
     frame(0.017);
     frame(0.5, {}, () => ads.showRewardedVideo());
     game.setScreen(800, 600);
-    frame(0.016, { held: [{ x: 1.25, y: 2 }], pointer: { x: 1.25, y: 2 } }, () =>
+    frame(0.016, { held: [{ x: 1.25, y: 2, id: 0 }], pointer: { x: 1.25, y: 2 } }, () =>
       ads.loadInterstitial("u", ""),
     );
-    frame(0.016, { held: [], released: [{ x: 3, y: 4 }], pointer: { x: 3, y: 4 }, focused: false });
+    frame(0.016, { held: [], released: [{ x: 3, y: 4, id: 0 }], pointer: { x: 3, y: 4 }, focused: false });
     frame(0.016, { keys: new Set() });
     expect(session.script()).toEqual({
       seed: 9,
@@ -69,6 +69,23 @@ describe("the session recorder", () => {
       ],
     });
     expect(session.frames).toBe(9);
+  });
+
+  it("names a button or finger by its number only where that is not its place in the list", () => {
+    const { session, frame } = recorder();
+    const a = { x: 1, y: 2 };
+    const b = { x: 3, y: 4 };
+    frame(0.016, {
+      held: [
+        { ...a, id: 0 },
+        { ...b, id: 1 },
+      ],
+    });
+    frame(0.016, { held: [{ ...b, id: 1 }], released: [{ ...a, id: 0 }] });
+    expect(session.script().steps.map((s) => [s.held, s.released])).toEqual([
+      [[a, b], undefined],
+      [[{ ...b, id: 1 }], [a]],
+    ]);
   });
 
   it("records nothing for a call to the game that ran no frame, and keeps the answers for the next one", () => {

@@ -2,6 +2,7 @@ import type { Game } from "../engine/game.ts";
 import type {
   AdResult,
   AdsPort,
+  Contact,
   InputPort,
   InputSnapshot,
   LinkResult,
@@ -9,7 +10,7 @@ import type {
   PointerPoint,
 } from "../engine/ports.ts";
 import { stateHash } from "../engine/state-hash.ts";
-import type { AdMode } from "../headless/ports.ts";
+import type { AdMode, NumberedPoint } from "../headless/ports.ts";
 import type { DeviceKind, RecordedScript, RecordedStep, ScreenSize } from "../headless/script.ts";
 
 export interface SessionStart {
@@ -54,12 +55,16 @@ interface OpenStep {
 const samePoint = (a: PointerPoint | null, b: PointerPoint | null): boolean =>
   a === b || (a !== null && b !== null && a.x === b.x && a.y === b.y);
 
-const samePoints = (a: readonly PointerPoint[], b: readonly PointerPoint[]): boolean =>
-  a.length === b.length && a.every((p, i) => samePoint(p, b[i] ?? null));
+const samePoints = (a: readonly Contact[], b: readonly Contact[]): boolean =>
+  a.length === b.length && a.every((p, i) => samePoint(p, b[i] ?? null) && p.id === b[i]?.id);
 
 const sameSize = (a: ScreenSize, b: ScreenSize): boolean => a.width === b.width && a.height === b.height;
 
 const point = (p: PointerPoint): PointerPoint => ({ x: p.x, y: p.y });
+
+/** A contact as the script writes it: its number left out where it is its place in the list, as it mostly is. */
+const contact = (c: Contact, i: number): NumberedPoint =>
+  c.id === i ? { x: c.x, y: c.y } : { x: c.x, y: c.y, id: c.id };
 
 /** A Δt the script can hold that the game treats alike: no clock gives these, but none may break the file. */
 function finiteSeconds(dt: number): number {
@@ -231,8 +236,8 @@ export class SessionRecorder {
     const lastHeld = snapshot.held.at(-1) ?? null;
     if (snapshot.pointer !== null && !samePoint(snapshot.pointer, lastHeld))
       step.pointer = point(snapshot.pointer);
-    step.held = snapshot.held.map(point);
-    if (snapshot.released.length > 0) step.released = snapshot.released.map(point);
+    step.held = snapshot.held.map(contact);
+    if (snapshot.released.length > 0) step.released = snapshot.released.map(contact);
     if (!snapshot.focused) step.focused = false;
     if (open.screenChanged) step.screen = { ...open.input.screen };
     if (open.adAnswers.length > 0) step.adAnswers = [...open.adAnswers];

@@ -29,7 +29,7 @@ function record(frames: number, input: (i: number) => InputSnapshot): { chars: n
 export function measureRecording(frames = 36_000): RecordingCost {
   const keys = new Set(["Right", "Space"]);
   const moving = record(frames, (i) => {
-    const p = { x: 1060 + Math.sin(i / 7) * 3.3, y: 460.25 };
+    const p = { x: 1060 + Math.sin(i / 7) * 3.3, y: 460.25, id: 0 };
     return { focused: true, keys, held: [p], released: [], pointer: p };
   });
   const still = record(frames, () => ({

@@ -6,6 +6,7 @@
 import type { Instance } from "../../src/engine/instance.ts";
 import type { Scene } from "../../src/engine/scene.ts";
 import { INVADERS } from "../../src/gameplay/objects.ts";
+import { numbered } from "../../src/headless/ports.ts";
 import type { SceneName } from "../../src/shell/scene-list.ts";
 import type { CheckedGame } from "./checked-game.ts";
 
@@ -71,7 +72,7 @@ class Driver {
     const input = this.g.input;
     if (scene.isLayerVisible("Controls")) {
       const wanted = [left && "Left", right && "Right", fire && "Fire"].filter((t) => t !== false);
-      input.held = wanted.flatMap((t) => scene.all(t).slice(0, 1).map(centre));
+      input.held = numbered(wanted.flatMap((t) => scene.all(t).slice(0, 1).map(centre)));
     } else {
       input.setKeys([left && "Left", right && "Right", fire && "Space"].filter((k) => k !== false));
     }

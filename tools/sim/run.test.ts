@@ -121,6 +121,33 @@ describe("a script's input", () => {
     expect(clicksOf([{ held: [EXIT, PLAY] }, { frames: 3, held: [EXIT], released: [PLAY] }])).toEqual([7]);
   });
 
+  it("lets a button held through a scene change press nothing when lifted in the new scene", () => {
+    const scenesOf = (steps: readonly object[]) =>
+      eventsOf(sim({ start: "Game Over", steps }).lines, "scene").map((e) => e.type === "scene" && e.to);
+    // Back pressed, then the button goes down again over Retry (where Play will show) before the title comes.
+    const back = [
+      { pointer: { ...BACK, down: true } },
+      { pointer: BACK },
+      { frames: 40, pointer: { ...PLAY, down: true } },
+    ];
+    expect(scenesOf([...back, { frames: 40, pointer: PLAY }])).toEqual(["Game Over", "Title"]);
+    const tapAgain = [{ pointer: { ...PLAY, down: true } }, { frames: 40, pointer: PLAY }];
+    expect(scenesOf([...back, { frames: 40, pointer: PLAY }, ...tapAgain])).toEqual([
+      "Game Over",
+      "Title",
+      "Phase1",
+    ]);
+    // A recording names its contacts: the one lifted is the one held since Game Over (4), or a new one (0).
+    const recorded = (liftedId: number) => [
+      ...back.slice(0, 2),
+      { frames: 41, held: [{ ...PLAY, id: 4 }] },
+      { held: liftedId === 4 ? [] : [{ ...PLAY, id: 4 }], released: [{ ...PLAY, id: liftedId }] },
+      { frames: 40, held: [] },
+    ];
+    expect(scenesOf(recorded(4))).toEqual(["Game Over", "Title"]);
+    expect(scenesOf(recorded(0))).toEqual(["Game Over", "Title", "Phase1"]);
+  });
+
   it("gives the link opener's recorded answers in call order, and the stand-in's own after them", () => {
     const star = { x: 67, y: 472 };
     const press = [{ held: [star] }, { held: [], released: [star] }, { frames: 40, held: [] }];
