@@ -106,7 +106,11 @@ describe("text boxes", () => {
       expect(left).toBeGreaterThanOrEqual(words.x - 1);
       expect(right).toBeLessThanOrEqual(words.x + words.width + 1);
       // Drawn at full size where the box holds it, shrunk evenly to it where it does not: never much narrower.
-      expect(right - left).toBeGreaterThan(0.95 * Math.min(words.width, 749.52));
+      const own = measureText(TEXT_TYPES.get("Gameover_text")!, "Game Over").width;
+      expect(right - left).toBeGreaterThan(0.95 * Math.min(words.width, own));
+      // Centred over Retry, the button under them.
+      const retry = s.instances.find((i) => i.type === "Retry") as InstanceSnapshot;
+      expect(Math.abs((left + right) / 2 - (retry.x + retry.width / 2))).toBeLessThan(12);
       await game.context.close();
     },
   );

@@ -27,8 +27,8 @@ describe("the Game Over screen", () => {
     ]);
     expect(game.scene?.instances.map((i) => [i.typeName, i.x, i.y, i.width, i.height, i.z])).toEqual([
       ["Background_Over", -25, -131, 1024, 1025, 1],
-      // The words boxed as the display face sets them at 120 px: 6246 × 1254 font units.
-      ["Gameover_text", 157, 80, 749.52, 150.48, 2],
+      // The words boxed as the display face sets them at 120 px: 5480 × 1205 font units, centred near Retry's 482.
+      ["Gameover_text", 157, 80, 657.6, 144.6, 2],
       ["Retry", 425, 220, 114, 125, 3],
       ["Back", 100, 370, 114, 125, 4],
       ["Ads", 740, 370, 114, 125, 5],

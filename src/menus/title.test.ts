@@ -67,6 +67,15 @@ describe("the title's first frame", () => {
     expect(flames.every((i) => i.typeName === "BlueFlame" && i.z === 1)).toBe(true);
     expect(game.scene?.count("Buy")).toBe(0);
   });
+
+  it("sets the name inside the title's box, with room on both sides", () => {
+    const { game } = createHeadlessGame();
+    const title = game.scene?.all("Title")[0];
+    if (title === undefined || title.type.kind !== "text") throw new Error("no title text");
+    const own = game.def.measureText(title.type, title.text);
+    expect(own.width).toBeLessThan(0.5 * title.width);
+    expect(own.height).toBeLessThan(title.height);
+  });
 });
 
 describe("title buttons", () => {

@@ -1,11 +1,11 @@
 import { Resvg } from "@resvg/resvg-js";
-import { DISPLAY_FONT_FILE, SCORE_FONT_FILE } from "./fonts.ts";
+import { ART_FONT_FILE, SCORE_FONT_FILE } from "./fonts.ts";
 
-/** Rasterises an SVG document to PNG bytes, with the game's two fonts as the only faces. */
+/** Rasterises an SVG document to PNG bytes, with the art's face and the score's as the only faces. */
 export function svgToPng(svg: string): Uint8Array {
   const resvg = new Resvg(svg, {
     font: {
-      fontFiles: [DISPLAY_FONT_FILE, SCORE_FONT_FILE],
+      fontFiles: [ART_FONT_FILE, SCORE_FONT_FILE],
       loadSystemFonts: false,
       defaultFontFamily: "Orbitron",
     },
