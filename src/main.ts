@@ -21,6 +21,7 @@ import { antialiasFor } from "./platform/drawing-settings.ts";
 import { DrawnFrames } from "./platform/drawn-frames.ts";
 import { describeError, FailureLog } from "./platform/failures.ts";
 import { FrameLoop } from "./platform/frame-loop.ts";
+import { askFullScreenOnTaps } from "./platform/full-screen.ts";
 import { GameHold } from "./platform/game-hold.ts";
 import { GestureRelay } from "./platform/gesture-relay.ts";
 import { BrowserInput } from "./platform/input.ts";
@@ -40,6 +41,7 @@ import { installTestHooks } from "./platform/test-hooks.ts";
 import { TextWarmup } from "./platform/text-warmup.ts";
 import { TextureWarmup } from "./platform/texture-warmup.ts";
 import { TimedEventLog } from "./platform/timed-event-log.ts";
+import { preventZoom } from "./platform/zoom-guard.ts";
 import { LOADING_SCREEN } from "./shell/config.ts";
 import type { BuildSettings } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
@@ -232,6 +234,8 @@ function createGame(
   display.fit();
   display.attach();
   input.attach(window);
+  preventZoom(window);
+  if (mobile) askFullScreenOnTaps(window, () => running.scene);
   return { running, session, testLog, input, hold };
 }
 

@@ -4,11 +4,15 @@ import { GAME_PROPERTIES } from "../shell/config.ts";
 import { type PixiRenderer, resolutionFor } from "./renderer.ts";
 
 /**
- * Fits the game to the window: the game resolution keeps its height and takes the window's aspect ratio, the
- * canvas fills the window, and a resize refits at once. On a phone held upright a prompt asks to turn it.
+ * Fits the game to the window's safe area (what a notch or a rounded corner leaves; the page's style sheet lays
+ * the canvas's host over it): the game resolution keeps its height and takes that area's aspect ratio, the canvas
+ * fills it, and a resize or a change of the insets refits at once. On a phone held upright a prompt asks to
+ * turn it.
  */
 export class Display {
   private readonly rotatePrompt: HTMLElement;
+  /** The canvas's host, laid over the safe area. */
+  private readonly area: HTMLElement;
 
   constructor(
     private readonly game: Game,
@@ -24,6 +28,7 @@ export class Display {
     this.rotatePrompt.hidden = true;
     this.rotatePrompt.textContent = "Please rotate your device";
     overlays.append(this.rotatePrompt);
+    this.area = renderer.canvas.parentElement ?? win.document.body;
   }
 
   /** Refits on every resize, unless the game keeps the resolution it started with. */
@@ -32,15 +37,25 @@ export class Display {
     const refit = () => this.fit();
     this.win.addEventListener("resize", refit);
     this.win.addEventListener("orientationchange", refit);
+    // The insets change without a resize of the window: on a turn from one side to the other, or as the
+    // browser's bars come and go.
+    const Observer = (this.win as Window & typeof globalThis).ResizeObserver;
+    if (typeof Observer === "function") new Observer(refit).observe(this.area);
+  }
+
+  /** The safe area's size in CSS pixels; the whole window while the page's style sheet has not laid it out. */
+  private safeArea(): { width: number; height: number } {
+    const r = this.area.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) return { width: r.width, height: r.height };
+    return { width: this.win.innerWidth, height: this.win.innerHeight };
   }
 
   fit(): void {
-    const w = this.win.innerWidth;
-    const h = this.win.innerHeight;
+    const { width: w, height: h } = this.safeArea();
     this.game.setScreen(w, h);
     const height = this.game.viewHeight();
     this.renderer.resize(this.game.viewWidth(), height, resolutionFor(h, this.win.devicePixelRatio, height));
-    const shown = this.mobile && h > w;
+    const shown = this.mobile && this.win.innerHeight > this.win.innerWidth;
     if (shown === !this.rotatePrompt.hidden) return;
     this.rotatePrompt.hidden = !shown;
     this.promptChanged(shown);
