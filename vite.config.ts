@@ -93,6 +93,8 @@ export default defineConfig(() => {
   return {
     base: "./",
     publicDir: ASSETS,
+    // A missing address is a 404, as on a static host, not the game's page.
+    appType: "mpa",
     define: { __VEXLORN_SETTINGS__: JSON.stringify(settings) },
     build: {
       target: "es2022",

@@ -1,0 +1,203 @@
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { GameSnapshot } from "../src/platform/test-hooks.ts";
+import { bombSteerKey } from "./support/autopilot.ts";
+import { Fingers } from "./support/fingers.ts";
+import {
+  events,
+  type GamePage,
+  middle,
+  nextFrame,
+  only,
+  openGame,
+  screenshot,
+  snapshot,
+  toPage,
+  useBrowser,
+  waitForScene,
+  waitFrames,
+} from "./support/game-page.ts";
+
+/** Two phones held sideways, as their browsers lay the page out. */
+const phone = (width: number, height: number): BrowserContextOptions => ({
+  viewport: { width, height },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+});
+const PHONE_844 = phone(844, 390);
+const PHONE_932 = phone(932, 430);
+
+const isFullScreen = (page: Page) => page.evaluate(() => document.fullscreenElement !== null);
+
+async function tap(game: GamePage, p: { x: number; y: number }): Promise<void> {
+  const at = await toPage(game.page, p.x, p.y);
+  await game.page.touchscreen.tap(at.x, at.y);
+}
+
+describe("a phone player's first minute", () => {
+  const shared = useBrowser();
+
+  it("lifts a thumb held on Right since the ship was hit over Back: nothing; a new tap on Back presses it", async () => {
+    const game = await openGame(shared.browser, {
+      query: "device=mobile&start=Phase1&seed=5",
+      context: PHONE_844,
+    });
+    const { page } = game;
+    let s = await waitForScene(page, "Phase1");
+    const fingers = await Fingers.on(game);
+    // The thumb rests on Right, over the place of Back; a second finger on Left holds the ship still, until a bomb
+    // falls to the right of it.
+    const thumb = { id: 1, ...middle(only(s, "Right")) };
+    const brake = { id: 2, ...middle(only(s, "Left")) };
+    await fingers.press([thumb, brake]);
+    let braking = true;
+    const until = Date.now() + 90_000;
+    while (s.scene === "Phase1" && Date.now() < until) {
+      const brakeNow = bombSteerKey(s, false) !== "ArrowRight";
+      if (brakeNow !== braking) await (brakeNow ? fingers.press([thumb, brake]) : fingers.lift([brake]));
+      braking = brakeNow;
+      s = await nextFrame(page, s.frame);
+    }
+    if (braking) await fingers.lift([brake]);
+    const over: GameSnapshot = await waitForScene(page, "Game Over");
+    const back = only(over, "Back");
+    const [bx, by] = [thumb.x, thumb.y];
+    expect(bx > back.x && bx < back.x + back.width && by > back.y && by < back.y + back.height).toBe(true);
+    await page.locator(".ad-placeholder").waitFor({ state: "detached", timeout: 20_000 });
+    const before = (await events(page)).length;
+    await fingers.lift([thumb]);
+    await waitFrames(page, 45);
+    const after = (await events(page)).slice(before);
+    expect(after.filter((e) => e.type === "music" || e.type === "ad" || e.type === "scene")).toEqual([]);
+    expect((await snapshot(page)).scene).toBe("Game Over");
+
+    await tap(game, middle(back));
+    await waitForScene(page, "Title");
+    await fingers.detach();
+    expect(game.errors).toEqual([]);
+    await game.context.close();
+  });
+
+  it("keeps the game out of the notch: the insets come off the canvas, and a change of them refits", async () => {
+    // The page's policy allows no inline style; the test's own sheet stands in for the browser's insets.
+    const game = await openGame(shared.browser, {
+      query: "device=mobile&start=Phase1&seed=2",
+      context: { ...PHONE_932, bypassCSP: true },
+    });
+    const { page } = game;
+    const whole = await waitForScene(page, "Phase1");
+    expect(whole.view.width).toBeCloseTo((540 * 932) / 430, 6);
+    // A notch on the left held sideways, and the home bar below, as a phone's browser reports them.
+    await page.addStyleTag({
+      content: ":root { --safe-left: 47px; --safe-right: 12px; --safe-bottom: 21px; }",
+    });
+    await page.waitForFunction(
+      (w) => (window.__vexlorn?.snapshot().view.width ?? w) !== w,
+      whole.view.width,
+      { timeout: 15_000 },
+    );
+    await waitFrames(page, 2);
+    const s = await snapshot(page);
+    const canvas = await page.locator("canvas.game-canvas").boundingBox();
+    expect(canvas).toEqual({ x: 47, y: 0, width: 932 - 47 - 12, height: 430 - 21 });
+    expect(s.view).toEqual({ width: (540 * (932 - 59)) / 409, height: 540 });
+    // The Left arrow keeps its tenth of a button's width from the safe area's edge, past the notch.
+    const left = only(s, "Left");
+    expect(left.x).toBeCloseTo((10 * s.view.width) / 960, 6);
+    const onPage = await toPage(page, left.x, left.y);
+    expect(onPage.x).toBeGreaterThan(47 + 8);
+    expect(onPage.y + (left.height * 409) / 540).toBeLessThanOrEqual(409 + 0.01);
+    await screenshot(page, "phone-safe-area");
+    // A tap on Left lands on it where it is drawn.
+    const ship = only(s, "Ship").x;
+    await tap(game, middle(left));
+    await waitFrames(page, 2);
+    expect(only(await snapshot(page), "Ship").x).toBeLessThan(ship);
+    expect(game.errors).toEqual([]);
+    await game.context.close();
+  });
+
+  it("goes full screen on the first tap in a phone's tab, and the tap still presses Play", async () => {
+    const game = await openGame(shared.browser, { query: "device=mobile&seed=3", context: PHONE_844 });
+    const { page } = game;
+    const title = await waitForScene(page, "Title");
+    expect(await isFullScreen(page)).toBe(false);
+    await tap(game, middle(only(title, "LargePlayButton")));
+    await page.waitForFunction(() => document.fullscreenElement !== null, null, { timeout: 15_000 });
+    await waitForScene(page, "Phase1");
+    // Left (the back gesture): another tap in the same scene asks nothing.
+    await page.evaluate(() => document.exitFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    const wave = await snapshot(page);
+    await tap(game, { x: 480, y: 200 });
+    await waitFrames(page, 5);
+    expect(await isFullScreen(page)).toBe(false);
+    expect(wave.scene).toBe("Phase1");
+    expect(game.errors).toEqual([]);
+    await game.context.close();
+  });
+
+  it.each([
+    ["installed (standalone)", "device=mobile&seed=3", PHONE_844, true],
+    ["on a desktop", "device=desktop&seed=3", { viewport: { width: 960, height: 540 } }, false],
+  ] as const)("asks for no full screen when %s", async (_name, query, context, standalone) => {
+    const game = await openGame(shared.browser, { query, context });
+    const { page } = game;
+    if (standalone) {
+      // Chromium emulates no display mode: the page is told it is the installed app, as the launcher opens it.
+      await page.addInitScript(() => {
+        const real = window.matchMedia.bind(window);
+        window.matchMedia = (query: string) =>
+          /display-mode:\s*standalone/.test(query)
+            ? ({ ...real(query), media: query, matches: true } as MediaQueryList)
+            : real(query);
+      });
+      await page.reload();
+      expect(await page.evaluate(() => matchMedia("(display-mode: standalone)").matches)).toBe(true);
+    }
+    const title = await waitForScene(page, "Title");
+    const middleOfPlay = middle(only(title, "LargePlayButton"));
+    const play = await toPage(page, middleOfPlay.x, middleOfPlay.y);
+    if (standalone) await page.touchscreen.tap(play.x, play.y);
+    else await page.mouse.click(play.x, play.y);
+    await waitForScene(page, "Phase1");
+    await waitFrames(page, 5);
+    expect(await isFullScreen(page)).toBe(false);
+    expect(game.errors).toEqual([]);
+    await game.context.close();
+  });
+
+  it("stays at scale 1 after a double tap and a pinch", async () => {
+    const game = await openGame(shared.browser, { query: "device=mobile&seed=3", context: PHONE_844 });
+    const { page } = game;
+    await waitForScene(page, "Title");
+    const scale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+    const cdp = await game.context.newCDPSession(page);
+    const touch = (
+      type: "touchStart" | "touchMove" | "touchEnd",
+      touchPoints: { x: number; y: number; id: number }[],
+    ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+    for (let k = 0; k < 2; k++) {
+      await touch("touchStart", [{ x: 300, y: 60, id: 1 }]);
+      await touch("touchEnd", []);
+    }
+    await waitFrames(page, 20);
+    expect(await scale()).toBe(1);
+    // Two fingers drawn apart: a page that lets the browser zoom ends at about five times here.
+    const apart = (d: number) => [
+      { x: 420 - d, y: 60, id: 2 },
+      { x: 420 + d, y: 60, id: 3 },
+    ];
+    await touch("touchStart", apart(20));
+    for (let d = 25; d <= 200; d += 5) await touch("touchMove", apart(d));
+    await touch("touchEnd", []);
+    await waitFrames(page, 20);
+    expect(await scale()).toBe(1);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute("content");
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
+    await cdp.detach();
+    expect(game.errors).toEqual([]);
+    await game.context.close();
+  });
+});
