@@ -1,8 +1,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { GameSnapshot } from "../src/platform/test-hooks.ts";
 import { bombSteerKey } from "./support/autopilot.ts";
-import { Fingers } from "./support/fingers.ts";
+import { type Finger, Fingers } from "./support/fingers.ts";
 import {
   events,
   type GamePage,
@@ -38,32 +37,55 @@ async function tap(game: GamePage, p: { x: number; y: number }): Promise<void> {
 describe("a phone player's first minute", () => {
   const shared = useBrowser();
 
-  it("lifts a thumb held on Right since the ship was hit over Back: nothing; a new tap on Back presses it", async () => {
+  /**
+   * Plays a wave on the phone with two fingers, steering under the bombs; under a bomb both are down, which holds
+   * the ship still with the thumb on Right. Resolves in Game Over with the fingers still down, or null when the
+   * ship was hit while the thumb was up.
+   */
+  async function loseWithThumbOnRight(seed: number) {
     const game = await openGame(shared.browser, {
-      query: "device=mobile&start=Phase1&seed=5",
+      query: `device=mobile&start=Phase1&seed=${seed}`,
       context: PHONE_844,
     });
     const { page } = game;
     let s = await waitForScene(page, "Phase1");
     const fingers = await Fingers.on(game);
-    // The thumb rests on Right, over the place of Back; a second finger on Left holds the ship still, until a bomb
-    // falls to the right of it.
     const thumb = { id: 1, ...middle(only(s, "Right")) };
-    const brake = { id: 2, ...middle(only(s, "Left")) };
-    await fingers.press([thumb, brake]);
-    let braking = true;
+    const other = { id: 2, ...middle(only(s, "Left")) };
+    let down: Finger[] = [];
+    const hold = async (next: Finger[]) => {
+      const lifted = down.filter((f) => !next.includes(f));
+      if (lifted.length > 0) await fingers.lift(lifted);
+      if (next.some((f) => !down.includes(f))) await fingers.press(next);
+      down = next;
+    };
     const until = Date.now() + 90_000;
     while (s.scene === "Phase1" && Date.now() < until) {
-      const brakeNow = bombSteerKey(s, false) !== "ArrowRight";
-      if (brakeNow !== braking) await (brakeNow ? fingers.press([thumb, brake]) : fingers.lift([brake]));
-      braking = brakeNow;
+      const key = bombSteerKey(s, false);
+      await hold(key === "ArrowLeft" ? [other] : key === "ArrowRight" ? [thumb] : [thumb, other]);
       s = await nextFrame(page, s.frame);
     }
-    if (braking) await fingers.lift([brake]);
-    const over: GameSnapshot = await waitForScene(page, "Game Over");
-    const back = only(over, "Back");
-    const [bx, by] = [thumb.x, thumb.y];
-    expect(bx > back.x && bx < back.x + back.width && by > back.y && by < back.y + back.height).toBe(true);
+    await waitForScene(page, "Game Over", 5000);
+    const thumbDown = down.includes(thumb);
+    await fingers.lift(down.filter((f) => f !== thumb));
+    if (thumbDown) return { game, fingers, thumb };
+    await fingers.liftAll();
+    await game.context.close();
+    return null;
+  }
+
+  it("lifts a thumb held on Right since the ship was hit over Back: nothing; a new tap on Back presses it", async () => {
+    let lost: Awaited<ReturnType<typeof loseWithThumbOnRight>> = null;
+    for (const seed of [5, 8, 13]) {
+      lost = await loseWithThumbOnRight(seed);
+      if (lost !== null) break;
+    }
+    if (lost === null) throw new Error("every wave tried was lost with the thumb up");
+    const { game, fingers, thumb } = lost;
+    const { page } = game;
+    const back = only(await snapshot(page), "Back");
+    expect(thumb.x > back.x && thumb.x < back.x + back.width).toBe(true);
+    expect(thumb.y > back.y && thumb.y < back.y + back.height).toBe(true);
     await page.locator(".ad-placeholder").waitFor({ state: "detached", timeout: 20_000 });
     const before = (await events(page)).length;
     await fingers.lift([thumb]);
@@ -77,7 +99,7 @@ describe("a phone player's first minute", () => {
     await fingers.detach();
     expect(game.errors).toEqual([]);
     await game.context.close();
-  });
+  }, 300_000);
 
   it("keeps the game out of the notch: the insets come off the canvas, and a change of them refits", async () => {
     // The page's policy allows no inline style; the test's own sheet stands in for the browser's insets.

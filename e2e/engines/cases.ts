@@ -328,6 +328,38 @@ export const GAME_CASES: readonly EngineCase[] = [
     },
   },
   {
+    name: "keeps a phone's game inside the safe area, the Left button past the notch",
+    async run({ open, shot }) {
+      const page = await open("device=mobile&start=Phase1&seed=2", { width: 932, height: 430 });
+      const whole = await waitForScene(page, "Phase1");
+      expect(whole.view.width).toBeCloseTo((540 * 932) / 430, 6);
+      // The insets as a notched phone held sideways reports them (set through the style object, which the
+      // page's policy allows where it forbids inline style sheets).
+      await page.evaluate(() => {
+        const root = document.documentElement.style;
+        root.setProperty("--safe-left", "47px");
+        root.setProperty("--safe-right", "12px");
+        root.setProperty("--safe-bottom", "21px");
+      });
+      const s = await waitFor(
+        () => snapshot(page),
+        (v) => v.view.width !== whole.view.width,
+        "a refit to the safe area",
+      );
+      expect(s.view).toEqual({ width: (540 * 873) / 409, height: 540 });
+      const canvas = await page.evaluate(() => {
+        const r = document.querySelector("canvas.game-canvas")?.getBoundingClientRect();
+        return r === undefined ? null : { x: r.x, y: r.y, width: r.width, height: r.height };
+      });
+      expect(canvas).toEqual({ x: 47, y: 0, width: 873, height: 409 });
+      await waitFrames(page, 2);
+      const left = only(await snapshot(page), "Left");
+      expect(left.x).toBeCloseTo((10 * s.view.width) / 960, 6);
+      expect((await toPage(page, left)).x).toBeGreaterThan(47 + 8);
+      await shot(page, "phone-safe-area");
+    },
+  },
+  {
     name: "draws the title again after the WebGL context is lost and restored",
     async run({ open, shot }) {
       const page = await open("seed=4");
