@@ -67,9 +67,11 @@ describe("a phone player's first minute", () => {
     }
     await waitForScene(page, "Game Over", 5000);
     const thumbDown = down.includes(thumb);
-    await fingers.lift(down.filter((f) => f !== thumb));
+    // An empty lift would lift every finger.
+    const others = down.filter((f) => f !== thumb);
+    if (others.length > 0) await fingers.lift(others);
     if (thumbDown) return { game, fingers, thumb };
-    await fingers.liftAll();
+    await fingers.detach();
     await game.context.close();
     return null;
   }
