@@ -1,3 +1,4 @@
+// Which lifts of the left button or a finger a scene hears: none of those that went down before it began.
 import type { Contact, InputSnapshot } from "./ports.ts";
 
 /**
