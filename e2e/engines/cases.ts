@@ -328,6 +328,32 @@ export const GAME_CASES: readonly EngineCase[] = [
     },
   },
   {
+    name: "lets a mouse button held from Game Over into the title press nothing there; a new click presses Play",
+    async run({ open }) {
+      const page = await open("device=desktop&start=Game%20Over&seed=4");
+      const over = await waitForScene(page, "Game Over");
+      await clickScene(page, middle(only(over, "Back")));
+      // Down again at once where Play will show (over Retry, which a press there does not press), and held.
+      await page.mouseMove(await toPage(page, { x: 467, y: 287 }));
+      await page.mouseDown();
+      const title = await waitForScene(page, "Title");
+      const play = middle(only(title, "LargePlayButton"));
+      await page.mouseMove(await toPage(page, play));
+      await page.mouseUp();
+      await waitFrames(page, 45);
+      const clicks = async () =>
+        (await events(page)).filter(
+          (e) => e.type === "music" && e.file === "Click_04.aac" && e.volume === 100,
+        );
+      // Back's click only.
+      expect(await clicks()).toHaveLength(1);
+      expect((await snapshot(page)).scene).toBe("Title");
+      await clickScene(page, play);
+      await waitForScene(page, "Phase1");
+      expect(await clicks()).toHaveLength(2);
+    },
+  },
+  {
     name: "keeps a phone's game inside the safe area, the Left button past the notch",
     async run({ open, shot }) {
       const page = await open("device=mobile&start=Phase1&seed=2", { width: 932, height: 430 });
