@@ -64,14 +64,14 @@ describe("physics world", () => {
     const { scene, world, run } = fallingWorld([ball(100, 0)]);
     const b = scene.all("Ball")[0]!;
     run(60);
-    const after1s = world.bodyOf(b)!.getLinearVelocity().y * 100;
+    const after1s = world.bodyOf(b)!.vy * 100;
     run(9 * 60);
     const before = b.y;
     run(60);
     expect(after1s).toBeGreaterThan(100);
     expect(after1s).toBeLessThan(150);
     expect(b.y - before).toBeCloseTo(196, 0);
-    expect(world.bodyOf(b)!.getLinearVelocity().y * 100).toBeCloseTo(196, 1);
+    expect(world.bodyOf(b)!.vy * 100).toBeCloseTo(196, 1);
   });
 
   it.each([
@@ -100,14 +100,14 @@ describe("physics world", () => {
     const { scene, world, run } = fallingWorld([ball(100, 0), ball(300, -500)]);
     for (let s = 0; s < 20; s++) {
       run(30);
-      for (const b of scene.all("Ball")) expect(world.bodyOf(b)!.isAwake()).toBe(true);
+      for (const b of scene.all("Ball")) expect(world.bodyOf(b)!.awake).toBe(true);
     }
   });
 
   it("lets a body that does not move fall asleep", () => {
     const { scene, world, run } = fallingWorld([ball(100, 0)], { gravityScale: 0 });
     run(120);
-    expect(world.bodyOf(scene.all("Ball")[0]!)!.isAwake()).toBe(false);
+    expect(world.bodyOf(scene.all("Ball")[0]!)!.awake).toBe(false);
   });
 
   it.each<[string, { x?: number; y?: number; angle?: number }]>([
@@ -119,15 +119,15 @@ describe("physics world", () => {
     const b = scene.all("Ball")[0]!;
     const body = world.bodyOf(b)!;
     run(120);
-    expect(body.isAwake()).toBe(false);
+    expect(body.awake).toBe(false);
     // Gravity that only an awake body feels.
-    body.setGravityScale(1);
+    body.gravityScale = 1;
     run(10);
     expect(b.y).toBe(0);
     Object.assign(b, move);
     const movedY = b.y;
     run(30);
-    expect(body.isAwake()).toBe(true);
+    expect(body.awake).toBe(true);
     expect(b.x).toBeCloseTo(move.x ?? 100, 6);
     expect(b.y).toBeGreaterThan(movedY + 5);
   });
@@ -139,8 +139,7 @@ describe("physics world", () => {
     ]);
     expect(world.bodyCount).toBe(1);
     expect(world.bodyOf(scene.all("Rock")[0]!)).toBeNull();
-    const fixture = world.bodyOf(scene.all("Ball")[0]!)!.getFixtureList()!;
-    expect(fixture.getShape().getRadius()).toBeCloseTo(0.1, 9);
+    expect(world.bodyOf(scene.all("Ball")[0]!)!.radius).toBeCloseTo(0.1, 9);
   });
 
   it("moves the body along when a rule moves its instance", () => {
@@ -153,7 +152,7 @@ describe("physics world", () => {
     expect(b.x).toBeCloseTo(500, 6);
     expect(b.y).toBeGreaterThan(-200);
     expect(b.y).toBeLessThan(-195);
-    expect(world.bodyOf(b)!.getPosition().x).toBeCloseTo(5, 6);
+    expect(world.bodyOf(b)!.x).toBeCloseTo(5, 6);
   });
 
   it("removes the body of a deleted instance and every body with the scene", () => {

@@ -1,15 +1,30 @@
-import { type Body, Circle, World } from "planck";
 import type { Instance } from "./instance.ts";
-import { keepIslandStorage } from "./island-lists.ts";
 import type { SceneSystem, SystemHost } from "./system.ts";
 
-/** The world always steps by this much: Box2D's damping and stability depend on the step, not on the frame. */
+/** The world always steps by this much: the damping and the sleep rule depend on the step, not on the frame. */
 export const PHYSICS_STEP_SECONDS = 1 / 60;
 
 /** Frame times are sums of floats: a frame of exactly one step must not come out a hair short of it. */
 const STEP_EPSILON = 1e-9;
 
-/** How one object type's instances are simulated. Lengths in scene pixels, as the layouts give them. */
+/** The most a body may move in one step, metres, and turn, radians: a runaway speed stays finite. */
+const MAX_TRANSLATION = 2;
+const MAX_TRANSLATION_SQUARED = MAX_TRANSLATION * MAX_TRANSLATION;
+const MAX_ROTATION = 0.5 * Math.PI;
+const MAX_ROTATION_SQUARED = MAX_ROTATION * MAX_ROTATION;
+
+/** A body slower than these (m/s, rad/s) for this long (s) falls asleep, its speeds set to zero. */
+const LINEAR_SLEEP_TOLERANCE = 0.01;
+const LINEAR_SLEEP_TOLERANCE_SQUARED = LINEAR_SLEEP_TOLERANCE * LINEAR_SLEEP_TOLERANCE;
+const ANGULAR_SLEEP_TOLERANCE = (2 / 180) * Math.PI;
+const ANGULAR_SLEEP_TOLERANCE_SQUARED = ANGULAR_SLEEP_TOLERANCE * ANGULAR_SLEEP_TOLERANCE;
+const TIME_TO_SLEEP = 0.5;
+
+/**
+ * How one object type's instances are simulated. Lengths in scene pixels, as the layouts give them.
+ * The world has no contacts: its bodies are placed so that they never meet (the title's flames all fall alike),
+ * so the shape, friction, restitution and collision bits are kept as the object's data but move nothing.
+ */
 export interface BodySettings {
   readonly type: "dynamic" | "kinematic" | "static";
   readonly shape: "circle";
@@ -18,7 +33,7 @@ export interface BodySettings {
   readonly density: number;
   readonly friction: number;
   readonly restitution: number;
-  /** Per second, as Box2D applies it: v ← v / (1 + step · damping). */
+  /** Per second, applied each step as v ← v / (1 + step · damping). */
   readonly linearDamping: number;
   readonly angularDamping: number;
   readonly gravityScale: number;
@@ -37,6 +52,95 @@ export interface PhysicsWorldOptions {
   readonly bodies: Readonly<Record<string, BodySettings>>;
 }
 
+/** One body: place in metres, angle in radians, speeds per second. */
+export class Body {
+  vx = 0;
+  vy = 0;
+  /** Angular speed, rad/s. */
+  w = 0;
+  awake = true;
+  /** How long the body has been slow enough to sleep, s. */
+  sleepTime = 0;
+  gravityScale: number;
+  linearDamping: number;
+  angularDamping: number;
+
+  constructor(
+    readonly type: BodySettings["type"],
+    public x: number,
+    public y: number,
+    public angle: number,
+    /** Metres. */
+    readonly radius: number,
+    readonly canSleep: boolean,
+    settings: BodySettings,
+  ) {
+    this.gravityScale = settings.gravityScale;
+    this.linearDamping = settings.linearDamping;
+    this.angularDamping = settings.angularDamping;
+  }
+
+  /** Puts the body somewhere else, awake. */
+  moveTo(x: number, y: number, angle: number): void {
+    this.x = x;
+    this.y = y;
+    this.angle = angle;
+    this.awake = true;
+    this.sleepTime = 0;
+  }
+}
+
+/**
+ * One step of semi-implicit Euler for a lone body: speeds take gravity, then damping, then the step's limits, and
+ * the place moves by the new speed. Each operation is written in the order that keeps the result bit for bit
+ * the same as the rigid-body solvers this world stands in for.
+ */
+function advance(b: Body, h: number, gx: number, gy: number): void {
+  let vx = b.vx;
+  let vy = b.vy;
+  let w = b.w;
+  if (b.type === "dynamic") {
+    vx += h * b.gravityScale * gx;
+    vy += h * b.gravityScale * gy;
+    const linear = 1 / (1 + h * b.linearDamping);
+    vx = linear * vx;
+    vy = linear * vy;
+    w *= 1 / (1 + h * b.angularDamping);
+  }
+  const tx = h * vx;
+  const ty = h * vy;
+  const translationSquared = tx * tx + ty * ty;
+  if (translationSquared > MAX_TRANSLATION_SQUARED) {
+    const ratio = MAX_TRANSLATION / Math.sqrt(translationSquared);
+    vx *= ratio;
+    vy *= ratio;
+  }
+  const rotation = h * w;
+  if (rotation * rotation > MAX_ROTATION_SQUARED) w *= MAX_ROTATION / Math.abs(rotation);
+  b.x += h * vx;
+  b.y += h * vy;
+  b.angle += h * w;
+  b.vx = vx;
+  b.vy = vy;
+  b.w = w;
+  if (
+    !b.canSleep ||
+    w * w > ANGULAR_SLEEP_TOLERANCE_SQUARED ||
+    vx * vx + vy * vy > LINEAR_SLEEP_TOLERANCE_SQUARED
+  ) {
+    b.sleepTime = 0;
+    return;
+  }
+  b.sleepTime += h;
+  if (b.sleepTime >= TIME_TO_SLEEP) {
+    b.awake = false;
+    b.sleepTime = 0;
+    b.vx = 0;
+    b.vy = 0;
+    b.w = 0;
+  }
+}
+
 interface Tracked {
   readonly instance: Instance;
   readonly body: Body;
@@ -46,26 +150,29 @@ interface Tracked {
   angle: number;
 }
 
-/** The scene's rigid-body world: a body per instance of the listed types, the instances following their bodies. */
+/** The scene's physics world: a body per instance of the listed types, the instances following their bodies. */
 export class PhysicsWorld implements SceneSystem {
-  private readonly world: World;
   private readonly tracked: Tracked[] = [];
   private readonly byInstance = new Map<Instance, Tracked>();
   private readonly ppm: number;
+  private readonly gx: number;
+  private readonly gy: number;
   private pending = 0;
   private disposed = false;
 
   constructor(private readonly options: PhysicsWorldOptions) {
     if (!(options.pixelsPerMetre > 0))
       throw new Error(`pixelsPerMetre must be positive, got ${options.pixelsPerMetre}`);
+    if (!Number.isFinite(options.gravity.x) || !Number.isFinite(options.gravity.y))
+      throw new Error(`gravity must be finite, got (${options.gravity.x}, ${options.gravity.y})`);
     this.ppm = options.pixelsPerMetre;
-    this.world = new World({ gravity: { x: options.gravity.x, y: options.gravity.y }, allowSleep: true });
-    keepIslandStorage(this.world);
+    this.gx = options.gravity.x;
+    this.gy = options.gravity.y;
   }
 
   /** Bodies in the world (for tests and the debug overlay); none once the scene has ended. */
   get bodyCount(): number {
-    return this.disposed ? 0 : this.world.getBodyCount();
+    return this.disposed ? 0 : this.tracked.length;
   }
 
   /** The body that carries an instance, if it has one. */
@@ -78,25 +185,16 @@ export class PhysicsWorld implements SceneSystem {
     const s = this.options.bodies[instance.typeName];
     if (s === undefined) return;
     const ppm = this.ppm;
-    const body = this.world.createBody({
-      type: s.type,
-      position: { x: instance.x / ppm, y: instance.y / ppm },
-      angle: (instance.angle * Math.PI) / 180,
-      linearDamping: s.linearDamping,
-      angularDamping: s.angularDamping,
-      gravityScale: s.gravityScale,
-      fixedRotation: s.fixedRotation,
-      bullet: s.bullet,
-      allowSleep: s.canSleep,
-    });
     const radius = s.dimension > 0 ? s.dimension : Math.min(instance.width, instance.height) / 2;
-    body.createFixture(new Circle(radius / ppm), {
-      density: s.density,
-      friction: s.friction,
-      restitution: s.restitution,
-      filterCategoryBits: s.categoryBits,
-      filterMaskBits: s.maskBits,
-    });
+    const body = new Body(
+      s.type,
+      instance.x / ppm,
+      instance.y / ppm,
+      (instance.angle * Math.PI) / 180,
+      radius / ppm,
+      s.canSleep,
+      s,
+    );
     const t: Tracked = { instance, body, x: instance.x, y: instance.y, angle: instance.angle };
     this.tracked.push(t);
     this.byInstance.set(instance, t);
@@ -107,7 +205,6 @@ export class PhysicsWorld implements SceneSystem {
     if (t === undefined) return;
     this.byInstance.delete(instance);
     this.tracked.splice(this.tracked.indexOf(t), 1);
-    this.world.destroyBody(t.body);
   }
 
   step(dt: number): void {
@@ -116,38 +213,42 @@ export class PhysicsWorld implements SceneSystem {
     // An instance moved by a rule since the last write takes its body along.
     for (const t of this.tracked) {
       const i = t.instance;
-      if (i.x !== t.x || i.y !== t.y || i.angle !== t.angle) {
-        t.body.setTransform({ x: i.x / ppm, y: i.y / ppm }, (i.angle * Math.PI) / 180);
-        t.body.setAwake(true);
-      }
+      if (i.x !== t.x || i.y !== t.y || i.angle !== t.angle)
+        t.body.moveTo(i.x / ppm, i.y / ppm, (i.angle * Math.PI) / 180);
     }
     this.pending += dt;
     let stepped = false;
     while (this.pending + STEP_EPSILON >= PHYSICS_STEP_SECONDS) {
-      this.world.step(PHYSICS_STEP_SECONDS);
+      this.advanceAll(PHYSICS_STEP_SECONDS);
       this.pending -= PHYSICS_STEP_SECONDS;
       stepped = true;
     }
     if (!stepped) return;
     for (const t of this.tracked) {
-      const p = t.body.getPosition();
+      const b = t.body;
       const i = t.instance;
-      i.x = p.x * ppm;
-      i.y = p.y * ppm;
+      i.x = b.x * ppm;
+      i.y = b.y * ppm;
       // Written back only when the body turned, so an unturned instance keeps its exact placed angle.
-      const a = t.body.getAngle();
-      if (a !== (t.angle * Math.PI) / 180) i.angle = (a * 180) / Math.PI;
+      if (b.angle !== (t.angle * Math.PI) / 180) i.angle = (b.angle * 180) / Math.PI;
       t.x = i.x;
       t.y = i.y;
       t.angle = i.angle;
     }
   }
 
+  /** One fixed step of every awake, movable body. */
+  advanceAll(h: number): void {
+    const { gx, gy } = this;
+    for (const t of this.tracked) {
+      const b = t.body;
+      if (b.awake && b.type !== "static") advance(b, h, gx, gy);
+    }
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    // The world goes with the scene as a whole: taking its bodies out one by one (each leaving the broad-phase
-    // tree and its contacts) would only cost the frame that changes scene.
     this.tracked.length = 0;
     this.byInstance.clear();
   }

@@ -1,6 +1,6 @@
 import { type Body, Circle, World } from "planck";
-import { keepIslandStorage } from "../../src/engine/island-lists.ts";
 import { SeededRandom } from "../../src/engine/random.ts";
+import { keepIslandStorage } from "./island-lists.ts";
 
 /**
  * The title's raw work with none of the game around it: 193 circles falling in a bare planck world, and each of
@@ -24,7 +24,7 @@ export class BareFlames {
   private readonly random = new SeededRandom(0x5eed);
 
   constructor(places: readonly { readonly x: number; readonly y: number }[]) {
-    // The same world upkeep as the game's.
+    // The world upkeep the game had when its flames fell in planck.
     keepIslandStorage(this.world);
     for (const p of places) {
       const body = this.world.createBody({

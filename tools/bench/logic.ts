@@ -1,5 +1,6 @@
 import { performance } from "node:perf_hooks";
 import { World } from "planck";
+import { PhysicsWorld } from "../../src/engine/physics.ts";
 import type { Scene } from "../../src/engine/scene.ts";
 import { createHeadlessGame } from "../../src/headless.ts";
 import { blueFlamePlacements } from "../../src/menus/title-flames.ts";
@@ -15,7 +16,7 @@ export interface TitleLogic {
   readonly titleLogicP95Ms: number;
   readonly titleBaselineP50Ms: number;
   readonly titleLogicRatio: number;
-  /** Both steps without the physics world they share. */
+  /** Both steps without their physics steps (the game's own world, planck for the baseline). */
   readonly titleOwnLogicRatio: number;
   readonly liveParticles: number;
   readonly flames: number;
@@ -26,19 +27,26 @@ export interface Phase1Logic {
   readonly phase1LogicP95Ms: number;
 }
 
-/** Time spent in planck's world steps so far, ms: the physics the title and the baseline share. */
+/** Time spent in physics steps so far, ms: the game's own world for the title, planck for the baseline. */
 let physicsMs = 0;
 let timingPhysics = false;
-const worldStep = World.prototype.step;
-World.prototype.step = function timedStep(this: World, ...args: Parameters<World["step"]>): void {
-  if (!timingPhysics) {
-    worldStep.apply(this, args);
-    return;
-  }
-  const t0 = performance.now();
-  worldStep.apply(this, args);
-  physicsMs += performance.now() - t0;
-};
+
+/** Wraps a prototype's step so that its time counts as physics while frames are timed. */
+function timePhysics<T extends object, K extends keyof T>(proto: T, key: K): void {
+  const original = proto[key] as unknown as (this: T, ...args: unknown[]) => void;
+  const timed = function timedStep(this: T, ...args: unknown[]): void {
+    if (!timingPhysics) {
+      original.apply(this, args);
+      return;
+    }
+    const t0 = performance.now();
+    original.apply(this, args);
+    physicsMs += performance.now() - t0;
+  };
+  proto[key] = timed as unknown as T[K];
+}
+timePhysics(World.prototype, "step");
+timePhysics(PhysicsWorld.prototype, "advanceAll");
 
 /** Each frame's whole time into `into`, and its time outside the physics step into `own`. */
 function timeFrames(step: () => void, frames: number, into: number[], own: number[] = []): void {

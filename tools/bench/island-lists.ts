@@ -16,7 +16,8 @@ function empty(list: unknown[]): void {
 /**
  * planck empties its island lists with `length = 0`, which makes the JavaScript engine drop their storage and
  * allocate it again for the next island: with one island per lone body that is a few hundred arrays a step.
- * Popping them empty leaves the same empty lists and keeps the storage. Only the one world is changed.
+ * Popping them empty leaves the same empty lists and keeps the storage. Only the one world is changed: the
+ * baseline keeps the upkeep the game had while its flames fell in this engine, so its figures stay comparable.
  */
 export function keepIslandStorage(world: World): void {
   const solver = (world as unknown as { m_solver?: IslandSolver }).m_solver;
