@@ -143,6 +143,8 @@ export class SceneView {
     this.layers.clear();
     this.emitters.clear();
     this.scene = scene;
+    // Named after its scene, as its layers are after theirs: developer tools and benchmarks read the stage.
+    this.root.label = scene?.name ?? "";
     if (scene === null) return;
     const names = scene.def.layers.map((l) => l.name);
     if (!names.includes("")) names.unshift("");

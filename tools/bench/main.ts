@@ -40,18 +40,27 @@ async function main(): Promise<void> {
     titleJsMs: render?.titleJsMs ?? null,
     sameJsMs: render?.sameJsMs ?? null,
     titleJsRatio: render?.titleJsRatio ?? null,
+    titleJsMs60: render?.titleJsMs60 ?? null,
+    titleJsRatio60: render?.titleJsRatio60 ?? null,
+    titleStepsPerFrame: render?.titleStepsPerFrame ?? null,
     titleStartHitchRatio: render?.titleStartHitchRatio ?? null,
     phase1StartHitchRatio: render?.phase1StartHitchRatio ?? null,
     bundleGzipBytes: render?.bundleGzipBytes ?? null,
+    jsEveryBrowserGzipBytes: render?.jsEveryBrowserGzipBytes ?? null,
     jsBeforeTitleGzipBytes: render?.jsBeforeTitleGzipBytes ?? null,
     bytesBeforeTitle: render?.bytesBeforeTitle ?? null,
+    titleMs: render?.titleMs ?? null,
+    slowCpuTitleMs: render?.slowCpuTitleMs ?? null,
+    slowNetTitleMs: render?.slowNetTitleMs ?? null,
+    slowCpuTitleHitchRatio: render?.slowCpuTitleHitchRatio ?? null,
+    slowCpuPhase1HitchRatio: render?.slowCpuPhase1HitchRatio ?? null,
   };
   process.stdout.write(`${formatTable(figures)}\n`);
   const context = [
     `title: ${title.flames} flames, ${title.liveParticles} live particles at steady state`,
     render === null
       ? "render: skipped (--no-render)"
-      : `render: the title drew with ${render.titleDrawCalls} draw calls a frame and ${render.inViewParticles} particles in view (medians); the same-picture page drew the same`,
+      : `render: the title drew with ${render.titleDrawCalls} draw calls a frame and ${render.inViewParticles} particles in view (medians); the same-picture page drew the same; on the display's clock it ran ${render.realClockStepsPerFrame.toFixed(2)} physics steps a frame`,
     `recording: ${recording.movingCharsPerFrame.toFixed(1)} characters a frame with a finger moving every frame, ` +
       `${recording.stillCharsPerFrame.toFixed(1)} with held keys; ${recording.microsecondsPerFrame.toFixed(1)} µs a frame`,
   ];

@@ -1,14 +1,24 @@
 /**
  * Runs in each page before its own scripts. It times every animation frame that draws: the JavaScript of its
- * callback, and the whole frame until the GPU has drawn it (software GL does the real work there), and counts its
- * draw calls. On the game's page it can also copy what is on screen (`picture`, then `clip` frame by frame) for
- * the same-picture page. Plain JavaScript text, since a compiled function would carry the compiler's helpers into
- * the page.
+ * callbacks, and the whole frame until the GPU has drawn it (software GL does the real work there), and counts
+ * its draw calls. On the game's page it can also copy what is on screen (`picture`, then `clip` frame by frame)
+ * for the same-picture page. Plain JavaScript text, since a compiled function would carry the compiler's helpers
+ * into the page.
+ *
+ * The light probe (`light`) does nothing but read the clock at each display frame's callbacks: no draw count, no
+ * read-back, so a page times as a player's would run. Either can hand the page's callbacks a clock of fixed
+ * 1/60 s display frames (`fixedClock`), so the game runs one physics step a frame whatever the frames cost, as on
+ * a 60 Hz phone; the clock's readings keep running on from the real clock's when it is switched.
  */
-export const FRAME_PROBE = `(() => {
+export function frameProbe(light: boolean): string {
+  return `(() => { const LIGHT = ${light};\n${PROBE_BODY}`;
+}
+
+const PROBE_BODY = `
   const times = [];
   const js = [];
   const starts = [];
+  const clocks = [];
   const scenes = [];
   const drawsPerFrame = [];
   let draws = 0;
@@ -22,7 +32,7 @@ export const FRAME_PROBE = `(() => {
     app = a;
   };
   const methods = ["drawElements", "drawArrays", "drawElementsInstanced", "drawArraysInstanced"];
-  for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
+  for (const proto of LIGHT ? [] : [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
     for (const name of methods) {
       const original = proto[name];
       if (typeof original !== "function") continue;
@@ -39,17 +49,58 @@ export const FRAME_PROBE = `(() => {
     return out;
   };
   const raf = window.requestAnimationFrame.bind(window);
+  // The clock handed to the page's callbacks: the display's own, or fixed steps of 1/60 s from where it stood.
+  const STEP = 1000 / 60;
+  let fixed = false;
+  let offset = 0;
+  let lastReal = null;
+  let lastGiven = 0;
+  const given = (now) => {
+    if (now === lastReal) return lastGiven;
+    lastGiven = fixed ? lastGiven + STEP : now + offset;
+    lastReal = now;
+    return lastGiven;
+  };
+  // No scene counts as shown while the loading screen covers it (the first one is drawn once behind it).
+  let loading = null;
+  let loaded = false;
+  const covered = () => {
+    if (loaded) return false;
+    loading ??= document.getElementById("loading");
+    // Not in the parsed page any more (or first looked for after it went): the loading screen has gone.
+    loaded = loading === null ? document.readyState !== "loading" : !loading.isConnected;
+    return !loaded;
+  };
+  const sceneNow = () => (app === null || covered() ? null : (app.stage.children[0]?.label ?? null));
   // While paused, frame callbacks wait here: the page draws nothing and leaves the machine to the other page.
   let paused = false;
   let waiting = [];
+  // The light probe counts display frames: one entry for all callbacks of a display frame.
+  let frameOf = null;
   const run = (callback, now) => {
     if (paused) {
       waiting.push(callback);
       return;
     }
+    const at = given(now);
+    if (LIGHT) {
+      const start = performance.now();
+      callback(at);
+      const scripted = performance.now() - start;
+      if (frameOf !== now) {
+        frameOf = now;
+        times.push(0);
+        js.push(scripted);
+        starts.push(start);
+        clocks.push(at);
+        drawsPerFrame.push(0);
+        scenes.push(sceneNow());
+      } else js[js.length - 1] += scripted;
+      return;
+    }
     const before = draws;
     const start = performance.now();
-    callback(now);
+    callback(at);
     const scripted = performance.now() - start;
     if (draws === before || gl === null) return;
     // finish() is only a flush in Chromium's WebGL; reading a pixel back waits for the frame to be drawn.
@@ -57,8 +108,9 @@ export const FRAME_PROBE = `(() => {
     times.push(performance.now() - start);
     js.push(scripted);
     starts.push(start);
+    clocks.push(at);
     drawsPerFrame.push(draws - before);
-    if (watchScene) scenes.push(window.__vexlorn?.snapshot().scene ?? null);
+    if (watchScene) scenes.push(sceneNow());
     if (clip !== null) clip.push(particleNodes.map(quadsOf));
   };
   window.requestAnimationFrame = (callback) => raf((now) => run(callback, now));
@@ -71,11 +123,18 @@ export const FRAME_PROBE = `(() => {
       times: times.splice(0),
       js: js.splice(0),
       starts: starts.splice(0),
+      clocks: clocks.splice(0),
       scenes: scenes.splice(0),
       draws: drawsPerFrame.splice(0),
     }),
     watchScene: (on) => {
       watchScene = on;
+    },
+    fixedClock: (on) => {
+      if (on === fixed) return;
+      fixed = on;
+      // Back on the display's clock, the readings go on from the fixed clock's last.
+      if (!on && lastReal !== null) offset = lastGiven - lastReal;
     },
     pause: () => {
       paused = true;
@@ -131,9 +190,14 @@ export const FRAME_PROBE = `(() => {
 })();`;
 
 export interface Taken {
+  /** Each drawn frame until the GPU had drawn it, ms (0 from the light probe, which does not wait for it). */
   readonly times: number[];
   readonly js: number[];
+  /** When each frame's callbacks began, on the page's clock (from the navigation). */
   readonly starts: number[];
+  /** The clock reading the page's callbacks were given in each frame. */
+  readonly clocks: number[];
+  /** The scene on the stage in each frame: every frame from the light probe, while watched from the full one. */
   readonly scenes: (string | null)[];
   readonly draws: number[];
 }

@@ -7,8 +7,9 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { requireChromium } from "../chromium.ts";
 import type { Progress } from "./logic.ts";
 import type { Picture } from "./picture.ts";
-import { FRAME_PROBE, type Taken } from "./probe.ts";
+import { frameProbe, type Taken } from "./probe.ts";
 import { serveFolders } from "./server.ts";
+import { measureStartup, playPoint, type StartupFigures } from "./startup.ts";
 import { median } from "./stats.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
@@ -17,16 +18,22 @@ const SAME = join(import.meta.dirname, "same");
 const VIEWPORT = { width: 960, height: 540 };
 const LAUNCH_ARGS = ["--disable-background-networking", "--disable-component-update", "--no-first-run"];
 
-export interface RenderFigures {
+export interface RenderFigures extends StartupFigures {
   readonly titleFrameMs: number;
   readonly sameFrameMs: number;
   readonly titleRenderRatio: number;
   readonly titleJsMs: number;
   readonly sameJsMs: number;
   readonly titleJsRatio: number;
+  readonly titleJsMs60: number;
+  readonly titleJsRatio60: number;
+  readonly titleStepsPerFrame: number;
+  /** The same, on the display's clock. */
+  readonly realClockStepsPerFrame: number;
   readonly titleStartHitchRatio: number;
   readonly phase1StartHitchRatio: number;
   readonly bundleGzipBytes: number;
+  readonly jsEveryBrowserGzipBytes: number;
   readonly jsBeforeTitleGzipBytes: number;
   readonly bytesBeforeTitle: number;
   readonly titleDrawCalls: number;
@@ -58,11 +65,22 @@ function filesUnder(dir: string): string[] {
 }
 
 /** The game's own scripts, gzipped one by one as a host would send them; the service worker is not the game. */
-export function gzipBytesOfScripts(outDir: string): number {
+export function gzipBytesOfScripts(outDir: string, leaveOut: RegExp | null = null): number {
   return filesUnder(outDir)
     .filter((f) => f.endsWith(".js"))
     .filter((f) => !/^(sw|workbox-[\w-]+)\.js$/.test(relative(outDir, f)))
+    .filter((f) => leaveOut === null || !leaveOut.test(relative(outDir, f)))
     .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+}
+
+/** The Ogg decoder's script, fetched only by a browser that cannot decode Ogg Vorbis itself. */
+const OGG_FALLBACK = /(^|\/)ogg-vorbis-[\w-]+\.js$/;
+
+/** Every script but the Ogg fallback: what any browser may fetch. */
+function gzipBytesEveryBrowser(outDir: string): number {
+  if (!filesUnder(outDir).some((f) => OGG_FALLBACK.test(relative(outDir, f))))
+    throw new Error("the build has no Ogg decoder script: its name is no longer ogg-vorbis-….js");
+  return gzipBytesOfScripts(outDir, OGG_FALLBACK);
 }
 
 async function take(page: Page): Promise<Taken> {
@@ -75,6 +93,19 @@ async function setPaused(page: Page, paused: boolean): Promise<void> {
     if (p) probe.pause();
     else probe.resume();
   }, paused);
+}
+
+async function fixedClock(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((o) => {
+    (window as unknown as { __frameProbe: { fixedClock(on: boolean): void } }).__frameProbe.fixedClock(o);
+  }, on);
+}
+
+/** Physics steps per frame, on average: each frame's clock advance in 1/60 s steps (the game cuts a frame at 0.1 s). */
+export function stepsPerFrame(clocks: readonly number[]): number {
+  let steps = 0;
+  for (let k = 1; k < clocks.length; k++) steps += Math.min(clocks[k]! - clocks[k - 1]!, 100) / (1000 / 60);
+  return clocks.length > 1 ? steps / (clocks.length - 1) : Number.NaN;
 }
 
 interface PictureProbe {
@@ -92,6 +123,7 @@ async function collect(page: Page, frames: number, before?: () => Promise<void>)
   const times: number[] = [];
   const js: number[] = [];
   const draws: number[] = [];
+  const clocks: number[] = [];
   const deadline = Date.now() + 60_000;
   while (times.length < frames) {
     if (Date.now() > deadline) throw new Error("the page stopped drawing frames");
@@ -100,15 +132,22 @@ async function collect(page: Page, frames: number, before?: () => Promise<void>)
     times.push(...t.times);
     js.push(...t.js);
     draws.push(...t.draws);
+    clocks.push(...t.clocks);
   }
   await setPaused(page, true);
-  return { times: times.slice(0, frames), js: js.slice(0, frames), draws: draws.slice(0, frames) };
+  return {
+    times: times.slice(0, frames),
+    js: js.slice(0, frames),
+    draws: draws.slice(0, frames),
+    clocks: clocks.slice(0, frames),
+  };
 }
 
 interface Sample {
   readonly times: number[];
   readonly js: number[];
   readonly draws: number[];
+  readonly clocks: number[];
 }
 
 /** The longest frame that started within a second of a scene's first frame, over that scene's median frame. */
@@ -135,29 +174,6 @@ async function bytesBefore(page: Page, endedAt: number): Promise<number> {
   }, endedAt);
 }
 
-async function titleShown(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const s = (
-        window as unknown as {
-          __vexlorn?: { snapshot(): { scene: string | null; loadingEndedAt: number | null } };
-        }
-      ).__vexlorn?.snapshot();
-      return s !== undefined && s.scene === "Title" && s.loadingEndedAt !== null ? s.loadingEndedAt : false;
-    },
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-async function gameTime(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __vexlorn?: { snapshot(): { time: number } } }).__vexlorn?.snapshot().time ?? 0,
-  );
-}
-
 async function watchScene(page: Page, on: boolean): Promise<void> {
   await page.evaluate((o) => {
     (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.watchScene(o);
@@ -182,19 +198,30 @@ async function scriptsBefore(page: Page, endedAt: number, outDir: string): Promi
 }
 
 async function pressPlay(page: Page): Promise<void> {
-  const play = await page.evaluate(
-    () => window.__vexlorn?.snapshot().instances.find((i) => i.type === "LargePlayButton") ?? null,
-  );
-  if (play === null) throw new Error("the title has no Play button");
-  const view = await page.evaluate(() => window.__vexlorn!.snapshot().view);
-  const box = await page.locator("canvas").boundingBox();
-  if (box === null) throw new Error("the game has no canvas");
-  const x = box.x + ((play.x + play.width / 2) / view.width) * box.width;
-  const y = box.y + ((play.y + play.height / 2) / view.height) * box.height;
-  await page.mouse.move(x, y);
+  const at = playPoint();
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.mouse.up();
 }
+
+/** Takes the page's frames into `into` until `done` says so. */
+async function takeUntil(page: Page, into: Taken, done: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen within 60 s`);
+    await page.waitForTimeout(200);
+    const t = await take(page);
+    for (const k of Object.keys(into) as (keyof Taken)[]) (into[k] as unknown[]).push(...t[k]);
+  }
+}
+
+/** Whether the frames taken show `scene` for more than `ms` since its first frame. */
+function shownFor(t: Taken, scene: string, ms: number): boolean {
+  const first = t.scenes.indexOf(scene);
+  return first >= 0 && t.starts[t.starts.length - 1]! - t.starts[first]! > ms;
+}
+
+const noFrames = (): Taken => ({ times: [], js: [], starts: [], clocks: [], scenes: [], draws: [] });
 
 export async function measureRender(
   progress: Progress,
@@ -212,26 +239,28 @@ export async function measureRender(
     progress("render: building the same-picture page");
     await viteBuild([SAME, "--outDir", sameDir, "--base", "./"]);
     const bundleGzipBytes = gzipBytesOfScripts(gameDir);
+    const jsEveryBrowserGzipBytes = gzipBytesEveryBrowser(gameDir);
     server = await serveFolders({ "/game/": gameDir, "/same/": sameDir });
 
     browser = await chromium.launch({ executablePath: requireChromium(), args: LAUNCH_ARGS });
     const options = { viewport: VIEWPORT, serviceWorkers: "block" as const };
     const gameContext = await browser.newContext(options);
     const sameContext = await browser.newContext(options);
-    await gameContext.addInitScript({ content: FRAME_PROBE });
-    await sameContext.addInitScript({ content: FRAME_PROBE });
+    await gameContext.addInitScript({ content: frameProbe(false) });
+    await sameContext.addInitScript({ content: frameProbe(false) });
     const game = await gameContext.newPage();
     const same = await sameContext.newPage();
 
+    // The game as a player gets it: no test hooks, no recorder of drawn frames.
     progress("render: opening the title");
-    await game.goto(`${server.origin}/game/?test&seed=1`);
+    await game.goto(`${server.origin}/game/?seed=1`);
     await watchScene(game, true);
-    const endedAt = await titleShown(game);
+    const opening = noFrames();
+    // Let the first flames come into view before measuring; the first second shows the start-up hitch.
+    await takeUntil(game, opening, () => shownFor(opening, "Title", 3000), "the title's first three seconds");
+    const endedAt = opening.starts[opening.scenes.indexOf("Title")]!;
     const bytesBeforeTitle = await bytesBefore(game, endedAt);
     const jsBeforeTitleGzipBytes = await scriptsBefore(game, endedAt, gameDir);
-    // Let the first flames come into view before measuring; the first second shows the start-up hitch.
-    while ((await gameTime(game)) < 3) await game.waitForTimeout(200);
-    const opening = await take(game);
     await watchScene(game, false);
     await setPaused(game, true);
 
@@ -241,18 +270,23 @@ export async function measureRender(
     await setPaused(same, true);
 
     const title: Sample[] = [];
+    const title60: Sample[] = [];
     const sameFrames: Sample[] = [];
     const inView: number[] = [];
     for (let r = 0; r < rounds; r++) {
-      // The title's frames of this round, then the same pictures drawn again by the bare page.
+      // The title on the display's clock, then on fixed 1/60 s frames (whose pictures are kept), then the same
+      // pictures drawn again by the bare page.
+      const t = await collect(game, framesPerRound);
+      await fixedClock(game, true);
       const still = await game.evaluate(() =>
         (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.picture(),
       );
-      const t = await collect(game, framesPerRound, async () => {
+      const t60 = await collect(game, framesPerRound, async () => {
         await game.evaluate(() => {
           (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(true);
         });
       });
+      await fixedClock(game, false);
       const frames = await game.evaluate(() =>
         (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(false),
       );
@@ -262,15 +296,21 @@ export async function measureRender(
       await same.evaluate((pic) => window.__same!.show(pic), picture);
       const b = await collect(same, framesPerRound);
       title.push(t);
+      title60.push(t60);
       sameFrames.push(b);
       progress(
-        `render: round ${r + 1} of ${rounds}: title ${median(t.times).toFixed(2)} ms (js ${median(t.js).toFixed(2)}), same picture ${median(b.times).toFixed(2)} ms (js ${median(b.js).toFixed(2)})`,
+        `render: round ${r + 1} of ${rounds}: title ${median(t.times).toFixed(2)} ms (js ${median(t.js).toFixed(2)}; ` +
+          `at 1/60 s ${median(t60.times).toFixed(2)}, js ${median(t60.js).toFixed(2)}), ` +
+          `same picture ${median(b.times).toFixed(2)} ms (js ${median(b.js).toFixed(2)})`,
       );
     }
     const all = (samples: Sample[], key: "times" | "js" | "draws") => samples.flatMap((s) => s[key]);
-    const titleFrameMs = median(all(title, "times"));
+    const meanSteps = (samples: Sample[]) =>
+      samples.reduce((sum, s) => sum + stepsPerFrame(s.clocks), 0) / samples.length;
+    const titleFrameMs = median(all(title60, "times"));
     const sameFrameMs = median(all(sameFrames, "times"));
     const titleJsMs = median(all(title, "js"));
+    const titleJsMs60 = median(all(title60, "js"));
     const sameJsMs = median(all(sameFrames, "js"));
 
     progress("render: pressing Play for the wave's first second");
@@ -278,23 +318,18 @@ export async function measureRender(
     await watchScene(game, true);
     await setPaused(game, false);
     await pressPlay(game);
-    const wave: Taken = { times: [], js: [], starts: [], scenes: [], draws: [] };
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      if (Date.now() > deadline) throw new Error("the wave did not start");
-      await game.waitForTimeout(250);
-      const t = await take(game);
-      for (const k of ["times", "js", "starts", "scenes", "draws"] as const) {
-        (wave[k] as unknown[]).push(...t[k]);
-      }
-      const first = wave.scenes.indexOf("Phase1");
-      if (first >= 0 && wave.starts[wave.starts.length - 1]! - wave.starts[first]! > 3000) break;
-    }
+    const wave = noFrames();
+    await takeUntil(game, wave, () => shownFor(wave, "Phase1", 3000), "the wave's first three seconds");
     const firstWave = wave.scenes.indexOf("Phase1");
     const settled = wave.times.filter(
       (_, k) => k > firstWave && wave.starts[k]! > wave.starts[firstWave]! + 1000,
     );
     const phase1FrameMs = median(settled);
+    await gameContext.close();
+    await sameContext.close();
+
+    progress("start-up: fresh visits without and with a slow CPU or network");
+    const startup = await measureStartup(browser, server.origin, progress);
     return {
       titleFrameMs,
       sameFrameMs,
@@ -302,13 +337,19 @@ export async function measureRender(
       titleJsMs,
       sameJsMs,
       titleJsRatio: titleJsMs / sameJsMs,
-      titleStartHitchRatio: startHitchRatio(opening, "Title", titleFrameMs),
+      titleJsMs60,
+      titleJsRatio60: titleJsMs60 / sameJsMs,
+      titleStepsPerFrame: meanSteps(title60),
+      realClockStepsPerFrame: meanSteps(title),
+      titleStartHitchRatio: startHitchRatio(opening, "Title", median(all(title, "times"))),
       phase1StartHitchRatio: startHitchRatio(wave, "Phase1", phase1FrameMs),
       bundleGzipBytes,
+      jsEveryBrowserGzipBytes,
       jsBeforeTitleGzipBytes,
       bytesBeforeTitle,
-      titleDrawCalls: median(all(title, "draws")),
+      titleDrawCalls: median(all(title60, "draws")),
       inViewParticles: median(inView),
+      ...startup,
     };
   } finally {
     await browser?.close();

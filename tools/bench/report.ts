@@ -19,11 +19,20 @@ export interface BenchFigures {
   readonly titleJsMs: number | null;
   readonly sameJsMs: number | null;
   readonly titleJsRatio: number | null;
+  readonly titleJsMs60: number | null;
+  readonly titleJsRatio60: number | null;
+  readonly titleStepsPerFrame: number | null;
   readonly titleStartHitchRatio: number | null;
   readonly phase1StartHitchRatio: number | null;
   readonly bundleGzipBytes: number | null;
+  readonly jsEveryBrowserGzipBytes: number | null;
   readonly jsBeforeTitleGzipBytes: number | null;
   readonly bytesBeforeTitle: number | null;
+  readonly titleMs: number | null;
+  readonly slowCpuTitleMs: number | null;
+  readonly slowNetTitleMs: number | null;
+  readonly slowCpuTitleHitchRatio: number | null;
+  readonly slowCpuPhase1HitchRatio: number | null;
 }
 
 export const BENCH_KEYS = [
@@ -43,17 +52,26 @@ export const BENCH_KEYS = [
   "titleJsMs",
   "sameJsMs",
   "titleJsRatio",
+  "titleJsMs60",
+  "titleJsRatio60",
+  "titleStepsPerFrame",
   "titleStartHitchRatio",
   "phase1StartHitchRatio",
   "bundleGzipBytes",
+  "jsEveryBrowserGzipBytes",
   "jsBeforeTitleGzipBytes",
   "bytesBeforeTitle",
+  "titleMs",
+  "slowCpuTitleMs",
+  "slowNetTitleMs",
+  "slowCpuTitleHitchRatio",
+  "slowCpuPhase1HitchRatio",
 ] as const satisfies readonly (keyof BenchFigures)[];
 
 interface Row {
   readonly key: keyof BenchFigures;
   readonly label: string;
-  readonly unit: "ms" | "×" | "bytes";
+  readonly unit: "ms" | "×" | "bytes" | "steps";
   /** The figure must stay at or under this. */
   readonly goal?: number;
 }
@@ -63,7 +81,7 @@ const ROWS: readonly Row[] = [
   { key: "titleLogicP95Ms", label: "Title logic step, 95th percentile", unit: "ms" },
   { key: "titleBaselineP50Ms", label: "Bare baseline step, median", unit: "ms" },
   { key: "titleLogicRatio", label: "Title logic / baseline", unit: "×", goal: 1 },
-  { key: "titleOwnLogicRatio", label: "Same, without the shared physics step", unit: "×", goal: 1.2 },
+  { key: "titleOwnLogicRatio", label: "Same, without either's physics step", unit: "×", goal: 1.2 },
   { key: "phase1LogicP50Ms", label: "Phase1 logic step, median", unit: "ms", goal: 0.1 },
   { key: "phase1LogicP95Ms", label: "Phase1 logic step, 95th percentile", unit: "ms", goal: 0.1 },
   { key: "titleAllocBytesPerFrame", label: "Title allocation per frame", unit: "bytes", goal: 40_000 },
@@ -74,11 +92,20 @@ const ROWS: readonly Row[] = [
   { key: "titleJsMs", label: "Title JavaScript per frame, median", unit: "ms" },
   { key: "sameJsMs", label: "Same-picture JavaScript per frame", unit: "ms" },
   { key: "titleJsRatio", label: "Title JavaScript / same picture", unit: "×", goal: 1.5 },
+  { key: "titleJsMs60", label: "Title JavaScript per 1/60 s frame, median", unit: "ms" },
+  { key: "titleJsRatio60", label: "Same at 1/60 s a frame / same picture", unit: "×", goal: 1.3 },
+  { key: "titleStepsPerFrame", label: "Physics steps per 1/60 s frame", unit: "steps" },
   { key: "titleStartHitchRatio", label: "Title's first second: longest / median", unit: "×", goal: 2 },
   { key: "phase1StartHitchRatio", label: "Phase1's first second: longest / median", unit: "×", goal: 2 },
   { key: "bundleGzipBytes", label: "Game scripts, gzipped", unit: "bytes", goal: 250_000 },
+  { key: "jsEveryBrowserGzipBytes", label: "Same, without the Ogg fallback", unit: "bytes", goal: 200_000 },
   { key: "jsBeforeTitleGzipBytes", label: "Scripts before the title, gzipped", unit: "bytes", goal: 150_000 },
-  { key: "bytesBeforeTitle", label: "Bytes fetched before the title", unit: "bytes", goal: 500_000 },
+  { key: "bytesBeforeTitle", label: "Bytes fetched before the title", unit: "bytes", goal: 420_000 },
+  { key: "titleMs", label: "Navigation to the title's first frame", unit: "ms" },
+  { key: "slowCpuTitleMs", label: "Same, CPU 4× slower", unit: "ms", goal: 3000 },
+  { key: "slowNetTitleMs", label: "Same, slow network", unit: "ms", goal: 3200 },
+  { key: "slowCpuTitleHitchRatio", label: "Title's first second, CPU 4× slower", unit: "×", goal: 2 },
+  { key: "slowCpuPhase1HitchRatio", label: "Phase1's first second, CPU 4× slower", unit: "×", goal: 2 },
 ];
 
 function shown(value: number | null, unit: Row["unit"]): string {
@@ -94,7 +121,7 @@ export function formatTable(f: BenchFigures): string {
     const limit = r.unit === "bytes" ? shown(r.goal ?? 0, "bytes") : String(r.goal);
     const goal = r.goal === undefined ? "" : `≤ ${limit}${r.unit === "×" ? "×" : ` ${r.unit}`}`;
     const verdict = r.goal === undefined || v === null ? "" : v <= r.goal ? "met" : "MISSED";
-    const unit = r.unit === "×" || v === null ? "" : r.unit;
+    const unit = r.unit === "×" || r.unit === "steps" || v === null ? "" : r.unit;
     return [r.label, `${shown(v, r.unit)} ${unit}`.trim(), goal, verdict];
   });
   const header = ["Figure", "Value", "Goal", ""];
