@@ -5,6 +5,7 @@ import {
   type Renderer,
   RenderTexture,
   type TextureSource,
+  Ticker,
   VERSION,
   WebGLRenderer,
 } from "pixi.js";
@@ -92,6 +93,10 @@ export class PixiRenderer {
     renderer.canvas.classList.add("game-canvas");
     renderer.canvas.style.imageRendering = canvasImageRendering(props);
     o.host.append(renderer.canvas);
+    // PixiJS's scheduler (its clean-up of unused textures and views) runs from the game's frames, in render(),
+    // instead of from a display-frame loop of its own beside the game's.
+    Ticker.system.autoStart = false;
+    Ticker.system.stop();
     const made = new PixiRenderer(renderer);
     // PixiJS's developer tools, and the game's browser tests, find the stage and the renderer through the hook
     // that PixiJS's own application wrapper calls.
@@ -123,6 +128,7 @@ export class PixiRenderer {
 
   render(): void {
     if (!this.contextLost) this.renderer.render({ container: this.stage });
+    Ticker.system.update();
   }
 
   /** The renderer's store of set texts, where it has one. */
