@@ -27,7 +27,7 @@ import { GestureRelay } from "./platform/gesture-relay.ts";
 import { BrowserInput } from "./platform/input.ts";
 import { ReadyStyles } from "./platform/instance-view.ts";
 import { BrowserLinks } from "./platform/links.ts";
-import { LoadingScreen, remainingMs } from "./platform/loading-screen.ts";
+import { LoadingScreen, loadingShownAt, remainingMs } from "./platform/loading-screen.ts";
 import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
 import { type PageOptions, readPageOptions } from "./platform/page-options.ts";
 import { closeNativeApp, isNativeApp, showQuitScreen } from "./platform/quit-screen.ts";
@@ -68,8 +68,8 @@ function element(id: string): HTMLElement {
 }
 
 async function main(): Promise<void> {
-  // The loading screen is in the page from its first paint; it stays at least its minimum from now on.
-  const shownAt = performance.now();
+  // The loading screen is in the page from its first paint; it stays at least its minimum from then on.
+  const shownAt = loadingShownAt(performance);
   const page = readPage();
   // The debug overlay's drawing code loads only for `?debug`, and before anything of the game exists: awaited in
   // the middle of the start-up, it left the page's recording replaying to another state than the page's own.
