@@ -24,6 +24,7 @@ import { FrameLoop } from "./platform/frame-loop.ts";
 import { askFullScreenOnTaps } from "./platform/full-screen.ts";
 import { GameHold } from "./platform/game-hold.ts";
 import { GestureRelay } from "./platform/gesture-relay.ts";
+import { inTurns } from "./platform/in-turns.ts";
 import { BrowserInput } from "./platform/input.ts";
 import { ReadyStyles } from "./platform/instance-view.ts";
 import { BrowserLinks } from "./platform/links.ts";
@@ -424,8 +425,10 @@ function loadLaterScenes(
   const { warmup, texts } = drawing;
   const laterScenes = def.scenes.filter((s) => s.name !== first);
   const later = laterScenes.flatMap((s) => running.filesFor(s.name));
-  resources.request(later);
-  void resources.whenReady(later).then(() => {
+  // Asked for a few a frame from the title's first frame on: all at once, they made it a slow phone's longest.
+  const asked = inTurns(later, FILES_PER_FRAME, (files) => resources.request(files), requestAnimationFrame);
+  const ready = asked.then(() => resources.whenReady(later));
+  void ready.then(() => {
     warmup.add(later.map((f) => textures.get(f)?.source ?? null));
     for (const s of laterScenes)
       for (const t of s.types) if (t.kind === "text") warmup.addTask(() => texts.prepare(t));
@@ -440,8 +443,11 @@ function loadLaterScenes(
         });
       });
   });
-  audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f)));
+  void asked.then(() => audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f))));
 }
+
+/** How many of the later scenes' files are asked for in each of the title's first frames. */
+const FILES_PER_FRAME = 3;
 
 /** Offline play for the installed game; an update waits for the next start, never reloading a running game. */
 function registerServiceWorker(failures: FailureLog): void {
