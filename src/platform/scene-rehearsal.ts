@@ -6,11 +6,14 @@ import { describeError, type FailureLog } from "./failures.ts";
 import { SceneView } from "./scene-view.ts";
 import type { TextWarmup } from "./text-warmup.ts";
 
-/** Frames of a later scene played offstage: its first frame and the one after. */
-const REHEARSED_FRAMES = 2;
+/**
+ * Frames of a later scene played offstage: its first 0.7 s, past the wave's first march step and first bombs
+ * (after 0.5 s), whose code otherwise first ran, slowly, in the player's wave.
+ */
+const REHEARSED_FRAMES = 42;
 
 export interface Rehearsal {
-  /** How many frames to play; the first two by default, as the player's first two. */
+  /** How many frames to play; the scene's first 0.7 s by default. */
   readonly frames?: number;
   /** Draws the rehearsed picture once off the screen, so that the GPU has drawn with its images before. */
   readonly drawOffstage?: (picture: SceneView) => void;
