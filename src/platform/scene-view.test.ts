@@ -19,13 +19,13 @@ const SOURCES = {
   defaultFont: "",
 };
 
-/** Just what the view reads of a scene: its layers and instances. */
+/** Just what the view reads of a scene: its name, layers and instances. */
 function sceneOf(rocks: number): DrawnScene {
   const instances = Array.from(
     { length: rocks },
     (_, k) => new Instance(ROCK, k * 10, 0, { width: 8, height: 8 }, 0, 0, "", null),
   );
-  return { def: { layers: [] }, instances, isLayerVisible: () => true };
+  return { def: { name: "Rocks", layers: [] }, instances, isLayerVisible: () => true };
 }
 
 function spritesOnStage(view: InstanceType<typeof SceneView>): Sprite[] {

@@ -144,7 +144,7 @@ export class SceneView {
     this.emitters.clear();
     this.scene = scene;
     // Named after its scene, as its layers are after theirs: developer tools and benchmarks read the stage.
-    this.root.label = scene?.name ?? "";
+    this.root.label = scene?.def.name ?? "";
     if (scene === null) return;
     const names = scene.def.layers.map((l) => l.name);
     if (!names.includes("")) names.unshift("");
