@@ -38,6 +38,7 @@ import { rehearseScene } from "./platform/scene-rehearsal.ts";
 import { SceneView } from "./platform/scene-view.ts";
 import { SessionRecorder } from "./platform/session-recorder.ts";
 import { announceStarted, startFailed } from "./platform/start-failure.ts";
+import { SteppedFrames } from "./platform/stepped-frames.ts";
 import { installTestHooks } from "./platform/test-hooks.ts";
 import { TextWarmup } from "./platform/text-warmup.ts";
 import { TextureWarmup } from "./platform/texture-warmup.ts";
@@ -83,12 +84,13 @@ async function main(): Promise<void> {
   watchPage(game.hold, services);
   const drawing = createDrawing(def, page, renderer, textures, game, Overlay);
   const started: StartClock = { loadingEndedAt: null };
-  if (page.options.test) installHooks(page, renderer, services, game, drawing, started);
+  const stepped = page.options.clock === "step" ? steppedFrames(game) : null;
+  if (page.options.test) installHooks(page, renderer, services, game, drawing, started, stepped);
   const first = await showFirstScene(def, page, services, game.running, drawing, renderer, textures, shownAt);
   started.loadingEndedAt = performance.now();
   announceStarted(document);
   drawing.warmup.notBefore = started.loadingEndedAt + 1500;
-  startFrames(first, renderer, game, drawing);
+  startFrames(first, renderer, game, drawing, stepped);
   loadLaterScenes(def, first, services, game.running, drawing, textures, renderer);
   registerServiceWorker(page.failures);
 }
@@ -324,6 +326,7 @@ function installHooks(
   game: PageGame,
   drawing: Drawing,
   started: StartClock,
+  stepped: SteppedFrames | null,
 ): void {
   installTestHooks(window, {
     game: game.running,
@@ -336,6 +339,16 @@ function installHooks(
     drawn: () => drawing.drawn?.list() ?? [],
     audio: () => services.audio.state,
     ad: (kind) => (services.ads instanceof SimulatedAds ? services.ads.state(kind) : "none"),
+    step: stepped === null ? null : (frames, dt) => stepped.step(frames, dt),
+  });
+}
+
+/** The test clock: frames run when a test steps them, a frame waiting for the next scene's files once they are in. */
+function steppedFrames(game: PageGame): SteppedFrames {
+  return new SteppedFrames({
+    loading: () => game.running.loading,
+    stopped: () => game.hold.held || game.running.quitted,
+    later: () => new Promise((resolve) => setTimeout(resolve, 10)),
   });
 }
 
@@ -379,17 +392,28 @@ async function showFirstScene(
   return first;
 }
 
-/** The render loop: each display frame runs a game frame, draws its end state, then carries out its change. */
-function startFrames(first: string, renderer: PixiRenderer, game: PageGame, drawing: Drawing): void {
+/**
+ * The render loop: each display frame (or each frame a test steps) runs a game frame, draws its end state, then
+ * carries out its change.
+ */
+function startFrames(
+  first: string,
+  renderer: PixiRenderer,
+  game: PageGame,
+  drawing: Drawing,
+  stepped: SteppedFrames | null,
+): void {
   const { running, hold, input, session } = game;
   const { view, drawn, cursor, debug, texts, warmup } = drawing;
-  const loop = new FrameLoop((dt) => {
-    if (hold.held) return;
+  const frame = (dt: number): boolean => {
+    if (hold.held) return false;
     const started = performance.now();
+    let ran = false;
     try {
       // The picture is the frame's end state, drawn before a scene change it asked for is carried out; a frame
       // that did not run (the next scene still loading) leaves the last picture up.
-      if (running.runFrame(dt)) {
+      ran = running.runFrame(dt);
+      if (ran) {
         const scene = running.scene;
         if (scene !== null) renderer.setBackground(scene.def.background);
         view.draw(scene, { width: running.viewWidth(), height: running.viewHeight() });
@@ -407,7 +431,9 @@ function startFrames(first: string, renderer: PixiRenderer, game: PageGame, draw
       // A frame that threw is recorded too, so its replay meets the same fault.
       session.frame(dt);
     }
-  });
+    return ran;
+  };
+  const loop = stepped?.drive(frame) ?? new FrameLoop(frame);
   loop.start();
 }
 

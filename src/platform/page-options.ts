@@ -12,6 +12,8 @@ export interface PageOptions {
   readonly seed: number | null;
   /** `?test&start=Phase1`: browser tests may begin in another scene (the loading screen still shows). */
   readonly start: string | null;
+  /** `?test&clock=step`: the game runs only the frames a test steps (`window.__vexlorn.step`), never by itself. */
+  readonly clock: "display" | "step";
 }
 
 export function readPageOptions(search: string): PageOptions {
@@ -26,5 +28,6 @@ export function readPageOptions(search: string): PageOptions {
     adsFail: q.get("ads") === "fail",
     seed: seedNumber,
     start: q.has("test") ? q.get("start") : null,
+    clock: q.has("test") && q.get("clock") === "step" ? "step" : "display",
   };
 }

@@ -56,6 +56,12 @@ export interface TestHooks {
    * Synchronous: between two frames it is the hash of the frame just drawn.
    */
   stateHash(): string;
+  /**
+   * With `?test&clock=step` only: runs `frames` frames of `dt` seconds each (1/60 unless told), each drawn, and
+   * resolves with the game after the last. Input sent before is seen by the first of them. Frames stop early
+   * only when the game is held or quits.
+   */
+  step(frames: number, dt?: number): Promise<GameSnapshot>;
 }
 
 declare global {
@@ -75,6 +81,8 @@ export interface HookSources {
   readonly drawn: () => readonly DrawnFrame[];
   readonly audio: () => string;
   readonly ad: (kind: AdKind) => string;
+  /** The test clock, when the page runs on it. */
+  readonly step: ((frames: number, dt?: number) => Promise<number>) | null;
 }
 
 export function snapshotOf(s: HookSources): GameSnapshot {
@@ -115,7 +123,7 @@ export function snapshotOf(s: HookSources): GameSnapshot {
   };
 }
 
-/** `?test`: a read-only view of the game on `window.__vexlorn`. */
+/** `?test`: a read-only view of the game on `window.__vexlorn`, and with the test clock its frames to step. */
 export function installTestHooks(win: Window, s: HookSources): void {
   const hooks: TestHooks = {
     snapshot: () => snapshotOf(s),
@@ -126,6 +134,12 @@ export function installTestHooks(win: Window, s: HookSources): void {
     ad: (kind) => s.ad(kind),
     recording: () => s.recording(),
     stateHash: () => stateHash(s.game),
+    step: async (frames, dt) => {
+      if (s.step === null)
+        throw new Error("the game runs on the display's clock: open it with ?test&clock=step");
+      await s.step(frames, dt);
+      return snapshotOf(s);
+    },
   };
   Object.defineProperty(win, "__vexlorn", {
     value: Object.freeze(hooks),
