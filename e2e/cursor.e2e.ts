@@ -13,7 +13,7 @@ import {
 
 /** The cursor over the game after the mouse moved to a scene point and the next pictures were drawn. */
 async function cursorAt(page: Page, p: { x: number; y: number }): Promise<string> {
-  const at = await toPage(page, p.x, p.y);
+  const at = await toPage(page, p);
   await page.mouse.move(at.x, at.y);
   await waitFrames(page, 3);
   return page.evaluate(({ x, y }) => {

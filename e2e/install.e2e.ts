@@ -39,7 +39,7 @@ const TABLET: BrowserContextOptions = {
 };
 
 async function tap(game: GamePage, p: { x: number; y: number }): Promise<void> {
-  const at = await toPage(game.page, p.x, p.y);
+  const at = await toPage(game.page, p);
   await game.page.touchscreen.tap(at.x, at.y);
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { GameSnapshot } from "../src/platform/test-hooks.ts";
 import {
   audioStates,
   faultyPagePerTest,
@@ -13,12 +14,13 @@ import {
   clickScene,
   displayFrames,
   events,
-  type GamePage,
   middle,
   nextFrame,
   only,
   screenshot,
   snapshot,
+  step,
+  stepUntil,
   waitForScene,
   waitFrames,
 } from "./support/game-page.ts";
@@ -26,19 +28,12 @@ import {
 /** A ship x wholly under the third shield's arch, a short drive right of where the ship starts. */
 const UNDER_THIRD_SHIELD = 598;
 
-/** Waits until the ship has been driven right to x; false if a bomb took it first. */
-async function shipUnder(page: Page, x: number): Promise<boolean> {
-  const at = await page.waitForFunction(
-    (to) => {
-      const s = window.__vexlorn?.snapshot();
-      const ship = s?.scene === "Phase1" ? s.instances.find((i) => i.type === "Ship") : undefined;
-      if (ship === undefined) return s === undefined ? null : "lost";
-      return ship.x >= to ? "there" : null;
-    },
-    x,
-    { timeout: 30_000, polling: 16 },
-  );
-  return (await at.jsonValue()) === "there";
+const shipX = (s: GameSnapshot): number | undefined =>
+  s.scene === "Phase1" ? s.instances.find((i) => i.type === "Ship")?.x : undefined;
+
+/** On the test clock: steps until the ship has been driven right to x. */
+function shipUnder(page: Page, x: number): Promise<GameSnapshot> {
+  return stepUntil(page, (s) => (shipX(s) ?? 0) >= x, `the ship at x ${x}`, 600);
 }
 
 describe("a page that is hidden, loses focus, is resized and touched all over", () => {
@@ -83,8 +78,8 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
   });
 
   it.each([
-    ["a key", "device=desktop&start=Phase1&seed=8", false],
-    ["a finger", "device=mobile&start=Phase1&seed=8", true],
+    ["a key", "device=desktop&start=Phase1&seed=8&clock=step", false],
+    ["a finger", "device=mobile&start=Phase1&seed=8&clock=step", true],
   ])(
     "forgets %s held when the window loses focus, and nothing sticks when it returns",
     async (_n, query, touch) => {
@@ -95,30 +90,26 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
       const right = { id: 1, ...middle(only(start, "Right")) };
       const holdRight = () => (fingers !== null ? fingers.press([right]) : page.keyboard.down("ArrowRight"));
       const letGo = () => (fingers !== null ? fingers.liftAll() : page.keyboard.up("ArrowRight"));
-      const shipX = async () => only(await snapshot(page), "Ship").x;
 
       // Held until the ship is under the third shield, which keeps the falling bombs off it from then on.
       await holdRight();
-      expect(await shipUnder(page, UNDER_THIRD_SHIELD), "the ship reached the third shield").toBe(true);
+      await shipUnder(page, UNDER_THIRD_SHIELD);
       await setFocus(page, false);
-      await waitFrames(page, 2);
-      const blurred = await shipX();
-      await waitFrames(page, 20);
-      expect(await shipX()).toBe(blurred);
+      const blurred = shipX(await step(page, 2));
+      expect(blurred).toBeDefined();
+      expect(shipX(await step(page, 20))).toBe(blurred);
 
       // Back in focus with the key or finger never let go: still nothing moves.
       await setFocus(page, true);
-      await waitFrames(page, 20);
-      expect(await shipX()).toBe(blurred);
+      expect(shipX(await step(page, 20))).toBe(blurred);
 
       // The late lift changes nothing, and the control works as before.
       await letGo();
-      await waitFrames(page, 5);
-      expect(await shipX()).toBe(blurred);
+      expect(shipX(await step(page, 5))).toBe(blurred);
       await holdRight();
-      await waitFrames(page, 8);
+      await step(page, 8);
       await letGo();
-      expect(await shipX()).toBeGreaterThan(blurred + 5);
+      expect(shipX(await step(page, 1))).toBeGreaterThan((blurred ?? 0) + 5);
       await fingers?.detach();
       expect(g.errors).toEqual([]);
     },
@@ -175,65 +166,38 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
   });
 
   it("takes five fingers at once: the buttons under them act, and nothing sticks once they lift", async () => {
-    // A bomb may take the ship on its way to the shield (more often on a busy machine's long frames): that
-    // wave proves nothing about the fingers, so the next seed plays.
-    for (const seed of [10, 3, 26, 14]) {
-      const g = await game({
-        query: `device=mobile&start=Phase1&seed=${seed}`,
-        context: { hasTouch: true, isMobile: true },
-      });
-      const outcome = await fiveFingers(g);
-      expect(g.errors).toEqual([]);
-      await g.context.close();
-      if (outcome === "played") return;
-    }
-    throw new Error("a bomb took the ship in every wave before the fingers could be tried");
+    const g = await game({
+      query: "device=mobile&start=Phase1&seed=10&clock=step",
+      context: { hasTouch: true, isMobile: true },
+    });
+    const { page } = g;
+    const s = await waitForScene(page, "Phase1");
+    const idle = [
+      { id: 3, x: 300, y: 250 },
+      { id: 4, x: 700, y: 150 },
+      { id: 5, x: 480, y: 40 },
+    ];
+    const right = { id: 1, ...middle(only(s, "Right")) };
+    const fire = { id: 2, ...middle(only(s, "Fire")) };
+    const laser = async () =>
+      (await events(page)).filter((e) => e.type === "sound" && e.file === "laser8.ogg").length;
+    const fingers = await Fingers.on(g);
+    await fingers.press([right, fire, ...idle]);
+    await shipUnder(page, UNDER_THIRD_SHIELD);
+    expect(await laser()).toBeGreaterThanOrEqual(1);
+
+    // Right and Fire lift; three fingers stay down over no button.
+    await fingers.lift([right, fire]);
+    const kept = shipX(await step(page, 2));
+    expect(kept).toBeDefined();
+    const shots = await laser();
+    expect(shipX(await step(page, 60))).toBe(kept);
+    expect(await laser()).toBe(shots);
+
+    await fingers.liftAll();
+    expect(shipX(await step(page, 30))).toBe(kept);
+    expect(await laser()).toBe(shots);
+    await fingers.detach();
+    expect(g.errors).toEqual([]);
   });
 });
-
-async function fiveFingers(g: GamePage): Promise<"played" | "lost"> {
-  const { page } = g;
-  const s = await waitForScene(page, "Phase1");
-  const idle = [
-    { id: 3, x: 300, y: 250 },
-    { id: 4, x: 700, y: 150 },
-    { id: 5, x: 480, y: 40 },
-  ];
-  const right = { id: 1, ...middle(only(s, "Right")) };
-  const fire = { id: 2, ...middle(only(s, "Fire")) };
-  const laser = async () =>
-    (await events(page)).filter((e) => e.type === "sound" && e.file === "laser8.ogg").length;
-  const fingers = await Fingers.on(g);
-  await fingers.press([right, fire, ...idle]);
-  if (!(await shipUnder(page, UNDER_THIRD_SHIELD))) {
-    await fingers.detach();
-    return "lost";
-  }
-  expect(await laser()).toBeGreaterThanOrEqual(1);
-
-  // Right and Fire lift; three fingers stay down over no button.
-  await fingers.lift([right, fire]);
-  await waitFrames(page, 2);
-  // Fire may have cut a way through the shield for a later bomb: a ship lost from here also ends the try.
-  const shipX = async () => {
-    const now = await snapshot(page);
-    return now.scene === "Phase1" ? now.instances.find((i) => i.type === "Ship")?.x : undefined;
-  };
-  const kept = await shipX();
-  if (kept === undefined) return "lost";
-  const shots = await laser();
-  await waitFrames(page, 60);
-  const still = await shipX();
-  if (still === undefined) return "lost";
-  expect(still).toBe(kept);
-  expect(await laser()).toBe(shots);
-
-  await fingers.liftAll();
-  await waitFrames(page, 30);
-  const after = await shipX();
-  if (after === undefined) return "lost";
-  expect(after).toBe(kept);
-  expect(await laser()).toBe(shots);
-  await fingers.detach();
-  return "played";
-}

@@ -20,7 +20,7 @@ const SIDEWAYS = { width: 780, height: 360 };
 const UPRIGHT = { width: 360, height: 780 };
 
 async function tap(game: GamePage, p: { x: number; y: number }): Promise<void> {
-  const at = await toPage(game.page, p.x, p.y);
+  const at = await toPage(game.page, p);
   await game.page.touchscreen.tap(at.x, at.y);
 }
 

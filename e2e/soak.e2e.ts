@@ -55,7 +55,7 @@ const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 async function click(page: Page, s: GameSnapshot, type: string): Promise<void> {
   const m = middle(only(s, type));
-  const at = await toPage(page, m.x, m.y);
+  const at = await toPage(page, m);
   await page.mouse.click(at.x, at.y);
 }
 

@@ -38,7 +38,7 @@ export class Fingers {
 
   private async send(type: "touchStart" | "touchEnd", points: readonly Finger[]): Promise<void> {
     const touchPoints = [];
-    for (const p of points) touchPoints.push({ ...(await toPage(this.page, p.x, p.y)), id: p.id });
+    for (const p of points) touchPoints.push({ ...(await toPage(this.page, p)), id: p.id });
     await this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
   }
 }

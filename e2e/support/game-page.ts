@@ -8,8 +8,27 @@ import {
   type Page,
 } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import type { GameSnapshot, InstanceSnapshot } from "../../src/platform/test-hooks.ts";
-import type { TimedEvent } from "../../src/platform/timed-event-log.ts";
+import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
+import { type Point, snapshot, toPage } from "./game-hooks.ts";
+
+export {
+  displayFrames,
+  events,
+  FRAME,
+  failures,
+  middle,
+  only,
+  type Point,
+  snapshot,
+  step,
+  stepSeconds,
+  stepUntil,
+  toPage,
+  untilGameTime,
+  waitFor,
+  waitForScene,
+  waitFrames,
+} from "./game-hooks.ts";
 
 /** Keep WebGL (SwiftShader) on; keep Chromium's own background traffic off. */
 const LAUNCH_ARGS = [
@@ -81,57 +100,8 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-export function snapshot(page: Page): Promise<GameSnapshot> {
-  return page.evaluate(() => {
-    const hooks = window.__vexlorn;
-    if (hooks === undefined) throw new Error("no test hooks on the page");
-    return hooks.snapshot();
-  });
-}
-
-export function events(page: Page): Promise<TimedEvent[]> {
-  return page.evaluate(() => window.__vexlorn?.events() ?? []);
-}
-
-/** Waits until the game runs the named scene (null: quitted). */
-export async function waitForScene(page: Page, name: string | null, timeout = 20_000): Promise<GameSnapshot> {
-  await page.waitForFunction(
-    (n) => {
-      const s = window.__vexlorn?.snapshot();
-      return s !== undefined && s.loadingEndedAt !== null && s.scene === n;
-    },
-    name,
-    { timeout, polling: 50 },
-  );
-  return snapshot(page);
-}
-
-/** Waits for `frames` more game frames. */
-export async function waitFrames(page: Page, frames: number): Promise<void> {
-  await nextFrame(page, (await snapshot(page)).frame, frames);
-}
-
-export function only(s: GameSnapshot, type: string): InstanceSnapshot {
-  const found = s.instances.filter((i) => i.type === type);
-  if (found.length !== 1) throw new Error(`expected one ${type}, found ${found.length}`);
-  return found[0] as InstanceSnapshot;
-}
-
-/** The page position of a scene point, through the stretched canvas. */
-export async function toPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  const s = await snapshot(page);
-  const box = await page.locator("canvas.game-canvas").boundingBox();
-  if (box === null) throw new Error("no game canvas");
-  return { x: box.x + (x / s.view.width) * box.width, y: box.y + (y / s.view.height) * box.height };
-}
-
-/** The middle of an instance's box (sprites here have their origin at the top-left). */
-export function middle(i: InstanceSnapshot): { x: number; y: number } {
-  return { x: i.x + i.width / 2, y: i.y + i.height / 2 };
-}
-
-export async function clickScene(page: Page, p: { x: number; y: number }): Promise<void> {
-  const at = await toPage(page, p.x, p.y);
+export async function clickScene(page: Page, p: Point): Promise<void> {
+  const at = await toPage(page, p);
   await page.mouse.click(at.x, at.y);
 }
 
@@ -143,8 +113,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Waits until the game has run a frame past `frame` (checked at each of the browser's animation frames), and
- * returns the snapshot then.
+ * On the display's clock: waits until the game has run `frames` frames past `frame` (checked at each of the
+ * browser's animation frames), and returns the snapshot then.
  */
 export async function nextFrame(page: Page, frame: number, frames = 1): Promise<GameSnapshot> {
   await page.waitForFunction(
@@ -153,62 +123,4 @@ export async function nextFrame(page: Page, frame: number, frames = 1): Promise<
     { polling: "raf", timeout: 60_000 },
   );
   return snapshot(page);
-}
-
-/** Waits for `n` of the browser's animation frames: as many chances for the game to run a frame. */
-export function displayFrames(page: Page, n: number): Promise<void> {
-  return page.evaluate(
-    (count) =>
-      new Promise<void>((done) => {
-        let seen = 0;
-        const step = () => (++seen >= count ? done() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    n,
-  );
-}
-
-/** Waits until the game's clock has run `seconds` past `from`. */
-export async function untilGameTime(page: Page, from: number, seconds: number): Promise<GameSnapshot> {
-  await page.waitForFunction(
-    ([t, s]) => (window.__vexlorn?.snapshot().time ?? 0) >= t + s,
-    [from, seconds] as const,
-    { polling: "raf", timeout: 60_000 },
-  );
-  return snapshot(page);
-}
-
-/**
- * Puts one finger on each scene point, holds them for `seconds` of the game's own time, then lifts them all
- * (real multi-touch).
- */
-export async function touchHold(
-  gp: GamePage,
-  points: readonly { x: number; y: number }[],
-  seconds: number,
-): Promise<void> {
-  const cdp = await gp.context.newCDPSession(gp.page);
-  const touchPoints = [];
-  for (const [k, p] of points.entries())
-    touchPoints.push({ ...(await toPage(gp.page, p.x, p.y)), id: k + 1 });
-  const from = (await snapshot(gp.page)).time;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints });
-  await untilGameTime(gp.page, from, seconds);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Holds a key until the game state passes `until` (checked every few frames), or `ms` have gone by. */
-export async function holdKeyUntil(
-  page: Page,
-  key: string,
-  until: (s: GameSnapshot) => boolean,
-  ms = 5000,
-): Promise<GameSnapshot> {
-  await page.keyboard.down(key);
-  const end = Date.now() + ms;
-  let s = await snapshot(page);
-  while (!until(s) && Date.now() < end) s = await nextFrame(page, s.frame);
-  await page.keyboard.up(key);
-  return s;
 }
