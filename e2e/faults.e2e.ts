@@ -11,6 +11,8 @@ import {
   only,
   screenshot,
   snapshot,
+  step,
+  stepUntil,
   waitForScene,
   waitFrames,
 } from "./support/game-page.ts";
@@ -237,11 +239,10 @@ describe("faults the game lives through", () => {
   });
 
   it("keeps its scene changes on time when every ad fails: Game Over at the loss, the title 0.5 s after Back", async () => {
-    const g = await game({ query: "ads=fail&device=desktop&start=Phase1&seed=5" });
+    const g = await game({ query: "ads=fail&device=desktop&start=Phase1&seed=5&clock=step" });
     const { page } = g;
     await waitForScene(page, "Phase1");
-    await steerIntoBombs(page);
-    await waitForScene(page, "Game Over", 5000);
+    expect((await steerIntoBombs(page)).scene).toBe("Game Over");
     const lost = await events(page);
     const show = lost.find((e) => e.type === "ad" && e.call === "showInterstitial");
     const change = lost.find((e) => e.type === "scene" && e.to === "Game Over");
@@ -250,14 +251,15 @@ describe("faults the game lives through", () => {
     expect(change?.frame).toBe(show?.frame);
     expect(await page.locator(".ad-placeholder").count()).toBe(0);
 
-    await waitFrames(page, 10);
+    await step(page, 10);
     await clickScene(page, middle(only(await snapshot(page), "Back")));
-    await waitForScene(page, "Title");
+    await stepUntil(page, (s) => s.scene === "Title", "the title after Back", 120);
     const log = await events(page);
     const click = log.filter((e) => e.type === "music" && e.file === "Click_04.aac").at(-1);
     const back = log.find((e) => e.type === "scene" && e.from === "Game Over" && e.to === "Title");
     const delay = (back?.time ?? 0) - (click?.time ?? 0);
-    expect(delay).toBeGreaterThanOrEqual(0.5);
+    // Sums of frame times: half a second may come out a hair under 0.5.
+    expect(delay).toBeGreaterThan(0.5 - 1e-9);
     expect(delay).toBeLessThan(0.5 + 0.1 + 1e-9);
     const failures = await page.evaluate(() => window.__vexlorn?.failures() ?? []);
     expect(failures.filter((f) => f.kind === "ad").length).toBeGreaterThanOrEqual(2);

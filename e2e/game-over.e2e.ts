@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { GameSnapshot } from "../src/platform/test-hooks.ts";
 import { steerIntoBombs } from "./support/autopilot.ts";
 import {
   clickScene,
@@ -9,14 +10,17 @@ import {
   openGame,
   screenshot,
   snapshot,
+  step,
+  stepUntil,
   useBrowser,
   waitForScene,
 } from "./support/game-page.ts";
 
 /** Fires all the time and, once something is hit, steers under the falling bombs until the ship is lost. */
-async function playUntilLost(page: Page): Promise<void> {
-  await steerIntoBombs(page, { fire: true });
-  await waitForScene(page, "Game Over", 5000);
+async function playUntilLost(page: Page): Promise<GameSnapshot> {
+  const s = await steerIntoBombs(page, { fire: true });
+  expect(s.scene).toBe("Game Over");
+  return s;
 }
 
 async function adShowsAndCloses(page: Page, shot: string): Promise<void> {
@@ -27,22 +31,30 @@ async function adShowsAndCloses(page: Page, shot: string): Promise<void> {
   await ad.waitFor({ state: "detached", timeout: 20_000 });
 }
 
+/** Presses a button of the running scene, and steps until the scene it leads to has run its first frame. */
+async function press(page: Page, button: string, to: string): Promise<GameSnapshot> {
+  await clickScene(page, middle(only(await snapshot(page), button)));
+  await stepUntil(page, (s) => s.scene === to, `${to} after ${button}`, 120);
+  return step(page, 1);
+}
+
 describe("losing and after", () => {
   const shared = useBrowser();
 
   it("ends a keyboard game in Game Over behind a stand-in ad; Retry plays on, Back returns to the title", async () => {
-    const game = await openGame(shared.browser, { query: "device=desktop&start=Phase1&seed=5" });
+    // The ad network's stand-in shows and closes on the page's own timers; the game steps on its test clock.
+    const game = await openGame(shared.browser, { query: "device=desktop&start=Phase1&seed=5&clock=step" });
     const { page } = game;
     await waitForScene(page, "Phase1");
 
-    await playUntilLost(page);
-    const lost = await snapshot(page);
+    const lost = await playUntilLost(page);
     expect(lost.score).toBeGreaterThan(0);
     await adShowsAndCloses(page, "ad-on-loss");
+    // Game Over is built at the end of the losing frame and drawn after its own first frame.
+    expect((await step(page, 2)).scene).toBe("Game Over");
     await screenshot(page, "game-over");
 
-    await clickScene(page, middle(only(await snapshot(page), "Retry")));
-    const retried = await waitForScene(page, "Phase1");
+    const retried = await press(page, "Retry", "Phase1");
     expect(retried.score).toBe(lost.score);
 
     await playUntilLost(page);
@@ -51,10 +63,9 @@ describe("losing and after", () => {
     await page.waitForFunction(() => window.__vexlorn?.ad("interstitial") === "ready", undefined, {
       timeout: 20_000,
     });
-    await clickScene(page, middle(only(await snapshot(page), "Back")));
-    await adShowsAndCloses(page, "ad-on-back");
-    const title = await waitForScene(page, "Title");
+    const title = await press(page, "Back", "Title");
     expect(title.score).toBe(0);
+    await adShowsAndCloses(page, "ad-on-back");
 
     const shows = (await events(page)).filter((e) => e.type === "ad" && e.call === "showInterstitial");
     expect(shows).toHaveLength(3);

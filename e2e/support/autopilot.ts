@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
-import { nextFrame, snapshot } from "./game-page.ts";
+import { snapshot, step } from "./game-page.ts";
 
 const INVADERS = new Set(["Invader1", "Invader2", "Invader3"]);
 
@@ -64,12 +64,13 @@ export function bombSteerKey(s: GameSnapshot, fire: boolean): "ArrowLeft" | "Arr
 }
 
 /**
- * Steers the ship under the lowest bomb still above it until the ship is lost. Without firing the formation
- * keeps bombing at full strength; with `fire` the ship fires all the time and only steers once it has scored.
+ * On the test clock: steers the ship under the lowest bomb still above it until the ship is lost, deciding
+ * every `frames` frames. Without firing the formation keeps bombing at full strength; with `fire` the ship
+ * fires all the time and only steers once it has scored. Resolves with the game in the scene after the wave.
  */
 export async function steerIntoBombs(
   page: Page,
-  { timeoutMs = 90_000, fire = false }: { timeoutMs?: number; fire?: boolean } = {},
+  { fire = false, frames = 2, limit = 36_000 }: { fire?: boolean; frames?: number; limit?: number } = {},
 ): Promise<GameSnapshot> {
   if (fire) await page.keyboard.down("Space");
   let held: string | null = null;
@@ -79,11 +80,11 @@ export async function steerIntoBombs(
     if (key !== null) await page.keyboard.down(key);
     held = key;
   };
-  const end = Date.now() + timeoutMs;
   let s = await snapshot(page);
-  while (s.scene === "Phase1" && Date.now() < end) {
+  for (let ran = 0; s.scene === "Phase1"; ran += frames) {
+    if (ran >= limit) throw new Error(`the ship was still there after ${limit} frames (score ${s.score})`);
     await hold(bombSteerKey(s, fire));
-    s = await nextFrame(page, s.frame);
+    s = await step(page, frames);
   }
   await hold(null);
   if (fire) await page.keyboard.up("Space");
