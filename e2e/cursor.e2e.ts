@@ -5,17 +5,17 @@ import {
   only,
   openGame,
   snapshot,
+  step,
   toPage,
   useBrowser,
   waitForScene,
-  waitFrames,
 } from "./support/game-page.ts";
 
 /** The cursor over the game after the mouse moved to a scene point and the next pictures were drawn. */
 async function cursorAt(page: Page, p: { x: number; y: number }): Promise<string> {
   const at = await toPage(page, p);
   await page.mouse.move(at.x, at.y);
-  await waitFrames(page, 3);
+  await step(page, 3);
   return page.evaluate(({ x, y }) => {
     const el = document.elementFromPoint(x, y);
     return el === null ? "none" : getComputedStyle(el).cursor;
@@ -32,11 +32,13 @@ describe("the mouse cursor on a desktop", () => {
     "is the hand over every button of %s and the arrow beside them",
     async (scene, buttons, beside) => {
       const game = await openGame(shared.browser, {
-        query: `device=desktop&start=${encodeURIComponent(scene)}`,
+        query: `device=desktop&start=${encodeURIComponent(scene)}&seed=1&clock=step`,
         context: { viewport: { width: 1170, height: 540 } },
       });
       const { page } = game;
-      const s = await waitForScene(page, scene);
+      await waitForScene(page, scene);
+      // Placed for the wide view by the scene's first frame.
+      const s = await step(page, 2);
       const seen: Record<string, string> = {};
       for (const b of buttons) {
         seen[b] = await cursorAt(page, middle(only(s, b)));

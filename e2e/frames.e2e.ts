@@ -10,9 +10,10 @@ import {
   openGame,
   screenshot,
   snapshot,
+  step,
+  stepUntil,
   useBrowser,
   waitForScene,
-  waitFrames,
 } from "./support/game-page.ts";
 
 const WIDE = { width: 1170, height: 540 };
@@ -46,14 +47,16 @@ describe("the drawn frame", () => {
 
   it("shows the title up to the frame that asks for Phase1, then Phase1 only after its first frame", async () => {
     const { page, context } = await openGame(shared.browser, {
-      query: "device=desktop&seed=3",
+      query: "device=desktop&seed=3&clock=step",
       context: { viewport: WIDE },
     });
     const title = await waitForScene(page, "Title");
+    await step(page, 10);
     await clickScene(page, middle(only(title, "LargePlayButton")));
-    await waitForScene(page, "Phase1");
+    await stepUntil(page, (s) => s.scene === "Phase1", "Phase1 after Play", 120);
+    await step(page, 1);
     await screenshot(page, "frames-phase1-start");
-    await waitFrames(page, 20);
+    await step(page, 20);
 
     const { asked, old, next } = await aroundChange(page, "Phase1");
     // Every frame is drawn once, in order, with no gap at the change.
@@ -76,13 +79,14 @@ describe("the drawn frame", () => {
 
   it("shows Game Over up to the frame that asks for the title, then the title fitted to the wide view", async () => {
     const { page, context } = await openGame(shared.browser, {
-      query: "device=desktop&start=Game%20Over",
+      query: "device=desktop&start=Game%20Over&seed=3&clock=step",
       context: { viewport: WIDE },
     });
     const over = await waitForScene(page, "Game Over");
+    await step(page, 10);
     await clickScene(page, middle(only(over, "Back")));
-    await waitForScene(page, "Title");
-    await waitFrames(page, 10);
+    await stepUntil(page, (s) => s.scene === "Title", "the title after Back", 120);
+    await step(page, 10);
     await screenshot(page, "frames-title-after-back");
 
     const { asked, old, next } = await aroundChange(page, "Title");

@@ -5,7 +5,7 @@ import { createHeadlessGame } from "../src/headless.ts";
 import { fontFamilyFor } from "../src/platform/font-family.ts";
 import type { InstanceSnapshot } from "../src/platform/test-hooks.ts";
 import { DEFAULT_FONT, measureText, resolveFile } from "../src/shell/resources.ts";
-import { openGame, screenshot, useBrowser, waitForScene, waitFrames } from "./support/game-page.ts";
+import { openGame, screenshot, step, useBrowser, waitForScene } from "./support/game-page.ts";
 import { type Picture, type Rgb, readPicture } from "./support/pixels.ts";
 
 /** Every text type of the game, by name. */
@@ -71,11 +71,11 @@ describe("text boxes", () => {
     ["Phase1", ["ScoreTEXT", "ScoreNUM", "Count", "BombTextNUM"]],
   ] as const)("in %s are as wide as Chromium sets their texts, within 2 %%", async (scene, names) => {
     const game = await openGame(shared.browser, {
-      query: `device=desktop&start=${encodeURIComponent(scene)}`,
+      query: `device=desktop&start=${encodeURIComponent(scene)}&seed=1&clock=step`,
     });
     await waitForScene(game.page, scene);
-    await waitFrames(game.page, 2);
-    const s = await waitForScene(game.page, scene);
+    const s = await step(game.page, 2);
+    expect(s.scene).toBe(scene);
     const texts = s.instances.filter((i) => TEXT_TYPES.has(i.type));
     expect(texts.map((i) => i.type).sort()).toEqual([...names].sort());
     // At the design size every box is its text's own; the title's is the larger placed one, so its text's is read.
@@ -91,12 +91,12 @@ describe("text boxes", () => {
     "hold Game Over whole inside the view and its box on a %i-wide view",
     async (width) => {
       const game = await openGame(shared.browser, {
-        query: "device=desktop&start=Game%20Over",
+        query: "device=desktop&start=Game%20Over&seed=1&clock=step",
         context: { viewport: { width, height: 540 } },
       });
       await waitForScene(game.page, "Game Over");
-      await waitFrames(game.page, 3);
-      const s = await waitForScene(game.page, "Game Over");
+      const s = await step(game.page, 3);
+      expect(s.scene).toBe("Game Over");
       const words = s.instances.find((i) => i.type === "Gameover_text") as InstanceSnapshot;
       const pic = readPicture(await screenshot(game.page, `game-over-${width}`), s);
       // The rows of the words above the Retry button.
