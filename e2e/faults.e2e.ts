@@ -242,7 +242,7 @@ describe("faults the game lives through", () => {
     const g = await game({ query: "ads=fail&device=desktop&start=Phase1&seed=5&clock=step" });
     const { page } = g;
     await waitForScene(page, "Phase1");
-    expect((await steerIntoBombs(page)).scene).toBe("Game Over");
+    expect((await steerIntoBombs(page, page.keyboard)).scene).toBe("Game Over");
     const lost = await events(page);
     const show = lost.find((e) => e.type === "ad" && e.call === "showInterstitial");
     const change = lost.find((e) => e.type === "scene" && e.to === "Game Over");

@@ -18,7 +18,7 @@ import {
 
 /** Fires all the time and, once something is hit, steers under the falling bombs until the ship is lost. */
 async function playUntilLost(page: Page): Promise<GameSnapshot> {
-  const s = await steerIntoBombs(page, { fire: true });
+  const s = await steerIntoBombs(page, page.keyboard, { fire: true });
   expect(s.scene).toBe("Game Over");
   return s;
 }

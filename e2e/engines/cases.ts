@@ -6,11 +6,12 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect } from "vitest";
+import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
 import { settingsFromEnv, storePageAddress } from "../../src/shell/settings.ts";
-import { bombSteerKey } from "../support/autopilot.ts";
+import { steerIntoBombs } from "../support/autopilot.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
 import { playAndReplay, SHORT_SESSION } from "../support/replay-session.ts";
-import type { EnginePage, KeyName } from "./driver.ts";
+import type { EnginePage } from "./driver.ts";
 import {
   clickScene,
   displayFrames,
@@ -18,11 +19,14 @@ import {
   events,
   failures,
   holdKeys,
+  keyboardOf,
   middle,
   only,
   snapshot,
+  step,
+  stepSeconds,
+  stepUntil,
   toPage,
-  untilGameTime,
   waitFor,
   waitForScene,
   waitFrames,
@@ -71,20 +75,18 @@ async function noSoundFailures(page: EnginePage): Promise<void> {
   expect((await failures(page)).filter((f) => f.kind === "sound" || f.kind === "file")).toEqual([]);
 }
 
-/** Plays the wave until the ship is lost: steering under the bombs, firing all the time when asked. */
-async function playUntilLost(page: EnginePage, fire: boolean): Promise<void> {
-  const end = Date.now() + 150_000;
-  let s = await snapshot(page);
-  while (s.scene === "Phase1") {
-    if (Date.now() > end) throw new Error(`the ship was still alive after 150 s (score ${s.score})`);
-    const keys: KeyName[] = fire ? ["Space"] : [];
-    const arrow = bombSteerKey(s, fire);
-    if (arrow !== null) keys.push(arrow);
-    if (keys.length > 0) await holdKeys(page, keys, () => waitFrames(page, 3));
-    else await waitFrames(page, 1);
-    s = await snapshot(page);
-  }
-  await waitForScene(page, "Game Over", 5000);
+/** On the test clock: plays the wave until the ship is lost, steering under the bombs, firing all the time when asked. */
+async function playUntilLost(page: EnginePage, fire: boolean): Promise<GameSnapshot> {
+  const s = await steerIntoBombs(page, keyboardOf(page), { fire, frames: 3 });
+  expect(s.scene).toBe("Game Over");
+  return s;
+}
+
+/** On the test clock: presses a button, and steps until the scene it leads to has run its first frame. */
+async function press(page: EnginePage, button: string, to: string): Promise<GameSnapshot> {
+  await clickScene(page, middle(only(await snapshot(page), button)));
+  await stepUntil(page, (s) => s.scene === to, `${to} after ${button}`, 120);
+  return step(page, 1);
 }
 
 /** The stand-in ad covers the game, then goes by itself. */
@@ -202,31 +204,22 @@ export const GAME_CASES: readonly EngineCase[] = [
   {
     name: "steers the ship with the arrow keys and fires with Space",
     async run({ open, shot }) {
-      // A wave whose bombs miss a ship that goes left and right for its first seconds (with seed 3 one can meet
-      // it 2 s in, which a slow machine's longer first frames reach).
-      const page = await open("device=desktop&start=Phase1&seed=7");
+      const page = await open("device=desktop&start=Phase1&seed=7&clock=step");
       const start = await waitForScene(page, "Phase1");
-      await waitFrames(page, 2);
-      expect((await snapshot(page)).layers.Controls).toBe(false);
+      expect((await step(page, 2)).layers.Controls).toBe(false);
       const x0 = only(start, "Ship").x;
-      await holdKeys(page, ["ArrowLeft"], () => untilGameTime(page, 0.4));
+      await holdKeys(page, ["ArrowLeft"], () => stepSeconds(page, 0.4));
       const x1 = only(await snapshot(page), "Ship").x;
       expect(x1).toBeLessThan(x0 - 20);
-      await holdKeys(page, ["ArrowRight"], () => untilGameTime(page, 0.8));
+      await holdKeys(page, ["ArrowRight"], () => stepSeconds(page, 0.8));
       const x2 = only(await snapshot(page), "Ship").x;
       expect(x2).toBeGreaterThan(x1 + 40);
 
-      await holdKeys(page, ["Space"], () => waitFrames(page, 2));
-      const flying = await waitFor(
-        () => snapshot(page),
-        (s) => (s.counts.Bullet ?? 0) > 0,
-        "a shot",
-        3000,
-      );
+      await holdKeys(page, ["Space"], () => step(page, 2));
+      const flying = await stepUntil(page, (s) => (s.counts.Bullet ?? 0) > 0, "a shot", 60);
       await shot(page, "phase1-shot");
-      const shotY = only(flying, "Bullet").y;
-      const later = await waitFrames(page, 5);
-      if ((later.counts.Bullet ?? 0) > 0) expect(only(later, "Bullet").y).toBeLessThan(shotY);
+      const later = await step(page, 5);
+      expect(only(later, "Bullet").y).toBeLessThan(only(flying, "Bullet").y);
       expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
     },
   },
@@ -234,13 +227,13 @@ export const GAME_CASES: readonly EngineCase[] = [
     name: "plays a wave to Game Over behind the stand-in ad; Retry plays on, Back returns to the title",
     timeoutMs: 420_000,
     async run({ open, shot }) {
-      const page = await open("device=desktop&start=Phase1&seed=5");
+      // The stand-in ad shows and closes on the page's own timers; the game steps on its test clock.
+      const page = await open("device=desktop&start=Phase1&seed=5&clock=step");
       await waitForScene(page, "Phase1");
-      await playUntilLost(page, true);
-      const lost = await snapshot(page);
+      const lost = await playUntilLost(page, true);
       expect(lost.score).toBeGreaterThan(0);
       await adShowsAndCloses(page);
-      const over = await waitFrames(page, 5);
+      const over = await step(page, 5);
       const pic = readPicture(await shot(page, "game-over"), over);
       // Once the ad is gone the scene is in sight: its red name and its green Retry.
       expect(countPixels(pic, titleRed, only(over, "Gameover_text"))).toBeGreaterThan(1000);
@@ -248,8 +241,7 @@ export const GAME_CASES: readonly EngineCase[] = [
         500,
       );
 
-      await clickScene(page, middle(only(await snapshot(page), "Retry")));
-      const retried = await waitForScene(page, "Phase1");
+      const retried = await press(page, "Retry", "Phase1");
       expect(retried.score).toBe(lost.score);
       await playUntilLost(page, false);
       await adShowsAndCloses(page);
@@ -259,10 +251,9 @@ export const GAME_CASES: readonly EngineCase[] = [
         (state) => state === "ready",
         "the next ad",
       );
-      await clickScene(page, middle(only(await snapshot(page), "Back")));
-      await adShowsAndCloses(page);
-      const title = await waitForScene(page, "Title");
+      const title = await press(page, "Back", "Title");
       expect(title.score).toBe(0);
+      await adShowsAndCloses(page);
       const shows = (await events(page)).filter((e) => e.type === "ad" && e.call === "showInterstitial");
       expect(shows).toHaveLength(3);
     },
@@ -502,34 +493,21 @@ export const GAME_CASES: readonly EngineCase[] = [
     name: "on a phone, shows the three touch buttons, which steer and fire, also held together",
     needsRealTouch: true,
     async run({ open, shot }) {
-      // A random bomb can take the ship while the fingers are down (more often on a busy machine's long
-      // frames): then the next seed's wave is played, as a player would play again.
-      for (const seed of [3, 26, 14, 6]) {
-        const page = await open(`device=mobile&start=Phase1&seed=${seed}`);
-        await waitForScene(page, "Phase1");
-        const s = await waitFrames(page, 2);
-        expect(s.layers.Controls).toBe(true);
-        expect(s.counts).toMatchObject({ Left: 1, Right: 1, Fire: 1 });
-        const ship = async (): Promise<number | null> => {
-          const now = await snapshot(page);
-          return now.scene === "Phase1" && now.counts.Ship === 1 ? only(now, "Ship").x : null;
-        };
-        const x0 = only(s, "Ship").x;
-        const at = (type: string) => toPage(page, middle(only(s, type)));
-        await page.touch([await at("Right")], () => untilGameTime(page, 0.4));
-        const x1 = await ship();
-        if (x1 === null) continue;
-        expect(x1).toBeGreaterThan(x0 + 20);
-        await page.touch([await at("Left"), await at("Fire")], () => untilGameTime(page, 0.3));
-        const x2 = await ship();
-        if (x2 === null) continue;
-        expect(x2).toBeLessThan(x1 - 10);
-        expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
-        // Taken once the fingers are off: a screenshot is slow on a busy machine, and the wave plays on meanwhile.
-        await shot(page, "phase1-mobile");
-        return;
-      }
-      throw new Error("every wave tried lost its ship before the touch buttons were tried");
+      const page = await open("device=mobile&start=Phase1&seed=3&clock=step");
+      await waitForScene(page, "Phase1");
+      const s = await step(page, 2);
+      expect(s.layers.Controls).toBe(true);
+      expect(s.counts).toMatchObject({ Left: 1, Right: 1, Fire: 1 });
+      const x0 = only(s, "Ship").x;
+      const at = (type: string) => toPage(page, middle(only(s, type)));
+      await page.touch([await at("Right")], () => stepSeconds(page, 0.4));
+      const x1 = only(await snapshot(page), "Ship").x;
+      expect(x1).toBeGreaterThan(x0 + 20);
+      await page.touch([await at("Left"), await at("Fire")], () => stepSeconds(page, 0.3));
+      const x2 = only(await snapshot(page), "Ship").x;
+      expect(x2).toBeLessThan(x1 - 10);
+      expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
+      await shot(page, "phase1-mobile");
     },
   },
 ];

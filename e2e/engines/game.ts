@@ -3,8 +3,9 @@
  * driver. What it reads of the game's test hooks is shared with the Chromium tests (support/game-hooks.ts).
  */
 
+import type { KeyDriver } from "../support/autopilot.ts";
 import { type Point, toPage } from "../support/game-hooks.ts";
-import type { EnginePage, KeyName } from "./driver.ts";
+import { type EnginePage, KEY_NAMES, type KeyName } from "./driver.ts";
 
 export {
   displayFrames,
@@ -22,6 +23,19 @@ export {
   waitForScene,
   waitFrames,
 } from "../support/game-hooks.ts";
+
+/** The driver's key for a `KeyboardEvent.code`; a code it has no key for is a mistake in the test. */
+export function keyName(code: string): KeyName {
+  const key = KEY_NAMES.find((k) => k === code);
+  if (key === undefined)
+    throw new Error(`the engine drivers have no key "${code}"; they know ${KEY_NAMES.join(", ")}`);
+  return key;
+}
+
+/** The page's keys as the autopilot holds them. */
+export function keyboardOf(page: EnginePage): KeyDriver {
+  return { down: (code) => page.keyDown(keyName(code)), up: (code) => page.keyUp(keyName(code)) };
+}
 
 /** Holds the keys down together while `whileDown` runs (it steps or waits for the game), then lets them go. */
 export async function holdKeys(

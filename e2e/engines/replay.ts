@@ -4,15 +4,8 @@
  * page's `document.hasFocus()` answers no and the window hears a `blur`, as when another window comes in front.
  */
 import type { ReplayDriver } from "../support/replay-driver.ts";
-import { type EnginePage, KEY_NAMES, type KeyName } from "./driver.ts";
-import { waitFrames } from "./game.ts";
-
-function keyName(code: string): KeyName {
-  const key = KEY_NAMES.find((k) => k === code);
-  if (key === undefined)
-    throw new Error(`the engine drivers have no key "${code}"; they know ${KEY_NAMES.join(", ")}`);
-  return key;
-}
+import type { EnginePage } from "./driver.ts";
+import { keyName, waitFrames } from "./game.ts";
 
 interface FocusStandIn {
   focused: boolean;

@@ -1,6 +1,12 @@
 import type { Page } from "playwright-core";
 import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
-import { snapshot, step } from "./game-page.ts";
+import { type InPage, snapshot, step } from "./game-hooks.ts";
+
+/** Keys by their `KeyboardEvent.code`, held down until let go: a Playwright page's keyboard, or an engine's. */
+export interface KeyDriver {
+  down(code: string): Promise<void>;
+  up(code: string): Promise<void>;
+}
 
 const INVADERS = new Set(["Invader1", "Invader2", "Invader3"]);
 
@@ -69,15 +75,16 @@ export function bombSteerKey(s: GameSnapshot, fire: boolean): "ArrowLeft" | "Arr
  * fires all the time and only steers once it has scored. Resolves with the game in the scene after the wave.
  */
 export async function steerIntoBombs(
-  page: Page,
+  page: InPage,
+  keyboard: KeyDriver,
   { fire = false, frames = 2, limit = 36_000 }: { fire?: boolean; frames?: number; limit?: number } = {},
 ): Promise<GameSnapshot> {
-  if (fire) await page.keyboard.down("Space");
+  if (fire) await keyboard.down("Space");
   let held: string | null = null;
   const hold = async (key: string | null) => {
     if (key === held) return;
-    if (held !== null) await page.keyboard.up(held);
-    if (key !== null) await page.keyboard.down(key);
+    if (held !== null) await keyboard.up(held);
+    if (key !== null) await keyboard.down(key);
     held = key;
   };
   let s = await snapshot(page);
@@ -87,6 +94,6 @@ export async function steerIntoBombs(
     s = await step(page, frames);
   }
   await hold(null);
-  if (fire) await page.keyboard.up("Space");
+  if (fire) await keyboard.up("Space");
   return s;
 }
