@@ -70,7 +70,9 @@ describe("on phones and tablets", () => {
 
   it("shows 720 × 540 on a 4:3 tablet", async () => {
     const game = await openGame(shared.browser, { context: TABLET });
-    const title = await waitForScene(game.page, "Title");
+    await waitForScene(game.page, "Title");
+    // The buttons are placed for the 4:3 view by the title's first frame.
+    const title = await waitFrames(game.page, 1);
     expect(title.mobile).toBe(true);
     expect(title.view).toEqual({ width: 720, height: 540 });
     expect(only(title, "LargePlayButton").x).toBeCloseTo(285, 6);

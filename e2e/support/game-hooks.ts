@@ -63,12 +63,23 @@ export async function waitForScene(
   name: string | null,
   timeoutMs = 20_000,
 ): Promise<GameSnapshot> {
+  // A page that is navigating (a reload, a retry after a failed start) has no document to ask for a moment.
+  let lastError = "";
+  const read = () =>
+    page
+      .evaluate(() => window.__vexlorn?.snapshot() ?? null, null)
+      .catch((e: unknown) => {
+        lastError = ` (the page last said: ${String(e).slice(0, 200)})`;
+        return null;
+      });
   const s = await waitFor(
-    () => page.evaluate(() => window.__vexlorn?.snapshot() ?? null, null),
+    read,
     (v) => v !== null && v.loadingEndedAt !== null && v.scene === name,
     `the scene ${name ?? "after quitting"}`,
     timeoutMs,
-  );
+  ).catch((e: unknown) => {
+    throw new Error(`${e instanceof Error ? e.message : String(e)}${lastError}`);
+  });
   if (s === null) throw new Error("no test hooks on the page");
   return s;
 }
