@@ -9,6 +9,7 @@ import { expect } from "vitest";
 import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
 import { settingsFromEnv, storePageAddress } from "../../src/shell/settings.ts";
 import { steerIntoBombs } from "../support/autopilot.ts";
+import { CLOCK_SEED, playClockSession } from "../support/clock-script.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
 import { playAndReplay, SHORT_SESSION } from "../support/replay-session.ts";
 import type { EnginePage } from "./driver.ts";
@@ -487,6 +488,17 @@ export const GAME_CASES: readonly EngineCase[] = [
       expect(steps.some((s) => (s.released?.length ?? 0) > 0)).toBe(true);
       expect(steps.flatMap((s) => s.adAnswers ?? [])).toContain("shown");
       expect(r.page.script.start).toBe("Title");
+    },
+  },
+  {
+    name: "plays a script on the test clock to the state the simulator gives for the same script",
+    async run({ open }) {
+      const page = await open(`device=desktop&seed=${CLOCK_SEED}&clock=step`);
+      await waitForScene(page, "Title");
+      const r = await playClockSession(page, engineReplayDriver(page));
+      expect(r.page.snapshot).toMatchObject({ scene: "Game Over", score: 20, frame: r.frames });
+      expect(r.simulated.script).toBe(r.page.hash);
+      expect(r.simulated.recording).toBe(r.page.hash);
     },
   },
   {
