@@ -8,8 +8,8 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { KeyName } from "../../src/engine/ports.ts";
+import type { RecordedScript, ScriptFile } from "../../src/headless/script.ts";
 import type { DrawnFrame } from "../../src/platform/drawn-frames.ts";
-import type { RecordedScript } from "../../src/platform/session-recorder.ts";
 import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
 import { type InPage, middle, only, snapshot, step, toPage } from "./game-hooks.ts";
 import { simulatorHash, writeScript } from "./replay-driver.ts";
@@ -100,13 +100,13 @@ export async function playClockSession(page: InPage, input: ScriptInput): Promis
     };
   }, null);
   const dir = mkdtempSync(join(tmpdir(), "vexlorn-clock-"));
-  const script = {
+  const script: ScriptFile = {
     seed: CLOCK_SEED,
     device: "desktop",
     screen: { width: 960, height: 540 },
     start: "Title",
     ads: "ready",
-    steps,
+    steps: steps.map((s) => ({ ...s, keys: s.keys === undefined ? undefined : [...s.keys] })),
   };
   return {
     frames: steps.reduce((n, s) => n + s.frames, 0),
