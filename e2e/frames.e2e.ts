@@ -50,8 +50,9 @@ describe("the drawn frame", () => {
       query: "device=desktop&seed=3&clock=step",
       context: { viewport: WIDE },
     });
-    const title = await waitForScene(page, "Title");
-    await step(page, 10);
+    await waitForScene(page, "Title");
+    // Placed for the wide view by the title's first frame.
+    const title = await step(page, 10);
     await clickScene(page, middle(only(title, "LargePlayButton")));
     await stepUntil(page, (s) => s.scene === "Phase1", "Phase1 after Play", 120);
     await step(page, 1);
@@ -82,8 +83,8 @@ describe("the drawn frame", () => {
       query: "device=desktop&start=Game%20Over&seed=3&clock=step",
       context: { viewport: WIDE },
     });
-    const over = await waitForScene(page, "Game Over");
-    await step(page, 10);
+    await waitForScene(page, "Game Over");
+    const over = await step(page, 10);
     await clickScene(page, middle(only(over, "Back")));
     await stepUntil(page, (s) => s.scene === "Title", "the title after Back", 120);
     await step(page, 10);
