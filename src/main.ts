@@ -349,6 +349,7 @@ function steppedFrames(game: PageGame): SteppedFrames {
     loading: () => game.running.loading,
     stopped: () => game.hold.held || game.running.quitted,
     later: () => new Promise((resolve) => setTimeout(resolve, 10)),
+    settle: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
   });
 }
 

@@ -6,11 +6,15 @@ function page(o: { loadingFor?: number; heldAfter?: number } = {}) {
   const dts: number[] = [];
   let loading = o.loadingFor ?? 0;
   let tries = 0;
+  let settled = 0;
   const stepped = new SteppedFrames({
     loading: () => loading > 0,
     stopped: () => dts.length >= (o.heldAfter ?? Number.POSITIVE_INFINITY),
     later: async () => {
       loading--;
+    },
+    settle: async () => {
+      settled++;
     },
   });
   const loop = stepped.drive((dt) => {
@@ -19,7 +23,7 @@ function page(o: { loadingFor?: number; heldAfter?: number } = {}) {
     dts.push(dt);
     return true;
   });
-  return { stepped, loop, dts, tries: () => tries };
+  return { stepped, loop, dts, tries: () => tries, settled: () => settled };
 }
 
 describe("the test clock", () => {
@@ -34,6 +38,8 @@ describe("the test clock", () => {
     expect(await early).toBe(2);
     expect(await later).toBe(3);
     expect(p.dts).toEqual([0.02, 0.02, 1 / 60, 1 / 60, 1 / 60]);
+    // Each step first lets the input sent before it in.
+    expect(p.settled()).toBe(2);
     expect(await p.stepped.step(0)).toBe(0);
   });
 

@@ -9,6 +9,11 @@ export interface StepState {
   readonly stopped: () => boolean;
   /** Resolves a moment later, for another try at a frame that waited for files. */
   readonly later: () => Promise<void>;
+  /**
+   * Resolves once input sent before now has reached the page: at the next display frame, which the browser
+   * starts by handing over the input it holds (moves wait for it, and a busy page may get a touch late).
+   */
+  readonly settle: () => Promise<void>;
 }
 
 /** The most frames one step may ask for: ten minutes of play. */
@@ -19,8 +24,8 @@ const LOADING_LIMIT_TRIES = 3000;
 
 /**
  * The test clock (`?test&clock=step`): the display runs no frame; `step(frames, dt)` runs that many frames of
- * `dt` seconds each, one after the other in one go, each drawn, as the simulator runs a script's step. Input
- * sent before a step is there for its first frame, and none can come between its frames. A frame asked for
+ * `dt` seconds each, one after the other in one go at the next display frame, each drawn, as the simulator runs
+ * a script's step. Input sent before a step is there for its first frame, and none can come between its frames. A frame asked for
  * while the next scene loads waits for its files, so the same steps give the same game however fast the page
  * loads. Steps asked for together run one after the other.
  */
@@ -72,6 +77,7 @@ export class SteppedFrames {
   private async run(frames: number, dt: number): Promise<number> {
     let ran = 0;
     let waits = 0;
+    if (frames > 0 && this.running && !this.state.stopped()) await this.state.settle();
     while (ran < frames && this.running && this.frame !== null) {
       if (this.frame(dt)) {
         ran++;
