@@ -68,11 +68,10 @@ describe("faults the game lives through", () => {
   const game = faultyPagePerTest();
 
   it("starts and plays with files missing or garbled: nothing drawn, hitboxes kept, silence, no message", async () => {
-    const g = await game({ query: "seed=2", before: breakFiles });
+    const g = await game({ query: "seed=2&clock=step", before: breakFiles });
     const { page } = g;
     await waitForScene(page, "Title");
-    await waitFrames(page, 30);
-    const s = await snapshot(page);
+    const s = await step(page, 30);
 
     // The hitboxes are the layout's, from the catalog's image sizes, whatever the files held.
     const headless = createHeadlessGame({ seed: 2 });
@@ -108,15 +107,14 @@ describe("faults the game lives through", () => {
 
     // Play still answers where its hitbox is; its click is silent and the wave starts on time.
     await clickScene(page, middle(play));
-    await waitForScene(page, "Phase1");
+    await stepUntil(page, (v) => v.scene === "Phase1", "the wave after Play", 60);
     const after = await page.evaluate(() => window.__vexlorn?.failures() ?? []);
     expect(after.some((f) => f.kind === "sound" && f.message.startsWith("Click_04.aac"))).toBe(true);
     expect(after.some((f) => f.kind === "sound" && f.message.startsWith("mixkit-relax-beat-292.mp3"))).toBe(
       true,
     );
-    await waitFrames(page, 30);
-    // The wave is built: the ship and its shields (on a busy machine, 30 long frames may let a bomb into one).
-    const counts = (await snapshot(page)).counts;
+    // The wave is built: the ship and its shields.
+    const counts = (await step(page, 30)).counts;
     expect(counts.Ship).toBe(1);
     expect(counts.Base).toBeGreaterThan(180);
     expect(unexpected(g.errors)).toEqual([]);

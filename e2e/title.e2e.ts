@@ -14,6 +14,8 @@ import {
   openGame,
   screenshot,
   snapshot,
+  step,
+  stepUntil,
   waitForScene,
   waitFrames,
 } from "./support/game-page.ts";
@@ -111,12 +113,15 @@ describe("start-up and title", () => {
     expect((await events(page)).filter((e) => e.type === "url")).toMatchObject([{ address: STORE_PAGE }]);
     await store.close();
     expect((await snapshot(page)).scene).toBe("Title");
+    expect(game.errors).toEqual([]);
   });
 
   it("starts Phase1 half a second of game time after Play is pressed", async () => {
-    const { page } = game;
-    await clickScene(page, middle(only(await waitForScene(page, "Title"), "LargePlayButton")));
-    await waitForScene(page, "Phase1");
+    const stepped = await openGame(browser, { query: "seed=3&clock=step" });
+    const { page } = stepped;
+    await waitForScene(page, "Title");
+    await clickScene(page, middle(only(await step(page, 10), "LargePlayButton")));
+    await stepUntil(page, (s) => s.scene === "Phase1", "the wave after Play", 60);
     const log = await events(page);
     const click = log.filter((e) => e.type === "music" && e.file.endsWith("Click_04.aac")).at(-1);
     const change = log.find((e) => e.type === "scene" && e.from === "Title" && e.to === "Phase1");
@@ -125,8 +130,9 @@ describe("start-up and title", () => {
     const delay = (change?.time ?? 0) - (click?.time ?? 0);
     // Sums of frame times: half a second may come out a hair under 0.5.
     expect(delay).toBeGreaterThan(0.5 - 1e-6);
-    expect(delay).toBeLessThan(0.6);
-    expect(game.errors).toEqual([]);
+    expect(delay).toBeLessThan(0.5 + 1 / 60 + 1e-6);
+    expect(stepped.errors).toEqual([]);
+    await stepped.context.close();
   });
 
   it("quits from Exit to a closing screen that stops the game and offers to play again", async () => {
