@@ -8,7 +8,8 @@ import {
   launchBrowser,
   openGame,
   screenshot,
-  snapshot,
+  step,
+  stepUntil,
   waitForScene,
 } from "./support/game-page.ts";
 
@@ -43,12 +44,9 @@ function meanColour(shot: Shot, x: number, y: number, w: number, h: number): [nu
   return [sum[0]! / n, sum[1]! / n, sum[2]! / n];
 }
 
-async function waitForGameTime(page: Page, seconds: number): Promise<GameSnapshot> {
-  await page.waitForFunction((t) => (window.__vexlorn?.snapshot().time ?? 0) >= t, seconds, {
-    timeout: 60_000,
-    polling: 16,
-  });
-  return snapshot(page);
+/** On the test clock: steps until the game's clock reads `seconds`. */
+function stepToGameTime(page: Page, seconds: number): Promise<GameSnapshot> {
+  return stepUntil(page, (s) => s.time >= seconds - 1e-9, `${seconds} s of the title`, 3600, 10);
 }
 
 function flames(s: GameSnapshot): InstanceSnapshot[] {
@@ -61,7 +59,7 @@ describe("the title's flame stream", () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    game = await openGame(browser, { query: "seed=4" });
+    game = await openGame(browser, { query: "seed=4&clock=step" });
     await waitForScene(game.page, "Title");
   });
 
@@ -70,26 +68,23 @@ describe("the title's flame stream", () => {
   });
 
   it("starts with every flame above the view", async () => {
-    const s = await snapshot(game.page);
+    const s = await step(game.page, 1);
     const all = flames(s);
     expect(all).toHaveLength(193);
-    if (s.time < 0.5) expect(all.every((f) => f.y < 0)).toBe(true);
+    expect(all.every((f) => f.y < 0)).toBe(true);
   });
 
   it("shows glowing flames over the nebula three seconds in", async () => {
-    // Stop the clock where the picture is taken: the shot and the snapshot then show the same frame.
-    const s = await waitForGameTime(game.page, 3);
-    const path = await screenshot(game.page, "title-flames-3s");
-    const after = await snapshot(game.page);
-    const shot = read(path, s);
-    const moved = after.time - s.time;
+    // On the test clock the shot and the snapshot show the same frame.
+    const s = await stepToGameTime(game.page, 3);
+    const shot = read(await screenshot(game.page, "title-flames-3s"), s);
     const inView = flames(s).filter((f) => f.x > 20 && f.x < s.view.width - 20 && f.y > 60 && f.y < 500);
     expect(inView.length).toBeGreaterThanOrEqual(2);
     for (const f of inView) {
-      // Along the jet above the flame (which kept falling while the picture was taken) the glow burns orange-red,
-      // far warmer and brighter than the purple backdrop (where many quads pile up it runs to white).
+      // Along the jet above the flame the glow burns orange-red, far warmer and brighter than the purple
+      // backdrop (where many quads pile up it runs to white).
       let warm = 0;
-      for (let y = f.y - 150; y <= f.y + 196 * moved; y += 5) {
+      for (let y = f.y - 150; y <= f.y; y += 5) {
         const [r, g, b] = meanColour(shot, f.x - 5, y, 10, 10);
         if (r > 200 && r > b + 60 && g > 40) warm++;
       }
@@ -108,7 +103,7 @@ describe("the title's flame stream", () => {
   });
 
   it("keeps all 193 flames while they fall below the view, in WebGL, without errors", async () => {
-    const s = await waitForGameTime(game.page, 6);
+    const s = await stepToGameTime(game.page, 6);
     expect(s.renderer).toBe("webgl");
     const all = flames(s);
     expect(all).toHaveLength(193);
