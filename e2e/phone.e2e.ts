@@ -6,11 +6,12 @@ import {
   events,
   type GamePage,
   middle,
-  nextFrame,
   only,
   openGame,
   screenshot,
   snapshot,
+  step,
+  stepUntil,
   toPage,
   useBrowser,
   waitForScene,
@@ -30,7 +31,7 @@ const PHONE_932 = phone(932, 430);
 const isFullScreen = (page: Page) => page.evaluate(() => document.fullscreenElement !== null);
 
 async function tap(game: GamePage, p: { x: number; y: number }): Promise<void> {
-  const at = await toPage(game.page, p.x, p.y);
+  const at = await toPage(game.page, p);
   await game.page.touchscreen.tap(at.x, at.y);
 }
 
@@ -38,13 +39,13 @@ describe("a phone player's first minute", () => {
   const shared = useBrowser();
 
   /**
-   * Plays a wave on the phone with two fingers, steering under the bombs; under a bomb both are down, which holds
+   * On the test clock: plays a wave on the phone with two fingers, steering under the bombs; under a bomb both are down, which holds
    * the ship still with the thumb on Right. Resolves in Game Over with the fingers still down, or null when the
    * ship was hit while the thumb was up.
    */
   async function loseWithThumbOnRight(seed: number) {
     const game = await openGame(shared.browser, {
-      query: `device=mobile&start=Phase1&seed=${seed}`,
+      query: `device=mobile&start=Phase1&seed=${seed}&clock=step`,
       context: PHONE_844,
     });
     const { page } = game;
@@ -59,13 +60,13 @@ describe("a phone player's first minute", () => {
       if (next.some((f) => !down.includes(f))) await fingers.press(next);
       down = next;
     };
-    const until = Date.now() + 90_000;
-    while (s.scene === "Phase1" && Date.now() < until) {
+    for (let frames = 0; s.scene === "Phase1"; frames++) {
+      if (frames > 36_000) throw new Error("the ship was still there after ten minutes of the wave");
       const key = bombSteerKey(s, false);
       await hold(key === "ArrowLeft" ? [other] : key === "ArrowRight" ? [thumb] : [thumb, other]);
-      s = await nextFrame(page, s.frame);
+      s = await step(page, 1);
     }
-    await waitForScene(page, "Game Over", 5000);
+    expect(s.scene).toBe("Game Over");
     const thumbDown = down.includes(thumb);
     // An empty lift would lift every finger.
     const others = down.filter((f) => f !== thumb);
@@ -77,27 +78,25 @@ describe("a phone player's first minute", () => {
   }
 
   it("lifts a thumb held on Right since the ship was hit over Back: nothing; a new tap on Back presses it", async () => {
-    let lost: Awaited<ReturnType<typeof loseWithThumbOnRight>> = null;
-    for (const seed of [5, 8, 13]) {
-      lost = await loseWithThumbOnRight(seed);
-      if (lost !== null) break;
-    }
-    if (lost === null) throw new Error("every wave tried was lost with the thumb up");
+    // On the test clock this wave is lost with the thumb on Right, on any machine.
+    const lost = await loseWithThumbOnRight(13);
+    if (lost === null) throw new Error("the wave was lost with the thumb up");
     const { game, fingers, thumb } = lost;
     const { page } = game;
-    const back = only(await snapshot(page), "Back");
+    // Game Over runs a while with the thumb still down, as it does behind the ad for a player.
+    const back = only(await step(page, 30), "Back");
     expect(thumb.x > back.x && thumb.x < back.x + back.width).toBe(true);
     expect(thumb.y > back.y && thumb.y < back.y + back.height).toBe(true);
     await page.locator(".ad-placeholder").waitFor({ state: "detached", timeout: 20_000 });
     const before = (await events(page)).length;
     await fingers.lift([thumb]);
-    await waitFrames(page, 45);
+    await step(page, 45);
     const after = (await events(page)).slice(before);
     expect(after.filter((e) => e.type === "music" || e.type === "ad" || e.type === "scene")).toEqual([]);
     expect((await snapshot(page)).scene).toBe("Game Over");
 
     await tap(game, middle(back));
-    await waitForScene(page, "Title");
+    await stepUntil(page, (v) => v.scene === "Title", "the title after Back", 120);
     await fingers.detach();
     expect(game.errors).toEqual([]);
     await game.context.close();
@@ -129,7 +128,7 @@ describe("a phone player's first minute", () => {
     // The Left arrow keeps its tenth of a button's width from the safe area's edge, past the notch.
     const left = only(s, "Left");
     expect(left.x).toBeCloseTo((10 * s.view.width) / 960, 6);
-    const onPage = await toPage(page, left.x, left.y);
+    const onPage = await toPage(page, left);
     expect(onPage.x).toBeGreaterThan(47 + 8);
     expect(onPage.y + (left.height * 409) / 540).toBeLessThanOrEqual(409 + 0.01);
     await screenshot(page, "phone-safe-area");
@@ -182,7 +181,7 @@ describe("a phone player's first minute", () => {
     }
     const title = await waitForScene(page, "Title");
     const middleOfPlay = middle(only(title, "LargePlayButton"));
-    const play = await toPage(page, middleOfPlay.x, middleOfPlay.y);
+    const play = await toPage(page, middleOfPlay);
     if (standalone) await page.touchscreen.tap(play.x, play.y);
     else await page.mouse.click(play.x, play.y);
     await waitForScene(page, "Phase1");
