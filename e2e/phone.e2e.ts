@@ -39,9 +39,9 @@ describe("a phone player's first minute", () => {
   const shared = useBrowser();
 
   /**
-   * On the test clock: plays a wave on the phone with two fingers, steering under the bombs; under a bomb both are down, which holds
-   * the ship still with the thumb on Right. Resolves in Game Over with the fingers still down, or null when the
-   * ship was hit while the thumb was up.
+   * On the test clock: plays a wave on the phone with two fingers, steering under the bombs; under a bomb both
+   * are down, which holds the ship still with the thumb on Right. Resolves in Game Over with the fingers still
+   * down, or null when the ship was hit while the thumb was up.
    */
   async function loseWithThumbOnRight(seed: number) {
     const game = await openGame(shared.browser, {
