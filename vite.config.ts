@@ -7,6 +7,7 @@ import { GAME_RESOURCES, resourceByName, SCENE_RESOURCES } from "./src/shell/cat
 import { GAME_PROPERTIES, LOADING_SCREEN } from "./src/shell/config.ts";
 import { settingsFromEnv } from "./src/shell/settings.ts";
 import { bootGuard } from "./tools/build/boot-guard-plugin.ts";
+import { pageIntegrity } from "./tools/build/integrity-plugin.ts";
 import { leanPixi } from "./tools/build/lean-pixi.ts";
 import { fillLoadingPage } from "./tools/build/loading-page.ts";
 import { integrityOf, offlineManifest } from "./tools/build/offline-manifest.ts";
@@ -52,7 +53,8 @@ function sha256(text: string): string {
 /**
  * A strict Content-Security-Policy in the built page: scripts, styles, images, fonts, sounds and the service
  * worker from the game's own origin only; the one inline style (the black loading screen, so no white page ever
- * shows) allowed by its hash. WebAssembly compilation is allowed for the Ogg decoder that old Safari needs.
+ * shows) and the one inline script (the start-up guard) allowed by their hashes. WebAssembly compilation is
+ * allowed for the Ogg decoder that old Safari needs.
  */
 function contentSecurityPolicy(): Plugin {
   return {
@@ -64,9 +66,12 @@ function contentSecurityPolicy(): Plugin {
       if (page === undefined || page.type !== "asset") return;
       const html = String(page.source);
       const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => sha256(m[1] ?? ""));
+      const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) =>
+        sha256(m[1] ?? ""),
+      );
       const policy = [
         "default-src 'self'",
-        "script-src 'self' 'wasm-unsafe-eval'",
+        `script-src 'self' ${scripts.join(" ")} 'wasm-unsafe-eval'`.replace(/\s+/g, " "),
         `style-src 'self' ${styles.join(" ")}`.trim(),
         "img-src 'self' data: blob:",
         "font-src 'self'",
@@ -144,6 +149,7 @@ export default defineConfig(() => {
       leanPixi(),
       offline.plugin,
       bootGuard(),
+      pageIntegrity(),
       contentSecurityPolicy(),
     ],
   };

@@ -28,6 +28,7 @@ import { inTurns } from "./platform/in-turns.ts";
 import { BrowserInput } from "./platform/input.ts";
 import { ReadyStyles } from "./platform/instance-view.ts";
 import { BrowserLinks } from "./platform/links.ts";
+import { ProgressBar, WaitIndicator, watchLoadingScreen } from "./platform/load-progress.ts";
 import { LoadingScreen, loadingShownAt, remainingMs } from "./platform/loading-screen.ts";
 import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
 import { type PageOptions, readPageOptions } from "./platform/page-options.ts";
@@ -37,7 +38,8 @@ import { BrowserResources } from "./platform/resources.ts";
 import { rehearseScene } from "./platform/scene-rehearsal.ts";
 import { SceneView } from "./platform/scene-view.ts";
 import { SessionRecorder } from "./platform/session-recorder.ts";
-import { announceStarted, startFailed } from "./platform/start-failure.ts";
+import { fetchOk, SCRIPT_LIMIT_MS, within } from "./platform/stall-fetch.ts";
+import { announceLoading, announceStarted, startFailed } from "./platform/start-failure.ts";
 import { SteppedFrames } from "./platform/stepped-frames.ts";
 import { installTestHooks } from "./platform/test-hooks.ts";
 import { TextWarmup } from "./platform/text-warmup.ts";
@@ -57,12 +59,6 @@ function randomSeed(): number {
   return a[0] as number;
 }
 
-async function fetchBytes(url: string): Promise<ArrayBuffer> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.arrayBuffer();
-}
-
 function element(id: string): HTMLElement {
   const el = document.getElementById(id);
   if (el === null) throw new Error(`The page has no #${id}`);
@@ -75,7 +71,9 @@ async function main(): Promise<void> {
   const page = readPage();
   // The debug overlay's drawing code loads only for `?debug`, and before anything of the game exists: awaited in
   // the middle of the start-up, it left the page's recording replaying to another state than the page's own.
-  const Overlay = page.options.debug ? (await import("./platform/debug-overlay.ts")).DebugOverlay : null;
+  const Overlay = page.options.debug
+    ? (await within(import("./platform/debug-overlay.ts"), SCRIPT_LIMIT_MS, "the debug overlay")).DebugOverlay
+    : null;
   const def = createGameDef(page.settings);
   const renderer = await createRenderer(def, page.mobile);
   const textures = new TextureStore();
@@ -90,7 +88,7 @@ async function main(): Promise<void> {
   started.loadingEndedAt = performance.now();
   announceStarted(document);
   drawing.warmup.notBefore = started.loadingEndedAt + 1500;
-  startFrames(first, renderer, game, drawing, stepped);
+  startFrames(first, renderer, game, drawing, stepped, sceneWait(page, services.resources, game.running));
   loadLaterScenes(def, first, services, game.running, drawing, textures, renderer);
   registerServiceWorker(page.failures);
 }
@@ -153,7 +151,7 @@ function browserServices(page: PageContext, textures: TextureStore): BrowserServ
     resources: new BrowserResources(browserFileLoader(base, textures, document.fonts), failures),
     audio: new WebAudio({
       createContext: () => new AudioContext(),
-      fetchBytes: (file) => fetchBytes(assetUrl(file, base)),
+      fetchBytes: async (file) => (await fetchOk(assetUrl(file, base))).bytes,
       decodeOgg: decodeOggVorbis,
       failures,
     }),
@@ -367,7 +365,20 @@ async function showFirstScene(
   const first = def.scenes.find((s) => s.name === page.options.start)?.name ?? def.scenes[0]?.name;
   if (first === undefined) throw new Error("The game has no scenes");
   running.start(first);
-  await services.resources.whenReady(running.filesFor(first));
+  // From here every file has its own limits, and the start-up ends within them: the page's watch stands down.
+  announceLoading(document);
+  const files = running.filesFor(first);
+  const host = document.getElementById("loading");
+  const stopBar =
+    host === null
+      ? () => {}
+      : watchLoadingScreen(
+          new ProgressBar(document, host, "Loading", "loading"),
+          () => (services.resources.isReady(files) ? null : services.resources.progress(files)),
+          LOADING_SCREEN.minDuration * 1000,
+        );
+  await services.resources.whenReady(files);
+  stopBar();
   // Built and drawn once behind the loading screen: its images go to the GPU and its shaders compile now, not in
   // its first frame.
   running.prepare();
@@ -393,6 +404,16 @@ async function showFirstScene(
   return first;
 }
 
+/** A scene change still waiting for its files shows the bar over the last picture after a second. */
+function sceneWait(page: PageContext, resources: BrowserResources, running: Game): () => void {
+  const indicator = new WaitIndicator(new ProgressBar(document, page.overlays, "Loading", "scene"), 1000);
+  return () => {
+    const waitingFor = running.pendingScene;
+    const progress = waitingFor === null ? 1 : resources.progress(running.filesFor(waitingFor));
+    indicator.update({ waitingFor, progress }, performance.now());
+  };
+}
+
 /**
  * The render loop: each display frame (or each frame a test steps) runs a game frame, draws its end state, then
  * carries out its change.
@@ -403,6 +424,7 @@ function startFrames(
   game: PageGame,
   drawing: Drawing,
   stepped: SteppedFrames | null,
+  showWait: () => void,
 ): void {
   const { running, hold, input, session } = game;
   const { view, drawn, cursor, debug, texts, warmup } = drawing;
@@ -426,6 +448,7 @@ function startFrames(
       // The texts set ahead have served once a later scene has been drawn; they go a few a frame.
       if (running.scene?.name !== first) texts.release();
       running.finishFrame();
+      showWait();
       if (running.quitted) loop.stop();
       warmup.step(started);
     } finally {

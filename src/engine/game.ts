@@ -78,6 +78,11 @@ export class Game implements SceneHost {
     return this.pending !== null;
   }
 
+  /** The scene asked for whose files are still loading, if any. */
+  get pendingScene(): string | null {
+    return this.pending;
+  }
+
   viewWidth(): number {
     return this.view.width;
   }
@@ -179,10 +184,9 @@ export class Game implements SceneHost {
     const res = this.ports.resources;
     if (res !== undefined) {
       const files = this.filesFor(name);
-      if (!res.isReady(files)) {
-        res.request(files);
-        return false;
-      }
+      // Asked every time: the port fetches anew what it gave up waiting for.
+      res.request(files);
+      if (!res.isReady(files)) return false;
     }
     const def = this.scenes.get(name) as SceneDef;
     const from = this.scene?.name ?? null;

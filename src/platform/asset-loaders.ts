@@ -3,6 +3,7 @@ import { assetUrl } from "./asset-url.ts";
 import { scaleModeFor } from "./drawing-settings.ts";
 import { fontFamilyFor } from "./font-family.ts";
 import type { FileLoader } from "./resources.ts";
+import { type ByteProgress, fetchOk } from "./stall-fetch.ts";
 
 const IMAGE = /\.(png|jpe?g|webp)$/i;
 const FONT = /\.(ttf|otf|woff2?)$/i;
@@ -25,11 +26,11 @@ export class TextureStore {
  * the audio player fetches each on its first play.
  */
 export function browserFileLoader(base: string, textures: TextureStore, fonts: FontFaceSet): FileLoader {
-  return async (file) => {
+  return async (file, onBytes) => {
     const url = assetUrl(file, base);
     if (IMAGE.test(file)) {
       const source = new ImageSource({
-        resource: await decodeImage(url),
+        resource: await decodeImage(url, onBytes),
         // Named by its address, as PixiJS names what it loads (its developer tools show it).
         label: url,
         // Colours are multiplied by alpha as the image goes to the GPU, as the sprites' blending expects.
@@ -40,7 +41,8 @@ export function browserFileLoader(base: string, textures: TextureStore, fonts: F
     } else if (FONT.test(file)) {
       // Each shipped face has one weight; claiming them all keeps a bold text from being thickened by the
       // browser, so it is drawn as wide as the font's metrics (and its box) say.
-      const face = new FontFace(fontFamilyFor(file), `url("${url}")`, { weight: "1 1000" });
+      const { bytes } = await fetchOk(url, { onBytes });
+      const face = new FontFace(fontFamilyFor(file), bytes, { weight: "1 1000" });
       await face.load();
       fonts.add(face);
     }
@@ -51,15 +53,18 @@ export function browserFileLoader(base: string, textures: TextureStore, fonts: F
  * Fetches and decodes one image, on this thread (the page's policy allows no workers from blob addresses). A
  * response that is not a good image is refused with the reason.
  */
-async function decodeImage(url: string): Promise<ImageBitmap | HTMLImageElement> {
-  if (typeof createImageBitmap === "function") {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`${response.status} ${response.statusText}`.trim());
-    return createImageBitmap(await response.blob());
-  }
+async function decodeImage(url: string, onBytes: ByteProgress): Promise<ImageBitmap | HTMLImageElement> {
+  const { response, bytes } = await fetchOk(url, { onBytes });
+  const blob = new Blob([bytes], { type: response.headers.get("content-type") ?? "" });
+  if (typeof createImageBitmap === "function") return createImageBitmap(blob);
   // Browsers without image bitmaps decode through an image element.
-  const image = new Image();
-  image.src = url;
-  await image.decode();
-  return image;
+  const address = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    return image;
+  } finally {
+    URL.revokeObjectURL(address);
+  }
 }

@@ -70,7 +70,7 @@ class FakeContext implements AudioContextLike {
 /** Lets every pending fetch and decode finish. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function player(options: { missing?: string[] } = {}) {
+function player(options: { missing?: string[]; now?: () => number } = {}) {
   const ctx = new FakeContext();
   const fetched: string[] = [];
   const fallback: string[] = [];
@@ -87,6 +87,7 @@ function player(options: { missing?: string[] } = {}) {
       return c.createBuffer(1, 1, 44100);
     },
     failures,
+    ...(options.now === undefined ? {} : { now: options.now }),
   };
   const audio = new WebAudio(deps);
   /** The same player's parts with another way of making the context. */
@@ -154,6 +155,29 @@ describe("game audio", () => {
     expect(fetched).toEqual(["laser8.ogg"]);
     expect(ctx.decoded).toEqual(["laser8.ogg"]);
     expect(playing()).toHaveLength(4);
+  });
+
+  it("plays a sound that failed from its next start once it arrives, fetching it again only after a pause", async () => {
+    let now = 0;
+    const missing = ["twoTone1.ogg"];
+    const { audio, fetched, playing } = player({ missing, now: () => now });
+    audio.unlock();
+    audio.playSound("twoTone1.ogg", NORMAL);
+    await settle();
+    // Restarted every frame while it is missing: no fetch storm.
+    for (let frame = 0; frame < 30; frame++) {
+      now += 16;
+      audio.playSound("twoTone1.ogg", NORMAL);
+      await settle();
+    }
+    expect(fetched).toEqual(["twoTone1.ogg"]);
+    expect(playing()).toEqual([]);
+    missing.length = 0;
+    now += 1000;
+    audio.playSound("twoTone1.ogg", NORMAL);
+    await settle();
+    expect(fetched).toEqual(["twoTone1.ogg", "twoTone1.ogg"]);
+    expect(playing()).toEqual(["twoTone1.ogg"]);
   });
 
   it("holds one track on a channel, while music on no channel overlaps", async () => {

@@ -9,7 +9,12 @@ export interface AudioDeps {
   /** Decodes Ogg Vorbis where the browser cannot (loaded only when needed). */
   readonly decodeOgg: (bytes: ArrayBuffer, ctx: AudioContextLike) => Promise<AudioBuffer>;
   readonly failures: FailureLog;
+  /** Milliseconds, for the pause before a sound that failed is fetched again. */
+  readonly now?: () => number;
 }
+
+/** Pauses before a sound that failed to load is fetched again: a sound restarted every frame must not hammer. */
+export const SOUND_RETRY_PAUSES_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000];
 
 /** A request's hold on a numbered channel: a later track on the channel takes it over. */
 interface Claim {
@@ -24,7 +29,8 @@ interface Waiting {
 /**
  * The game's sound through Web Audio: every voice goes through one master bus with a limiter, so many copies of
  * a shot do not clip. Nothing sounds before the first gesture; the channel music a scene asked for before it
- * starts then. Each file is fetched and decoded once and its buffer reused; a file that cannot load is silent.
+ * starts then. Each file is fetched and decoded once and its buffer reused. A file that cannot load is silent
+ * and is fetched again at a later play, after a growing pause: a sound that arrives late plays from its next start.
  */
 export class WebAudio implements AudioPort {
   private ctx: AudioContextLike | null = null;
@@ -33,6 +39,8 @@ export class WebAudio implements AudioPort {
   private prepared: { readonly ctx: AudioContextLike; readonly bus: AudioNodeLike } | null = null;
   private readonly bytes = new Map<string, Promise<ArrayBuffer | null>>();
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
+  /** Files that failed: how often, and not to be fetched again before when. */
+  private readonly failed = new Map<string, { count: number; retryAt: number }>();
   private readonly voices = new Set<SourceLike>();
   private readonly channels = new Map<number, Claim>();
   private readonly waiting = new Map<number, Waiting>();
@@ -166,13 +174,31 @@ export class WebAudio implements AudioPort {
     });
   }
 
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
   private fetchOnce(file: string): Promise<ArrayBuffer | null> {
     let p = this.bytes.get(file);
     if (p === undefined) {
-      p = this.deps.fetchBytes(file).catch((e: unknown) => {
-        this.deps.failures.add("sound", `${file}: ${describeError(e)}`);
-        return null;
-      });
+      const failed = this.failed.get(file);
+      if (failed !== undefined && this.now() < failed.retryAt) return Promise.resolve(null);
+      p = this.deps.fetchBytes(file).then(
+        (bytes) => {
+          this.failed.delete(file);
+          return bytes;
+        },
+        (e: unknown) => {
+          this.deps.failures.add("sound", `${file}: ${describeError(e)}`);
+          const count = (failed?.count ?? 0) + 1;
+          const pause = SOUND_RETRY_PAUSES_MS[Math.min(count, SOUND_RETRY_PAUSES_MS.length) - 1] ?? 0;
+          this.failed.set(file, { count, retryAt: this.now() + pause });
+          // Forgotten, so that a play after the pause fetches it again.
+          this.bytes.delete(file);
+          this.buffers.delete(file);
+          return null;
+        },
+      );
       this.bytes.set(file, p);
     }
     return p;
@@ -183,6 +209,11 @@ export class WebAudio implements AudioPort {
     if (p === undefined) {
       p = this.decode(file);
       this.buffers.set(file, p);
+      // A file not fetched this time is not decoded for good as silence.
+      void p.then((buffer) => {
+        if (buffer === null && !this.bytes.has(file) && this.buffers.get(file) === p)
+          this.buffers.delete(file);
+      });
     }
     return p;
   }

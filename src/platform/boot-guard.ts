@@ -1,9 +1,10 @@
 /**
- * Watches the game's start-up from outside the game's own scripts. It is built as a file of its own and loaded
- * before them, so that it still runs when they cannot: a script that fails to load or to parse, or a start-up
- * that throws, turns the loading screen into a plain message with a button that tries again. It imports nothing
- * (a shared chunk could fail with the rest), and the event names below are also in start-failure.ts. It runs as
- * a classic script, so its names are kept inside a function rather than made globals of the page.
+ * Watches the game's start-up from outside the game's own scripts. The build writes it into the page itself, ahead
+ * of everything, so that it runs when no file does: a script that fails to load, to parse or to match its hash, a
+ * start-up that throws, or a start-up that has not begun its own loading within its deadline while nothing
+ * arrives (a stalled script or stylesheet raises no error), turns the loading screen into a plain message with a
+ * button that tries again. It imports nothing, and the event names below are also in start-failure.ts. It runs
+ * as a classic script, so its names are kept inside a function rather than made globals of the page.
  */
 
 (() => {
@@ -11,11 +12,20 @@
   const STARTED_EVENT = "vexlorn-started";
   /** Sent by the game when its start-up fails. */
   const FAILED_EVENT = "vexlorn-start-failed";
+  /** Sent by the game once its own loading, with its own limits, has begun: the deadline below ends there. */
+  const LOADING_EVENT = "vexlorn-loading";
+  /** Milliseconds from the page's start: a start-up not under way by then, while nothing arrives, has failed. */
+  const DEADLINE_MS = 30_000;
+  /** How long nothing may arrive before the deadline counts. */
+  const QUIET_MS = 10_000;
   /** Caches the game's service worker keeps, and those of the worker before it. */
   const OWN_CACHES = /^(vexlorn-|workbox-precache)/;
 
   let started = false;
   let shown = false;
+  let loading = false;
+  /** When a file last finished arriving, on the page's clock. */
+  let lastArrival = 0;
   /** Scripts named by a failure: fetched again past the browser's cache before the retry. */
   const failedFiles = new Set<string>();
 
@@ -48,9 +58,23 @@
     }
   }
 
+  /**
+   * A stylesheet that never arrives holds the page's drawing (and the scripts after it) for good; taken out, the
+   * message can show.
+   */
+  function dropStalledStyles(): void {
+    for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+      if (link.sheet === null) {
+        noteFile(link.href);
+        link.remove();
+      }
+    }
+  }
+
   function show(): void {
     if (started || shown) return;
     shown = true;
+    dropStalledStyles();
     const build = () => {
       document.getElementById("loading")?.remove();
       const screen = document.createElement("div");
@@ -69,9 +93,29 @@
       document.body.append(screen);
       again.focus();
     };
+    // Not DOMContentLoaded when the body is there: a stalled stylesheet or script holds that event back too.
     if (document.body === null) document.addEventListener("DOMContentLoaded", build, { once: true });
     else build();
   }
+
+  if (typeof PerformanceObserver === "function") {
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          lastArrival = Math.max(lastArrival, (entry as PerformanceResourceTiming).responseEnd);
+      }).observe({ type: "resource", buffered: true });
+    } catch {
+      // Without resource timing the deadline counts from the page's start alone.
+    }
+  }
+  const deadline = setInterval(() => {
+    if (started || loading || shown) {
+      clearInterval(deadline);
+      return;
+    }
+    const now = performance.now();
+    if (now >= DEADLINE_MS && now - lastArrival >= QUIET_MS) show();
+  }, 1000);
 
   // Captured: a script element's load failure does not bubble.
   window.addEventListener(
@@ -94,6 +138,9 @@
   );
   document.addEventListener(STARTED_EVENT, () => {
     started = true;
+  });
+  document.addEventListener(LOADING_EVENT, () => {
+    loading = true;
   });
   document.addEventListener(FAILED_EVENT, (e) => {
     const detail = (e as CustomEvent<{ files?: unknown }>).detail;

@@ -60,7 +60,8 @@ class SpriteView implements InstanceView {
 
   update(inst: Instance): void {
     const s = this.display;
-    if (inst.image !== this.image) {
+    // An image still on its way is looked for again each frame, and drawn from the first frame it is in.
+    if (inst.image !== this.image || !s.visible) {
       this.image = inst.image;
       const texture = this.textures.get(this.sources.resolveFile(inst.image));
       if (texture !== null) s.texture = texture;

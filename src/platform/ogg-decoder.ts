@@ -1,8 +1,13 @@
 import type { AudioContextLike } from "./audio-context.ts";
+import { SCRIPT_LIMIT_MS, within } from "./stall-fetch.ts";
 
 /** Decodes Ogg Vorbis in WebAssembly, for browsers whose Web Audio cannot; the decoder loads only when needed. */
 export async function decodeOggVorbis(bytes: ArrayBuffer, ctx: AudioContextLike): Promise<AudioBuffer> {
-  const { OggVorbisDecoder } = await import("@wasm-audio-decoders/ogg-vorbis");
+  const { OggVorbisDecoder } = await within(
+    import("@wasm-audio-decoders/ogg-vorbis"),
+    SCRIPT_LIMIT_MS,
+    "the Ogg decoder",
+  );
   const decoder = new OggVorbisDecoder();
   try {
     await decoder.ready;

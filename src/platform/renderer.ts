@@ -12,6 +12,7 @@ import {
 import type { Rgb } from "../engine/types.ts";
 import { GAME_PROPERTIES } from "../shell/config.ts";
 import { canvasImageRendering, type DrawingProperties } from "./drawing-settings.ts";
+import { SCRIPT_LIMIT_MS, within } from "./stall-fetch.ts";
 import type { SetTexts } from "./text-warmup.ts";
 
 export type RendererKind = "webgl" | "canvas";
@@ -60,7 +61,11 @@ async function createRenderer(o: RendererOptions, props: DrawingProperties): Pro
     await gl.init(options);
     return gl;
   }
-  const { CanvasRenderer } = await import("./canvas-renderer.ts");
+  const { CanvasRenderer } = await within(
+    import("./canvas-renderer.ts"),
+    SCRIPT_LIMIT_MS,
+    "the canvas renderer",
+  );
   const canvas = new CanvasRenderer();
   await canvas.init(options);
   return canvas as unknown as Renderer;

@@ -37,6 +37,8 @@ export class SceneView {
   private pass = 0;
   /** What the last scene's picture was made of, taken off the stage and let go a few pieces a frame. */
   private readonly retired: (() => void)[] = [];
+  /** Particle drawers whose image has not arrived yet. */
+  private readonly untextured = new WeakSet<ParticleDrawer>();
 
   /** `ready`: the styles of texts set ahead, for the stage's view; a view drawn offstage takes none. */
   constructor(
@@ -119,12 +121,17 @@ export class SceneView {
     if (d === undefined) {
       d = new ParticleDrawer();
       d.container.zIndex = z;
-      if (sample !== undefined && sample.type.kind === "emitter") {
-        const texture = this.textures.get(this.sources.resolveFile(sample.type.image));
-        if (texture !== null) d.setTexture(texture);
-      }
+      this.untextured.add(d);
       layer.drawers.set(z, d);
       layer.container.addChild(d.container);
+    }
+    // An image still on its way is looked for again each frame, and drawn from the first frame it is in.
+    if (this.untextured.has(d) && sample !== undefined && sample.type.kind === "emitter") {
+      const texture = this.textures.get(this.sources.resolveFile(sample.type.image));
+      if (texture !== null) {
+        d.setTexture(texture);
+        this.untextured.delete(d);
+      }
     }
     return d;
   }

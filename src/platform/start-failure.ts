@@ -6,12 +6,18 @@
 /** The same names as in boot-guard.ts, which imports nothing. */
 export const STARTED_EVENT = "vexlorn-started";
 export const FAILED_EVENT = "vexlorn-start-failed";
+/** Sent once the game's scripts run and its own loading, with its own limits, has begun. */
+export const LOADING_EVENT = "vexlorn-loading";
 
 /** Addresses of scripts an error names: a failed dynamic import names its file, a stack names the frames' files. */
 export function scriptAddressesIn(error: unknown): string[] {
   const text = error instanceof Error ? `${error.message}\n${error.stack ?? ""}` : String(error);
   const found = text.match(/https?:\/\/[^\s'"()]+?\.m?js(?=[:\s'"()]|$)/g) ?? [];
   return [...new Set(found)];
+}
+
+export function announceLoading(doc: Document): void {
+  doc.dispatchEvent(new Event(LOADING_EVENT));
 }
 
 export function announceStarted(doc: Document): void {

@@ -4,14 +4,17 @@ import type { Plugin } from "vite";
 const NAME = "boot-guard";
 
 /**
- * Builds the start-up guard (src/platform/boot-guard.ts) as a file of its own and puts it in the page ahead of
- * the game's scripts, as a deferred classic script: it runs before them in page order, and still runs when they
- * cannot be loaded. It imports nothing, so its file holds the whole of it.
+ * Builds the start-up guard (src/platform/boot-guard.ts) and writes it into the page, first in its head, as an
+ * inline classic script: it runs before anything else, and no file of its own can fail or stall under it. It
+ * imports nothing, so its chunk holds the whole of it; the chunk itself is not shipped. The page's policy allows
+ * it by its hash.
  */
 export function bootGuard(source = "src/platform/boot-guard.ts"): Plugin {
+  let shipped: string | null = null;
   return {
     name: "vexlorn-boot-guard",
     apply: "build",
+    enforce: "post",
     buildStart() {
       this.emitFile({ type: "chunk", id: resolve(source), name: NAME });
     },
@@ -21,12 +24,18 @@ export function bootGuard(source = "src/platform/boot-guard.ts"): Plugin {
         const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === "chunk" && c.name === NAME);
         if (chunk === undefined || chunk.type !== "chunk")
           throw new Error("The start-up guard was not built");
-        if (chunk.imports.length > 0)
-          throw new Error(`The start-up guard imports ${chunk.imports.join(", ")}`);
-        return [
-          { tag: "script", attrs: { defer: true, src: `./${chunk.fileName}` }, injectTo: "head-prepend" },
-        ];
+        if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0)
+          throw new Error(
+            `The start-up guard imports ${[...chunk.imports, ...chunk.dynamicImports].join(", ")}`,
+          );
+        if (/<\/script/i.test(chunk.code))
+          throw new Error("The start-up guard cannot be written into the page");
+        shipped = chunk.fileName;
+        return [{ tag: "script", children: chunk.code.trim(), injectTo: "head-prepend" }];
       },
+    },
+    generateBundle(_options, bundle) {
+      if (shipped !== null) delete bundle[shipped];
     },
   };
 }
