@@ -30,6 +30,8 @@ import { ReadyStyles } from "./platform/instance-view.ts";
 import { BrowserLinks } from "./platform/links.ts";
 import { ProgressBar, WaitIndicator, watchLoadingScreen } from "./platform/load-progress.ts";
 import { LoadingScreen, loadingShownAt, remainingMs } from "./platform/loading-screen.ts";
+import { STORAGE_FULL_MESSAGE } from "./platform/offline-files.ts";
+import { mayKeepOffline, noteNoRoom } from "./platform/offline-room.ts";
 import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
 import { type PageOptions, readPageOptions } from "./platform/page-options.ts";
 import { closeNativeApp, isNativeApp, showQuitScreen } from "./platform/quit-screen.ts";
@@ -46,7 +48,7 @@ import { TextWarmup } from "./platform/text-warmup.ts";
 import { TextureWarmup } from "./platform/texture-warmup.ts";
 import { TimedEventLog } from "./platform/timed-event-log.ts";
 import { preventZoom } from "./platform/zoom-guard.ts";
-import { LOADING_SCREEN } from "./shell/config.ts";
+import { GAME_PROPERTIES, LOADING_SCREEN } from "./shell/config.ts";
 import type { BuildSettings } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
 
@@ -499,13 +501,32 @@ function loadLaterScenes(
 /** How many of the later scenes' files are asked for in each of the title's first frames. */
 const FILES_PER_FRAME = 3;
 
-/** Offline play for the installed game; an update waits for the next start, never reloading a running game. */
+/**
+ * Offline play for the installed game; an update waits for the next start, never reloading a running game. A
+ * device that had no room for it is left alone for a while.
+ */
 function registerServiceWorker(failures: FailureLog): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator) || isNativeApp(window)) return;
+  const notes = pageStorage();
+  if (!mayKeepOffline(notes, GAME_PROPERTIES.version, Date.now())) return;
+  navigator.serviceWorker.addEventListener("message", (e: MessageEvent<unknown>) => {
+    const data = e.data as { type?: unknown } | null;
+    if (data?.type === STORAGE_FULL_MESSAGE) noteNoRoom(notes, GAME_PROPERTIES.version, Date.now());
+  });
+  navigator.serviceWorker.startMessages();
   // Without it the game still runs; only offline play is lost.
   navigator.serviceWorker
     .register("./sw.js")
     .catch((e: unknown) => failures.add("file", `service worker: ${describeError(e)}`));
+}
+
+/** The page's local storage, or none where the browser refuses it. */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
 }
 
 main().catch(startFailed);

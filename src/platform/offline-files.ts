@@ -72,10 +72,39 @@ function base64(bytes: ArrayBuffer): string {
 
 /** The bytes of a response when it is the build's file: a plain 200 whose content has the listed hash. */
 export async function verifiedBytes(response: Response, file: OfflineFile): Promise<ArrayBuffer | null> {
-  if (response.status !== 200 || response.redirected || response.type === "opaque") return null;
+  if (!plainAnswer(response)) return null;
+  return matching(await response.arrayBuffer(), file);
+}
+
+/** As `verifiedBytes`, for a response whose body has already been read. */
+export function verifiedRead(
+  response: Response,
+  bytes: ArrayBuffer,
+  file: OfflineFile,
+): Promise<ArrayBuffer | null> {
+  return plainAnswer(response) ? matching(bytes, file) : Promise.resolve(null);
+}
+
+function plainAnswer(response: Response): boolean {
+  return response.status === 200 && !response.redirected && response.type !== "opaque";
+}
+
+async function matching(bytes: ArrayBuffer, file: OfflineFile): Promise<ArrayBuffer | null> {
   const [algorithm, expected] = file.integrity.split("-", 2);
   if (algorithm !== "sha384" || expected === undefined) return null;
-  const bytes = await response.arrayBuffer();
   const digest = await crypto.subtle.digest("SHA-384", bytes);
   return base64(digest) === expected ? bytes : null;
+}
+
+/** Said by the worker to its pages when the device had no room for the offline files. */
+export const STORAGE_FULL_MESSAGE = "vexlorn-offline-storage-full";
+
+/** Is this the error of a store that is out of room? */
+export function isOutOfRoom(e: unknown): boolean {
+  return (
+    typeof e === "object" &&
+    e !== null &&
+    "name" in e &&
+    (e.name === "QuotaExceededError" || e.name === "NS_ERROR_DOM_QUOTA_REACHED")
+  );
 }

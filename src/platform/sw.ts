@@ -5,7 +5,17 @@
  * that no longer matches is dropped and fetched anew. It answers navigations only for the game's own page.
  * An update installs beside the running version and takes over at the next start.
  */
-import { isStartAddress, type OfflineFile, OfflineList, OWN_CACHES, verifiedBytes } from "./offline-files.ts";
+import {
+  isOutOfRoom,
+  isStartAddress,
+  type OfflineFile,
+  OfflineList,
+  OWN_CACHES,
+  STORAGE_FULL_MESSAGE,
+  verifiedBytes,
+  verifiedRead,
+} from "./offline-files.ts";
+import { fetchWithin } from "./stall-fetch.ts";
 
 /** The parts of the worker's global scope used here (the page's DOM types describe no worker). */
 interface WaitingEvent extends Event {
@@ -19,6 +29,11 @@ interface RequestEvent extends WaitingEvent {
 
 interface WorkerScope {
   readonly registration: { readonly scope: string };
+  readonly clients: {
+    matchAll(options: {
+      includeUncontrolled: boolean;
+    }): Promise<readonly { postMessage(m: unknown): void }[]>;
+  };
   addEventListener(type: "install" | "activate", listener: (event: WaitingEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: RequestEvent) => void): void;
 }
@@ -43,11 +58,15 @@ function rebuilt(bytes: ArrayBuffer, from: Response): Response {
   return new Response(bytes, { status: 200, statusText: from.statusText, headers: from.headers });
 }
 
-/** The file from the network, kept when it matches the build; null when the network gave something else. */
+/**
+ * The file from the network, kept when it matches the build; null when the network gave something else. A
+ * response that stalls fails (and a device out of room throws, which the install hears).
+ */
 async function fetchAndKeep(cache: Cache, file: OfflineFile, reload: boolean): Promise<Response | null> {
   const address = list.address(file);
-  const response = await fetch(address, reload ? { cache: "reload" } : {});
-  const bytes = await verifiedBytes(response.clone(), file);
+  const got = await fetchWithin(address, { init: reload ? { cache: "reload" } : {} });
+  const response = got.response;
+  const bytes = await verifiedRead(response, got.bytes, file);
   if (bytes === null) return null;
   await cache.put(address, rebuilt(bytes, response));
   return rebuilt(bytes, response);
@@ -56,23 +75,46 @@ async function fetchAndKeep(cache: Cache, file: OfflineFile, reload: boolean): P
 /**
  * Fills this build's cache: a copy kept by an earlier install or build is taken when it still matches, anything
  * else is fetched. One file that does not match fails the install (the worker is not used, and the next visit
- * tries again); the files already checked stay for that next try.
+ * tries again); the files already checked stay for that next try. A device without room for them all keeps
+ * none: the cache goes, and the pages are told, so that they wait before asking again.
  */
 async function install(): Promise<void> {
-  const cache = await caches.open(await cacheName);
+  const name = await cacheName;
+  const cache = await caches.open(name);
   const queue = [...list.files];
   const bad: string[] = [];
+  let full = false;
+  const keep = async (file: OfflineFile): Promise<void> => {
+    const address = list.address(file);
+    const kept = (await cache.match(address)) ?? (await caches.match(address));
+    const bytes = kept === undefined ? null : await verifiedBytes(kept.clone(), file);
+    if (bytes !== null && kept !== undefined) await cache.put(address, rebuilt(bytes, kept));
+    else if ((await fetchAndKeep(cache, file, true).catch(rethrowIfFull)) === null) bad.push(file.url);
+  };
   const next = async (): Promise<void> => {
-    for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
-      const address = list.address(file);
-      const kept = (await cache.match(address)) ?? (await caches.match(address));
-      const bytes = kept === undefined ? null : await verifiedBytes(kept.clone(), file);
-      if (bytes !== null && kept !== undefined) await cache.put(address, rebuilt(bytes, kept));
-      else if ((await fetchAndKeep(cache, file, true).catch(() => null)) === null) bad.push(file.url);
+    for (let file = queue.shift(); file !== undefined && !full; file = queue.shift()) {
+      try {
+        await keep(file);
+      } catch (e) {
+        if (!isOutOfRoom(e)) throw e;
+        full = true;
+      }
     }
   };
   await Promise.all(Array.from({ length: PARALLEL_FETCHES }, next));
+  if (full) {
+    await caches.delete(name);
+    for (const page of await worker.clients.matchAll({ includeUncontrolled: true }))
+      page.postMessage({ type: STORAGE_FULL_MESSAGE });
+    throw new Error("No room on the device for the offline files");
+  }
   if (bad.length > 0) throw new Error(`Not as built: ${bad.join(", ")}`);
+}
+
+/** A failed fetch counts as a file not as built; a full device is the install's to hear. */
+function rethrowIfFull(e: unknown): null {
+  if (isOutOfRoom(e)) throw e;
+  return null;
 }
 
 /** Drops the caches of earlier builds, and of the worker this one replaces. */

@@ -4,6 +4,8 @@ import type { Rgb } from "../engine/types.ts";
 export interface GameProperties {
   /** The product name: the installed app's name. */
   readonly name: string;
+  /** The game's version: a new one asks the device again for room for the offline files. */
+  readonly version: string;
   /** The design area, in scene pixels: the layouts' coordinates and the game resolution's height. */
   readonly windowWidth: number;
   readonly windowHeight: number;
@@ -27,6 +29,7 @@ export interface GameProperties {
 
 export const GAME_PROPERTIES: GameProperties = {
   name: "Vexlorn",
+  version: "1.0.7",
   windowWidth: 960,
   windowHeight: 540,
   orientation: "landscape",

@@ -1,0 +1,46 @@
+/**
+ * A device that had no room for the offline files is not asked again for a day, or until the game's version
+ * changes: an install that fails for want of room costs a whole download each time. The game plays online
+ * meanwhile.
+ */
+
+export const NO_ROOM_KEY = "vexlorn-offline-no-room";
+export const NO_ROOM_WAIT_MS = 24 * 60 * 60 * 1000;
+
+/** The part of the page's local storage used here; a storage that throws counts as empty. */
+export interface NoteStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+interface NoRoom {
+  readonly at: number;
+  readonly version: string;
+}
+
+function read(store: NoteStore | null): NoRoom | null {
+  try {
+    const v: unknown = JSON.parse(store?.getItem(NO_ROOM_KEY) ?? "null");
+    if (typeof v !== "object" || v === null) return null;
+    const { at, version } = v as Partial<NoRoom>;
+    return typeof at === "number" && typeof version === "string" ? { at, version } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** May the worker try to keep the offline files now? */
+export function mayKeepOffline(store: NoteStore | null, version: string, nowMs: number): boolean {
+  const note = read(store);
+  if (note === null || note.version !== version) return true;
+  // A clock set back since counts as a day gone by.
+  return nowMs - note.at >= NO_ROOM_WAIT_MS || nowMs < note.at;
+}
+
+export function noteNoRoom(store: NoteStore | null, version: string, nowMs: number): void {
+  try {
+    store?.setItem(NO_ROOM_KEY, JSON.stringify({ at: nowMs, version }));
+  } catch {
+    // Without storage the next visit asks again; nothing more is lost.
+  }
+}
