@@ -89,6 +89,15 @@ export const BROKEN_BUILDS = {
         }),
       ],
     })),
+  "a UFO never deleted off screen": () =>
+    alter("Phase1", (s) => ({
+      ...s,
+      types: s.types.map((t) => {
+        if (t.name !== "UFO" || t.kind !== "sprite") return t;
+        const { destroyOutside: _kept, ...rest } = t;
+        return rest;
+      }),
+    })),
   "a leak at each scene change": () => {
     const def = createGameDef(DEFAULT_SETTINGS);
     const leak = () => {

@@ -36,4 +36,10 @@ describe("random play", () => {
     },
     60_000,
   );
+
+  it("finds a UFO never deleted off screen, once a wave lives long enough for one to leave", () => {
+    // Seed 4 plays a wave past its first UFO's flight; most random scripts lose the ship sooner.
+    const f = fuzzSeed(4, 3600, { def: BROKEN_BUILDS["a UFO never deleted off screen"]() });
+    expect(f?.problems.join("\n")).toMatch(/a UFO has stayed wholly outside the visible area for 2 frames/);
+  }, 120_000);
 });

@@ -1,11 +1,13 @@
 /**
  * Drives the headless game with random input scripts and checks after every frame that it stays sound.
  *
- *   npm run fuzz -- --seeds 500 --frames 3000 [--first 1]
+ *   npm run fuzz -- --seeds 500 --frames 3000 [--first 1] [--build "a UFO never deleted off screen"]
  *
+ * `--build` runs one of the broken builds of fixtures.ts instead of the game, to see the checks catch it.
  * A failing seed's script is written to fuzz-failures/ and can be replayed with the simulator.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
+import { BROKEN_BUILDS, type BrokenBuild } from "./fixtures.ts";
 import { fuzzSeed } from "./fuzz.ts";
 
 function option(argv: readonly string[], name: string, fallback: number): number {
@@ -21,13 +23,22 @@ function option(argv: readonly string[], name: string, fallback: number): number
 
 function main(): void {
   const argv = process.argv.slice(2);
-  const known = new Set(["--seeds", "--frames", "--first"]);
+  const known = new Set(["--seeds", "--frames", "--first", "--build"]);
   for (let i = 0; i < argv.length; i += 2) {
     if (!known.has(argv[i] as string)) {
-      console.error(`Unknown option ${argv[i]}; use --seeds N, --frames M and --first S`);
+      console.error(`Unknown option ${argv[i]}; use --seeds N, --frames M, --first S and --build NAME`);
       process.exit(2);
     }
   }
+  const buildAt = argv.indexOf("--build");
+  const buildName = buildAt < 0 ? null : (argv[buildAt + 1] ?? "");
+  if (buildName !== null && !(buildName in BROKEN_BUILDS)) {
+    console.error(
+      `No broken build named ${JSON.stringify(buildName)}; there are: ${Object.keys(BROKEN_BUILDS).join(", ")}`,
+    );
+    process.exit(2);
+  }
+  const def = buildName === null ? undefined : BROKEN_BUILDS[buildName as BrokenBuild]();
   const seeds = option(argv, "--seeds", 200);
   const frames = option(argv, "--frames", 3000);
   const first = option(argv, "--first", 1);
@@ -35,7 +46,7 @@ function main(): void {
   let failures = 0;
   const scenes = new Map<string, number>();
   for (let seed = first; seed < first + seeds; seed++) {
-    const f = fuzzSeed(seed, frames, { scenesSeen: scenes });
+    const f = fuzzSeed(seed, frames, { scenesSeen: scenes, ...(def === undefined ? {} : { def }) });
     if (f !== null) {
       failures++;
       mkdirSync("fuzz-failures", { recursive: true });
