@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -44,6 +44,16 @@ function precacheEntries(): { url: string; revision: string; integrity: string }
     out.push({ url: encodeURIComponent(file), revision, integrity: integrityOf(bytes) });
   }
   return out;
+}
+
+/** The size of each shipped file the scenes load, for the loading bar's share of bytes. */
+function fileSizes(): Record<string, number> {
+  const sizes: Record<string, number> = {};
+  for (const file of offlineFiles()) {
+    const path = join(ASSETS, file);
+    if (existsSync(path)) sizes[file] = statSync(path).size;
+  }
+  return sizes;
 }
 
 function sha256(text: string): string {
@@ -100,7 +110,10 @@ export default defineConfig(() => {
     publicDir: ASSETS,
     // A missing address is a 404, as on a static host, not the game's page.
     appType: "mpa",
-    define: { __VEXLORN_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __VEXLORN_SETTINGS__: JSON.stringify(settings),
+      __VEXLORN_FILE_SIZES__: JSON.stringify(fileSizes()),
+    },
     build: {
       target: "es2022",
       assetsInlineLimit: 0,

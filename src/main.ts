@@ -54,6 +54,8 @@ import { createGameDef } from "./vexlorn.ts";
 
 /** The build settings, checked and put in place by the build. */
 declare const __VEXLORN_SETTINGS__: BuildSettings;
+/** Each shipped file's size in bytes, put in place by the build. */
+declare const __VEXLORN_FILE_SIZES__: Readonly<Record<string, number>>;
 
 function randomSeed(): number {
   const a = new Uint32Array(1);
@@ -150,7 +152,12 @@ function browserServices(page: PageContext, textures: TextureStore): BrowserServ
     later: (run, ms) => setTimeout(run, ms),
   });
   return {
-    resources: new BrowserResources(browserFileLoader(base, textures, document.fonts), failures),
+    resources: new BrowserResources(
+      browserFileLoader(base, textures, document.fonts),
+      failures,
+      undefined,
+      __VEXLORN_FILE_SIZES__,
+    ),
     audio: new WebAudio({
       createContext: () => new AudioContext(),
       fetchBytes: async (file) => (await fetchOk(assetUrl(file, base))).bytes,

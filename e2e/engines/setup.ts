@@ -33,6 +33,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const { child, url } = await serve(outDir, await freePort());
     stops.push(() => child.kill());
     project.provide("baseURL", url);
+    project.provide("distDir", outDir);
     project.provide("enginePaths", paths);
     project.provide("display", display.display);
   } catch (e) {

@@ -14,6 +14,8 @@ export interface CaseContext {
   readonly engine: Engine;
   /** Opens the game with its test hooks on (`?test`) and the given query, at 960×540 unless told. */
   open(query?: string, size?: { width: number; height: number }): Promise<EnginePage>;
+  /** As `open`, from another host of the same build (a fault server's address, ending in "/"). */
+  openOn(base: string, query?: string, size?: { width: number; height: number }): Promise<EnginePage>;
   /** Saves the page's picture as test-results/engines/ENGINE/NAME.png; resolves with the path. */
   shot(page: EnginePage, name: string): Promise<string>;
 }
@@ -42,9 +44,12 @@ export function engineSuite(makeEngine: () => Engine, cases: readonly EngineCase
     const shots = join(ENGINE_SHOTS_DIR, engine.name);
     const context: CaseContext = {
       engine,
-      async open(query = "", size = { width: 960, height: 540 }) {
+      open(query = "", size = { width: 960, height: 540 }) {
+        return context.openOn(inject("baseURL"), query, size);
+      },
+      async openOn(base, query = "", size = { width: 960, height: 540 }) {
         if (browser === null) throw new Error(`${engine.name} did not start`);
-        const page = await browser.open(gameAddress(inject("baseURL"), query), size);
+        const page = await browser.open(gameAddress(base, query), size);
         opened.push(page);
         return page;
       },

@@ -1,7 +1,9 @@
 /**
- * A static host for the built game that a test can break: it serves the build under /vexlorn/ (and a page of
- * its own beside the game), can answer chosen files with garbage, and can hold back the service worker's script
- * until the test lets it through, so that a fault set after the first page load reaches only the worker.
+ * A static host for the built game that a test can break as a phone's network does: it serves the build under
+ * /vexlorn/ (and a page of its own beside the game), can answer chosen files with garbage, stall them (before
+ * the headers or half-way through the body, for a while or for good), fail them a number of times, or cut
+ * them short with a complete response; and it can hold back the service worker's script until the test lets it
+ * through, so that a fault set after the first page load reaches only the worker.
  */
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
@@ -32,6 +34,12 @@ export const BESIDE_TITLE = "Privacy policy";
 /** What a captive Wi-Fi or a broken proxy answers for any address. */
 export const LOGIN_PAGE = "<!doctype html><title>Sign in to the Wi-Fi</title><p>Please sign in.</p>";
 
+/** A file held back: its headers (and, with `half`, half its body) go out, then nothing for `ms` (null: for good). */
+export interface Stall {
+  readonly half: boolean;
+  readonly ms: number | null;
+}
+
 export interface FaultServer {
   /** The game's address, ending in /vexlorn/. */
   readonly url: string;
@@ -39,6 +47,14 @@ export interface FaultServer {
   readonly garbage: Set<string>;
   /** Requests seen, by file. */
   readonly served: Map<string, number>;
+  /** Files stalled, each time they are asked for. */
+  readonly stalls: Map<string, Stall>;
+  /** Files answered 503 this many more times (Infinity: until removed). */
+  readonly failing: Map<string, number>;
+  /** Files answered with only this share of their bytes, as a complete response. */
+  readonly cut: Map<string, number>;
+  /** Requests under way, by file: a stalled one stays here. */
+  readonly open: Map<string, number>;
   /** Let the service worker's script through (it is held until then when `holdWorker` is on). */
   releaseWorker(): void;
   holdWorker: boolean;
@@ -48,6 +64,17 @@ export interface FaultServer {
 export async function startFaultServer(distDir: string): Promise<FaultServer> {
   const garbage = new Set<string>();
   const served = new Map<string, number>();
+  const stalls = new Map<string, Stall>();
+  const failing = new Map<string, number>();
+  const cut = new Map<string, number>();
+  const open = new Map<string, number>();
+  /** Stalls waiting for their time, ended at once when the server closes. */
+  let held: (() => void)[] = [];
+  const hold = (ms: number | null) =>
+    new Promise<void>((go) => {
+      held.push(go);
+      if (ms !== null) setTimeout(go, ms);
+    });
   let waiting: (() => void)[] = [];
   const state = { holdWorker: false };
 
@@ -67,13 +94,37 @@ export async function startFaultServer(distDir: string): Promise<FaultServer> {
         .writeHead(200, { "content-type": "text/html; charset=utf-8" })
         .end(`<!doctype html><title>${BESIDE_TITLE}</title><p>Nothing is collected.</p>`);
     }
+    const left = failing.get(file) ?? 0;
+    if (left > 0) {
+      failing.set(file, left - 1);
+      return void res.writeHead(503, { "content-type": "text/plain" }).end("busy");
+    }
     const full = normalize(join(distDir, file));
     if (!full.startsWith(distDir)) return void res.writeHead(404).end();
+    let body: Buffer;
     try {
-      const body = await readFile(full);
-      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
+      body = await readFile(full);
     } catch {
-      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
+      return void res.writeHead(404, { "content-type": "text/plain" }).end("not found");
+    }
+    const share = cut.get(file);
+    if (share !== undefined) body = body.subarray(0, Math.floor(body.length * share));
+    const headers = {
+      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      "content-length": String(body.length),
+    };
+    const stall = stalls.get(file);
+    if (stall === undefined) return void res.writeHead(200, headers).end(body);
+    open.set(file, (open.get(file) ?? 0) + 1);
+    try {
+      res.writeHead(200, headers);
+      const at = stall.half ? Math.floor(body.length / 2) : 0;
+      if (at > 0) res.write(body.subarray(0, at));
+      else res.flushHeaders();
+      await hold(stall.ms);
+      if (!res.destroyed) res.end(body.subarray(at));
+    } finally {
+      open.set(file, (open.get(file) ?? 1) - 1);
     }
   };
 
@@ -86,6 +137,10 @@ export async function startFaultServer(distDir: string): Promise<FaultServer> {
     url: `http://127.0.0.1:${port}${SUB_PATH}`,
     garbage,
     served,
+    stalls,
+    failing,
+    cut,
+    open,
     get holdWorker() {
       return state.holdWorker;
     },
@@ -99,6 +154,8 @@ export async function startFaultServer(distDir: string): Promise<FaultServer> {
     close: () =>
       new Promise<void>((done) => {
         for (const go of waiting) go();
+        for (const go of held) go();
+        held = [];
         server.closeAllConnections();
         server.close(() => done());
       }),

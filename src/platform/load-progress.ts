@@ -7,6 +7,8 @@ export class ProgressBar {
   readonly el: HTMLElement;
   private readonly fill: HTMLElement;
   private shownValue = -1;
+  /** The most shown since the bar last hid: a retry that starts a file again does not move it back. */
+  private most = 0;
 
   constructor(doc: Document, host: HTMLElement, label: string, placement: "loading" | "scene") {
     this.el = doc.createElement("div");
@@ -28,7 +30,9 @@ export class ProgressBar {
 
   /** Shows the share done, from 0 to 1. */
   show(fraction: number): void {
-    const value = Math.round(Math.min(Math.max(Number.isFinite(fraction) ? fraction : 0, 0), 1) * 100);
+    const now = Math.round(Math.min(Math.max(Number.isFinite(fraction) ? fraction : 0, 0), 1) * 100);
+    this.most = Math.max(this.most, now);
+    const value = this.most;
     this.el.hidden = false;
     if (value === this.shownValue) return;
     this.shownValue = value;
@@ -38,6 +42,7 @@ export class ProgressBar {
 
   hide(): void {
     this.el.hidden = true;
+    this.most = 0;
   }
 }
 

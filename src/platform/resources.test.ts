@@ -116,5 +116,12 @@ describe("scene files", () => {
     await advance(0);
     expect(res.progress(files)).toBe(1);
     expect(res.progress([])).toBe(1);
+    // Sizes known from the build count by bytes from the start, whatever the answers say.
+    const sized = new BrowserResources(loader().load, new FailureLog(), TIMERS, {
+      "a.png": 1000,
+      "b.png": 3000,
+    });
+    sized.request(files);
+    expect(sized.progress(files)).toBe(0);
   });
 });

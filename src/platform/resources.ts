@@ -59,6 +59,8 @@ export class BrowserResources implements ResourcePort {
     private readonly loadFile: FileLoader,
     private readonly failures: FailureLog,
     private readonly timers: LoadTimers = PAGE_TIMERS,
+    /** Each shipped file's size in bytes, as built: the share of bytes in is known before any answer. */
+    private readonly sizes: Readonly<Record<string, number>> = {},
   ) {}
 
   isReady(files: readonly string[]): boolean {
@@ -89,8 +91,8 @@ export class BrowserResources implements ResourcePort {
   }
 
   /**
-   * How much of these files has come, from 0 to 1: by bytes once every one has said its length, else by the
-   * share of files in (a file given up on counts as done, the wait for it being over).
+   * How much of these files has come, from 0 to 1: by bytes once every one's length is known (from the build,
+   * or else its answer), else by the share of files in. A file given up on counts as done, the wait for it over.
    */
   progress(files: readonly string[]): number {
     if (files.length === 0) return 1;
@@ -118,6 +120,7 @@ export class BrowserResources implements ResourcePort {
     const settled = new Promise<void>((r) => {
       settle = r;
     });
+    const size = this.sizes[file];
     const s: FileState = {
       loaded: false,
       lost: false,
@@ -126,7 +129,7 @@ export class BrowserResources implements ResourcePort {
       tries: 0,
       lastEnded: 0,
       received: 0,
-      total: null,
+      total: size !== undefined && size > 0 ? size : null,
       settled,
       settle,
     };
@@ -148,9 +151,10 @@ export class BrowserResources implements ResourcePort {
     const booking = ++s.booking;
     s.tries++;
     s.received = 0;
+    const known = this.sizes[file] !== undefined;
     const onBytes: ByteProgress = (received, total) => {
       s.received = received;
-      if (total !== null) s.total = total;
+      if (total !== null && !known) s.total = total;
     };
     this.loadFile(file, onBytes).then(
       () => {
