@@ -206,7 +206,7 @@ describe("files on a network that stalls and fails", () => {
 
   it("draws an image that failed twice and then loaded", async () => {
     const file = "Large Play Button.png";
-    const { server, page } = await open("seed=2", (s) => s.failing.set(file, 2));
+    const { page } = await open("seed=2", (s) => s.failing.set(file, 2));
     const s = await waitForScene(page, "Title", 30_000);
     const pic = readPicture(await screenshot(page, "stalls-failed-twice"), s);
     expect(countPixels(pic, teal, only(s, "LargePlayButton"))).toBeGreaterThan(1000);
