@@ -67,10 +67,12 @@ async function waitGameTime(page: Page, seconds: number): Promise<void> {
 describe("faults the game lives through", () => {
   const game = faultyPagePerTest();
 
-  it("starts and plays with files missing or garbled: nothing drawn, hitboxes kept, silence, no message", async () => {
+  it("starts and plays with files lost for good: after about 30 s, nothing drawn, hitboxes kept, silence, no message", async () => {
     const g = await game({ query: "seed=2&clock=step", before: breakFiles });
     const { page } = g;
-    await waitForScene(page, "Title");
+    // The title waits for its files, each tried again, for about 30 s; then it runs without those still missing.
+    const started = await waitForScene(page, "Title", 60_000);
+    expect(started.loadingEndedAt).toBeGreaterThan(28_000);
     const s = await step(page, 30);
 
     // The hitboxes are the layout's, from the catalog's image sizes, whatever the files held.
@@ -122,7 +124,7 @@ describe("faults the game lives through", () => {
 
   it("lists the broken files in the debug panel for the developer", async () => {
     const g = await game({ query: "debug", before: breakFiles });
-    await waitForScene(g.page, "Title");
+    await waitForScene(g.page, "Title", 60_000);
     await waitFrames(g.page, 20);
     const panel = (await g.page.locator(".debug-panel").textContent()) ?? "";
     for (const file of ["Large Play Button.png", "Star.png", "ORGANICAL PERSONAL USE.ttf"]) {

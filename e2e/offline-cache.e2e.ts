@@ -3,7 +3,15 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { BESIDE_TITLE, type FaultServer, LOGIN_PAGE, startFaultServer } from "./support/fault-server.ts";
-import { only, screenshot, snapshot, useBrowser, waitForScene, watchErrors } from "./support/game-page.ts";
+import {
+  only,
+  screenshot,
+  snapshot,
+  useBrowser,
+  waitForScene,
+  waitFrames,
+  watchErrors,
+} from "./support/game-page.ts";
 import { countPixels, type Rgb, readPicture } from "./support/pixels.ts";
 
 /** The Play button's face, and the red of the game's name. */
@@ -167,6 +175,48 @@ describe("the offline cache", () => {
     const copies = await cachedCopies(page, file);
     expect(copies.length).toBeGreaterThan(0);
     expect(copies).not.toContain(LOGIN_PAGE);
+  }, 240_000);
+
+  it("keeps nothing on a device without room, and the next visit downloads no offline files", async () => {
+    server = await startFaultServer(inject("distDir"));
+    context = await shared.browser.newContext({ viewport: { width: 960, height: 540 } });
+    await watchWorker(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // Far less than the offline files need: the worker's install runs out of room part-way.
+    await cdp.send("Storage.overrideQuotaForOrigin", {
+      origin: new URL(server.url).origin,
+      quotaSize: 300_000,
+    });
+    await page.goto(`${server.url}?test`);
+    await waitForScene(page, "Title");
+    expect(await workerOutcome(page)).toBe("redundant");
+    await page.waitForFunction(() => localStorage.getItem("vexlorn-offline-no-room") !== null, undefined, {
+      timeout: 10_000,
+    });
+    const kept = () =>
+      page.evaluate(async () => (await caches.keys()).filter((n) => /^(vexlorn-|workbox-precache)/.test(n)));
+    expect(await kept()).toEqual([]);
+    // Only the worker asks for the launcher icons; the page never does.
+    const workerOnly = () => ({
+      icons: ["desktop-icon-512.png", "android-icon-192.png"].map((f) => server?.served.get(f) ?? 0),
+      worker: server?.served.get("sw.js") ?? 0,
+    });
+    const before = workerOnly();
+    expect(before.worker).toBeGreaterThan(0);
+
+    const title = await (async () => {
+      await page.goto(`${server.url}?test`);
+      return waitForScene(page, "Title");
+    })();
+    expect(title.counts.LargePlayButton).toBe(1);
+    // The worker is registered, if at all, just after the title shows: by now it would have been asked for.
+    await waitFrames(page, 30);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      0,
+    );
+    expect(workerOnly()).toEqual(before);
+    expect(await kept()).toEqual([]);
   }, 240_000);
 
   it("answers only the game's own page: a page beside it and a missing address go to the network", async () => {

@@ -27,6 +27,8 @@ export interface OpenOptions {
   /** The page's own size (its viewport, without the window's frame), in CSS pixels. */
   readonly width: number;
   readonly height: number;
+  /** False: `open` returns once the page is asked for, not when it has loaded (a page that never loads). */
+  readonly waitForLoad?: boolean;
 }
 
 export interface EnginePage {

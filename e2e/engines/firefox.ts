@@ -128,7 +128,9 @@ export function firefox(executablePath: string, display: string): Engine {
           const page = await context.newPage();
           await page.setViewport({ width: options.width, height: options.height });
           await page.evaluateOnNewDocument(COLLECT_ERRORS);
-          await page.goto(url);
+          const loaded = page.goto(url);
+          if (options.waitForLoad === false) loaded.catch(() => {});
+          else await loaded;
           return new FirefoxPage(context, page);
         },
         close: () => browser.close(),

@@ -8,7 +8,7 @@ import { expect, inject } from "vitest";
 import { type FaultServer, startFaultServer } from "../support/fault-server.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
 import type { EnginePage } from "./driver.ts";
-import { only, sleep, snapshot, waitFor, waitForScene } from "./game.ts";
+import { only, snapshot, waitFor, waitForScene } from "./game.ts";
 import type { CaseContext, EngineCase } from "./suite.ts";
 
 const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
@@ -27,11 +27,12 @@ async function onFaultServer(
   query: string,
   fault: (s: FaultServer) => void,
   play: (page: EnginePage, server: FaultServer) => Promise<void>,
+  waitForLoad = true,
 ): Promise<void> {
   const server = await startFaultServer(inject("distDir"));
   try {
     fault(server);
-    await play(await c.openOn(server.url, query), server);
+    await play(await c.openOn(server.url, query, { width: 960, height: 540, waitForLoad }), server);
   } finally {
     await server.close();
   }
@@ -66,6 +67,7 @@ export const NETWORK_CASES: readonly EngineCase[] = [
           );
           expect((await waitForScene(page, "Title", 30_000)).counts.LargePlayButton).toBe(1);
         },
+        false,
       ),
   },
   {
@@ -98,7 +100,13 @@ export const NETWORK_CASES: readonly EngineCase[] = [
             (n) => n > 0,
             "the stalled request",
           );
-          await sleep(12_000);
+          const downAt = await page.evaluate(() => performance.now());
+          await waitFor(
+            () => page.evaluate(() => performance.now()),
+            (now) => now >= downAt + 12_000,
+            "12 s of the page's clock",
+            30_000,
+          );
           server.stalls.clear();
           await waitForScene(page, "Title", 40_000);
           expect(await playButtonDrawn(c, page, "network-stalled")).toBeGreaterThan(1000);

@@ -6,7 +6,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Engine, EngineBrowser, EnginePage } from "./driver.ts";
+import type { Engine, EngineBrowser, EnginePage, OpenOptions } from "./driver.ts";
 
 export const ENGINE_SHOTS_DIR = join(import.meta.dirname, "..", "..", "test-results", "engines");
 
@@ -15,7 +15,7 @@ export interface CaseContext {
   /** Opens the game with its test hooks on (`?test`) and the given query, at 960×540 unless told. */
   open(query?: string, size?: { width: number; height: number }): Promise<EnginePage>;
   /** As `open`, from another host of the same build (a fault server's address, ending in "/"). */
-  openOn(base: string, query?: string, size?: { width: number; height: number }): Promise<EnginePage>;
+  openOn(base: string, query?: string, size?: OpenOptions): Promise<EnginePage>;
   /** Saves the page's picture as test-results/engines/ENGINE/NAME.png; resolves with the path. */
   shot(page: EnginePage, name: string): Promise<string>;
 }

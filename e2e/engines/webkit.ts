@@ -207,6 +207,7 @@ export function webkit(paths: WebKitPaths, display: string): Engine {
               browserName: "MiniBrowser",
               "webkitgtk:browserOptions": { binary: paths.miniBrowser, args: ["--automation"] },
               "wdio:enforceWebDriverClassic": true,
+              ...(options.waitForLoad === false ? { pageLoadStrategy: "none" } : {}),
             } as WebdriverIO.Capabilities,
           });
           const page = new WebKitPage(session, await session.getWindowHandle());
