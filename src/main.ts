@@ -28,10 +28,9 @@ import { inTurns } from "./platform/in-turns.ts";
 import { BrowserInput } from "./platform/input.ts";
 import { ReadyStyles } from "./platform/instance-view.ts";
 import { BrowserLinks } from "./platform/links.ts";
-import { ProgressBar, WaitIndicator, watchLoadingScreen } from "./platform/load-progress.ts";
+import { sceneWait, showLoadingProgress } from "./platform/load-progress.ts";
 import { LoadingScreen, loadingShownAt, remainingMs } from "./platform/loading-screen.ts";
-import { STORAGE_FULL_MESSAGE } from "./platform/offline-files.ts";
-import { mayKeepOffline, noteNoRoom } from "./platform/offline-room.ts";
+import { mayKeepOffline, pageStorage, watchForNoRoom } from "./platform/offline-room.ts";
 import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
 import { type PageOptions, readPageOptions } from "./platform/page-options.ts";
 import { closeNativeApp, isNativeApp, showQuitScreen } from "./platform/quit-screen.ts";
@@ -92,7 +91,14 @@ async function main(): Promise<void> {
   started.loadingEndedAt = performance.now();
   announceStarted(document);
   drawing.warmup.notBefore = started.loadingEndedAt + 1500;
-  startFrames(first, renderer, game, drawing, stepped, sceneWait(page, services.resources, game.running));
+  startFrames(
+    first,
+    renderer,
+    game,
+    drawing,
+    stepped,
+    sceneWait(document, page.overlays, services.resources, game.running),
+  );
   loadLaterScenes(def, first, services, game.running, drawing, textures, renderer);
   registerServiceWorker(page.failures);
 }
@@ -377,15 +383,7 @@ async function showFirstScene(
   // From here every file has its own limits, and the start-up ends within them: the page's watch stands down.
   announceLoading(document);
   const files = running.filesFor(first);
-  const host = document.getElementById("loading");
-  const stopBar =
-    host === null
-      ? () => {}
-      : watchLoadingScreen(
-          new ProgressBar(document, host, "Loading", "loading"),
-          () => (services.resources.isReady(files) ? null : services.resources.progress(files)),
-          LOADING_SCREEN.minDuration * 1000,
-        );
+  const stopBar = showLoadingProgress(document, services.resources, files, LOADING_SCREEN.minDuration * 1000);
   await services.resources.whenReady(files);
   stopBar();
   // Built and drawn once behind the loading screen: its images go to the GPU and its shaders compile now, not in
@@ -411,16 +409,6 @@ async function showFirstScene(
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   page.loading.hide();
   return first;
-}
-
-/** A scene change still waiting for its files shows the bar over the last picture after a second. */
-function sceneWait(page: PageContext, resources: BrowserResources, running: Game): () => void {
-  const indicator = new WaitIndicator(new ProgressBar(document, page.overlays, "Loading", "scene"), 1000);
-  return () => {
-    const waitingFor = running.pendingScene;
-    const progress = waitingFor === null ? 1 : resources.progress(running.filesFor(waitingFor));
-    indicator.update({ waitingFor, progress }, performance.now());
-  };
 }
 
 /**
@@ -514,26 +502,13 @@ const FILES_PER_FRAME = 3;
  */
 function registerServiceWorker(failures: FailureLog): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator) || isNativeApp(window)) return;
-  const notes = pageStorage();
+  const notes = pageStorage(window);
   if (!mayKeepOffline(notes, GAME_PROPERTIES.version, Date.now())) return;
-  navigator.serviceWorker.addEventListener("message", (e: MessageEvent<unknown>) => {
-    const data = e.data as { type?: unknown } | null;
-    if (data?.type === STORAGE_FULL_MESSAGE) noteNoRoom(notes, GAME_PROPERTIES.version, Date.now());
-  });
-  navigator.serviceWorker.startMessages();
+  watchForNoRoom(navigator.serviceWorker, notes, GAME_PROPERTIES.version);
   // Without it the game still runs; only offline play is lost.
   navigator.serviceWorker
     .register("./sw.js")
     .catch((e: unknown) => failures.add("file", `service worker: ${describeError(e)}`));
-}
-
-/** The page's local storage, or none where the browser refuses it. */
-function pageStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
 }
 
 main().catch(startFailed);

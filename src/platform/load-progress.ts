@@ -1,3 +1,6 @@
+import type { Game } from "../engine/game.ts";
+import type { BrowserResources } from "./resources.ts";
+
 /**
  * The thin bar that shows a long load: under the logo on the loading screen once it has stood its minimum, and
  * over the last picture when a scene's files keep it waiting. It reads as a progress bar to assistive software
@@ -102,5 +105,36 @@ export function watchLoadingScreen(
   return () => {
     clearInterval(timer);
     bar.hide();
+  };
+}
+
+/** The loading screen's bar over the first scene's files, from `fromMs` on; null-safe when the page has none. */
+export function showLoadingProgress(
+  doc: Document,
+  resources: BrowserResources,
+  files: readonly string[],
+  fromMs: number,
+): () => void {
+  const host = doc.getElementById("loading");
+  if (host === null) return () => {};
+  return watchLoadingScreen(
+    new ProgressBar(doc, host, "Loading", "loading"),
+    () => (resources.isReady(files) ? null : resources.progress(files)),
+    fromMs,
+  );
+}
+
+/** A scene change still waiting for its files: the bar over the last picture after a second. Call each frame. */
+export function sceneWait(
+  doc: Document,
+  host: HTMLElement,
+  resources: BrowserResources,
+  game: Game,
+): () => void {
+  const indicator = new WaitIndicator(new ProgressBar(doc, host, "Loading", "scene"), 1000);
+  return () => {
+    const waitingFor = game.pendingScene;
+    const progress = waitingFor === null ? 1 : resources.progress(game.filesFor(waitingFor));
+    indicator.update({ waitingFor, progress }, performance.now());
   };
 }

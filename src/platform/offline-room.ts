@@ -4,6 +4,8 @@
  * meanwhile.
  */
 
+import { STORAGE_FULL_MESSAGE } from "./offline-files.ts";
+
 export const NO_ROOM_KEY = "vexlorn-offline-no-room";
 export const NO_ROOM_WAIT_MS = 24 * 60 * 60 * 1000;
 
@@ -35,6 +37,29 @@ export function mayKeepOffline(store: NoteStore | null, version: string, nowMs: 
   if (note === null || note.version !== version) return true;
   // A clock set back since counts as a day gone by.
   return nowMs - note.at >= NO_ROOM_WAIT_MS || nowMs < note.at;
+}
+
+/** The page's local storage, or none where the browser refuses it. */
+export function pageStorage(win: Window): NoteStore | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Notes the worker's word that the device had no room, for the next visits. */
+export function watchForNoRoom(
+  workers: ServiceWorkerContainer,
+  store: NoteStore | null,
+  version: string,
+): void {
+  workers.addEventListener("message", (e: MessageEvent<unknown>) => {
+    const data = e.data as { type?: unknown } | null;
+    if (data?.type === STORAGE_FULL_MESSAGE) noteNoRoom(store, version, Date.now());
+  });
+  // Messages from a worker that does not control the page wait until the page says it listens.
+  workers.startMessages();
 }
 
 export function noteNoRoom(store: NoteStore | null, version: string, nowMs: number): void {
