@@ -147,6 +147,12 @@ describe("files on a network that stalls and fails", () => {
       uploadThroughput: 750_000 / 8,
     });
     await page.goto(`${server.url}?test&seed=1`);
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('#loading [role="progressbar"]')?.hidden === false,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    await screenshot(page, "stalls-slow-network-loading-bar");
     const title = await waitForScene(page, "Title", 90_000);
     expect(await page.locator(".start-failure").count()).toBe(0);
     const seen = await page.evaluate(
