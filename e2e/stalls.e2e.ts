@@ -1,3 +1,4 @@
+// Start-up and in-play stalls, failures and cut files, against a fault server over the built game.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";

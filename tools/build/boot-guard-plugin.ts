@@ -1,3 +1,4 @@
+// The start-up guard, built and written into the page as an inline script.
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 

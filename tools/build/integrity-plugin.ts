@@ -1,3 +1,4 @@
+// Integrity hashes on the page's own scripts and stylesheet, added as the build writes the page.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join, normalize } from "node:path";
 import type { Plugin } from "vite";
