@@ -102,12 +102,15 @@ describe("files on a network that stalls and fails", () => {
     120_000,
   );
 
-  it("refuses a main script cut to its first third with a complete response, at once", async () => {
-    const file = mainScript();
+  it.each([
+    ["the main script", mainScript],
+    ["the stylesheet", styleSheet],
+  ])("refuses %s cut to its first third with a complete response, at once", async (name, fileOf) => {
+    const file = fileOf();
     const from = Date.now();
     const { server, page } = await open("seed=1", (s) => s.cut.set(file, 1 / 3));
     const ms = await expectMessage(page, from);
-    console.log(`the main script cut to a third: the message after ${ms} ms`);
+    console.log(`${name} cut to a third: the message after ${ms} ms`);
     expect(ms).toBeLessThan(10_000);
     server.cut.clear();
     await page.getByRole("button", { name: "Try again" }).click();

@@ -126,6 +126,10 @@
       if (target instanceof HTMLScriptElement) {
         noteFile(target.src);
         show();
+      } else if (target instanceof HTMLLinkElement && target.rel === "stylesheet") {
+        // Without its style sheet the game's page is laid out wrong; one that fails its hash is as good as lost.
+        noteFile(target.href);
+        show();
       } else if (target instanceof HTMLLinkElement && target.rel === "modulepreload") {
         // The import that needs it fails in turn, and says so.
         noteFile(target.href);
