@@ -66,7 +66,7 @@ export class WaitIndicator {
   private what: string | null = null;
 
   constructor(
-    private readonly bar: ProgressBar,
+    private readonly bar: Pick<ProgressBar, "show" | "hide">,
     private readonly delayMs: number,
   ) {}
 
