@@ -178,8 +178,9 @@ describe("files on a network that stalls and fails", () => {
       s.stalls.set(file, { half: true, ms: null }),
     );
     const title = await waitForScene(page, "Title", 30_000);
-    const pressedAt = await page.evaluate(() => performance.now());
     await clickScene(page, middle(only(title, "LargePlayButton")));
+    // Taken once the click is done: the press came before, so the change is due at most half a second on.
+    const pressedAt = await page.evaluate(() => performance.now());
     // The change is due half a second after the press; the bar shows a second after that.
     await page.waitForFunction(
       () => document.querySelector<HTMLElement>('#overlays [role="progressbar"]')?.hidden === false,
