@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import type { GameSnapshot } from "../src/platform/test-hooks.ts";
 import { type FaultServer, startFaultServer } from "./support/fault-server.ts";
 import {
   clickScene,
@@ -207,9 +208,18 @@ describe("files on a network that stalls and fails", () => {
     expect(await barValue(page, "#overlays")).toBeNull();
     expect(server.served.get(file) ?? 0).toBeGreaterThanOrEqual(2);
     await waitFrames(page, 5);
-    const s = await snapshot(page);
-    const pic = readPicture(await screenshot(page, "stalls-invader-arrived"), s);
-    const row = s.instances.filter((i) => i.type === "Invader1");
+    // The formation marches in steps: a picture whose boxes are the same before and after it was taken.
+    const rowOf = (x: GameSnapshot) => x.instances.filter((i) => i.type === "Invader1");
+    let s = await snapshot(page);
+    let path = await screenshot(page, "stalls-invader-arrived");
+    for (let tries = 0; tries < 10; tries++) {
+      const after = await snapshot(page);
+      if (JSON.stringify(rowOf(after)) === JSON.stringify(rowOf(s))) break;
+      s = after;
+      path = await screenshot(page, "stalls-invader-arrived");
+    }
+    const pic = readPicture(path, s);
+    const row = rowOf(s);
     expect(row.length).toBe(wave.counts.Invader1);
     const green = row.map((i) => countPixels(pic, invaderGreen, i));
     expect(Math.min(...green), `green pixels per invader: ${green.join(" ")}`).toBeGreaterThan(100);
