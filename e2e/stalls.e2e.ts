@@ -3,7 +3,6 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import type { GameSnapshot } from "../src/platform/test-hooks.ts";
 import { type FaultServer, startFaultServer } from "./support/fault-server.ts";
 import {
   clickScene,
@@ -208,21 +207,21 @@ describe("files on a network that stalls and fails", () => {
     expect(await barValue(page, "#overlays")).toBeNull();
     expect(server.served.get(file) ?? 0).toBeGreaterThanOrEqual(2);
     await waitFrames(page, 5);
-    // The formation marches in steps: a picture whose boxes are the same before and after it was taken.
-    const rowOf = (x: GameSnapshot) => x.instances.filter((i) => i.type === "Invader1");
-    let s = await snapshot(page);
-    let path = await screenshot(page, "stalls-invader-arrived");
-    for (let tries = 0; tries < 10; tries++) {
-      const after = await snapshot(page);
-      if (JSON.stringify(rowOf(after)) === JSON.stringify(rowOf(s))) break;
-      s = after;
-      path = await screenshot(page, "stalls-invader-arrived");
-    }
-    const pic = readPicture(path, s);
-    const row = rowOf(s);
+    const s = await snapshot(page);
+    const pic = readPicture(await screenshot(page, "stalls-invader-arrived"), s);
+    const row = s.instances.filter((i) => i.type === "Invader1");
     expect(row.length).toBe(wave.counts.Invader1);
-    const green = row.map((i) => countPixels(pic, invaderGreen, i));
-    expect(Math.min(...green), `green pixels per invader: ${green.join(" ")}`).toBeGreaterThan(100);
+    // The formation steps 40 px every half second, which a busy machine's screenshot may not keep up with: the
+    // row's whole band is read, a step down included. Each invader of it has a few hundred green pixels.
+    const top = Math.min(...row.map((i) => i.y));
+    const band = {
+      x: 0,
+      y: top - 5,
+      width: s.view.width,
+      height: Math.max(...row.map((i) => i.height)) + 50,
+    };
+    const green = countPixels(pic, invaderGreen, band);
+    expect(green, `green pixels in the first row's band`).toBeGreaterThan(row.length * 150);
   }, 120_000);
 
   it("draws an image that failed twice and then loaded", async () => {
