@@ -383,7 +383,12 @@ async function showFirstScene(
   // From here every file has its own limits, and the start-up ends within them: the page's watch stands down.
   announceLoading(document);
   const files = running.filesFor(first);
-  const stopBar = showLoadingProgress(document, services.resources, files, LOADING_SCREEN.minDuration * 1000);
+  const stopBar = showLoadingProgress(
+    document,
+    services.resources,
+    files,
+    shownAt + LOADING_SCREEN.minDuration * 1000,
+  );
   await services.resources.whenReady(files);
   stopBar();
   // Built and drawn once behind the loading screen: its images go to the GPU and its shaders compile now, not in
