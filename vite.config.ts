@@ -142,9 +142,9 @@ export default defineConfig(() => {
             { src: ICONS.launcher512, sizes: "512x512", type: "image/png", purpose: "any" },
           ],
         },
-        // The game's own worker (src/platform/sw.ts): it checks every file against the build.
+        // The game's own worker (src/platform/offline/sw.ts): it checks every file against the build.
         strategies: "injectManifest",
-        srcDir: "src/platform",
+        srcDir: "src/platform/offline",
         filename: "sw.ts",
         injectManifest: {
           rollupFormat: "iife",

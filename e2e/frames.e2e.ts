@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { DrawnFrame } from "../src/platform/drawn-frames.ts";
-import type { TimedEvent } from "../src/platform/timed-event-log.ts";
+import type { DrawnFrame } from "../src/platform/diagnostics/drawn-frames.ts";
+import type { TimedEvent } from "../src/platform/diagnostics/timed-event-log.ts";
 import {
   clickScene,
   events,

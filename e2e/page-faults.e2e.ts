@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { GameSnapshot } from "../src/platform/test-hooks.ts";
+import type { GameSnapshot } from "../src/platform/diagnostics/test-hooks.ts";
 import {
   audioStates,
   faultyPagePerTest,

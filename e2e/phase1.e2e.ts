@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { GameSnapshot } from "../src/platform/test-hooks.ts";
+import type { GameSnapshot } from "../src/platform/diagnostics/test-hooks.ts";
 import { Fingers } from "./support/fingers.ts";
 import {
   events,

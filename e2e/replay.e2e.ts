@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SeededRandom } from "../src/engine/random.ts";
 import type { RecordedStep } from "../src/headless/script.ts";
-import type { InstanceSnapshot } from "../src/platform/test-hooks.ts";
+import type { InstanceSnapshot } from "../src/platform/diagnostics/test-hooks.ts";
 import { faultyPagePerTest } from "./support/fault-probes.ts";
 import { Fingers } from "./support/fingers.ts";
 import { middle, only, screenshot, waitForScene } from "./support/game-page.ts";

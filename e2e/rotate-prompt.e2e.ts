@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { DrawnFrame } from "../src/platform/drawn-frames.ts";
+import type { DrawnFrame } from "../src/platform/diagnostics/drawn-frames.ts";
 import {
   displayFrames,
   events,

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { GameSnapshot } from "../src/platform/test-hooks.ts";
+import type { GameSnapshot } from "../src/platform/diagnostics/test-hooks.ts";
 import { Keys, waveKeys } from "./support/autopilot.ts";
 import { openFaultyGame } from "./support/fault-probes.ts";
 import { middle, nextFrame, only, SHOTS_DIR, snapshot, toPage, useBrowser } from "./support/game-page.ts";

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { GameSnapshot, InstanceSnapshot } from "../src/platform/test-hooks.ts";
+import type { GameSnapshot, InstanceSnapshot } from "../src/platform/diagnostics/test-hooks.ts";
 import {
   type GamePage,
   launchBrowser,

@@ -2,51 +2,71 @@
 // PixiJS generates its shader glue with `new Function` unless this installs its static versions; the page's
 // policy forbids eval, so it must come before anything creates a renderer.
 import "pixi.js/unsafe-eval";
-import "./platform/page.css";
+import "./platform/page/page.css";
 import { EventRecorder } from "./engine/event-recorder.ts";
 import { Game } from "./engine/game.ts";
 import type { AdsPort, AudioPort, DevicePort, LinksPort, Ports } from "./engine/ports.ts";
 import { SeededRandom } from "./engine/random.ts";
 import type { GameDef } from "./engine/types.ts";
-import { AdPlaceholder } from "./platform/ad-placeholder.ts";
-import { NoAds, SimulatedAds } from "./platform/ads.ts";
-import { browserFileLoader, TextureStore } from "./platform/asset-loaders.ts";
-import { assetUrl } from "./platform/asset-url.ts";
-import { WebAudio } from "./platform/audio.ts";
-import { PointerCursor } from "./platform/cursor.ts";
-import type { DebugOverlay } from "./platform/debug-overlay.ts";
-import { browserTraits, deviceFor } from "./platform/device.ts";
-import { Display } from "./platform/display.ts";
-import { antialiasFor } from "./platform/drawing-settings.ts";
-import { DrawnFrames } from "./platform/drawn-frames.ts";
-import { describeError, FailureLog } from "./platform/failures.ts";
-import { FrameLoop } from "./platform/frame-loop.ts";
-import { askFullScreenOnTaps } from "./platform/full-screen.ts";
-import { GameHold } from "./platform/game-hold.ts";
-import { GestureRelay } from "./platform/gesture-relay.ts";
-import { inTurns } from "./platform/in-turns.ts";
-import { BrowserInput } from "./platform/input.ts";
-import { ReadyStyles } from "./platform/instance-view.ts";
-import { BrowserLinks } from "./platform/links.ts";
-import { sceneWait, showLoadingProgress } from "./platform/load-progress.ts";
-import { LoadingScreen, loadingShownAt, remainingMs } from "./platform/loading-screen.ts";
-import { mayKeepOffline, pageStorage, watchForNoRoom } from "./platform/offline-room.ts";
-import { decodeOggVorbis } from "./platform/ogg-decoder.ts";
-import { type PageOptions, readPageOptions } from "./platform/page-options.ts";
-import { closeNativeApp, isNativeApp, showQuitScreen } from "./platform/quit-screen.ts";
-import { PixiRenderer, resolutionFor } from "./platform/renderer.ts";
-import { BrowserResources } from "./platform/resources.ts";
-import { rehearseScene } from "./platform/scene-rehearsal.ts";
-import { SceneView } from "./platform/scene-view.ts";
-import { SessionRecorder } from "./platform/session-recorder.ts";
-import { fetchOk, SCRIPT_LIMIT_MS, within } from "./platform/stall-fetch.ts";
-import { announceLoading, announceStarted, startFailed } from "./platform/start-failure.ts";
-import { SteppedFrames } from "./platform/stepped-frames.ts";
-import { installTestHooks } from "./platform/test-hooks.ts";
-import { TextWarmup } from "./platform/text-warmup.ts";
-import { TextureWarmup } from "./platform/texture-warmup.ts";
-import { TimedEventLog } from "./platform/timed-event-log.ts";
-import { preventZoom } from "./platform/zoom-guard.ts";
+import { decodeOggVorbis, WebAudio } from "./platform/audio/index.ts";
+import {
+  type DebugOverlay,
+  DrawnFrames,
+  describeError,
+  FailureLog,
+  installTestHooks,
+  SessionRecorder,
+  SteppedFrames,
+  TimedEventLog,
+} from "./platform/diagnostics/index.ts";
+import { BrowserInput, GestureRelay, PointerCursor } from "./platform/input/index.ts";
+import { mayKeepOffline, pageStorage, watchForNoRoom } from "./platform/offline/index.ts";
+import {
+  announceLoading,
+  announceStarted,
+  askFullScreenOnTaps,
+  closeNativeApp,
+  Display,
+  FrameLoop,
+  GameHold,
+  isNativeApp,
+  LoadingScreen,
+  loadingShownAt,
+  type PageOptions,
+  preventZoom,
+  readPageOptions,
+  remainingMs,
+  sceneWait,
+  showLoadingProgress,
+  showQuitScreen,
+  startFailed,
+} from "./platform/page/index.ts";
+import {
+  antialiasFor,
+  PixiRenderer,
+  ReadyStyles,
+  rehearseScene,
+  resolutionFor,
+  SceneView,
+  TextureWarmup,
+  TextWarmup,
+} from "./platform/render/index.ts";
+import {
+  AdPlaceholder,
+  assetUrl,
+  BrowserLinks,
+  BrowserResources,
+  browserFileLoader,
+  browserTraits,
+  deviceFor,
+  fetchOk,
+  inTurns,
+  NoAds,
+  SCRIPT_LIMIT_MS,
+  SimulatedAds,
+  TextureStore,
+  within,
+} from "./platform/services/index.ts";
 import { GAME_PROPERTIES, LOADING_SCREEN } from "./shell/config.ts";
 import type { BuildSettings } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
@@ -75,7 +95,8 @@ async function main(): Promise<void> {
   // The debug overlay's drawing code loads only for `?debug`, and before anything of the game exists: awaited in
   // the middle of the start-up, it left the page's recording replaying to another state than the page's own.
   const Overlay = page.options.debug
-    ? (await within(import("./platform/debug-overlay.ts"), SCRIPT_LIMIT_MS, "the debug overlay")).DebugOverlay
+    ? (await within(import("./platform/diagnostics/debug-overlay.ts"), SCRIPT_LIMIT_MS, "the debug overlay"))
+        .DebugOverlay
     : null;
   const def = createGameDef(page.settings);
   const renderer = await createRenderer(def, page.mobile);

@@ -6,7 +6,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect } from "vitest";
-import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
+import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
 import { settingsFromEnv, storePageAddress } from "../../src/shell/settings.ts";
 import { steerIntoBombs } from "../support/autopilot.ts";
 import { CLOCK_SEED, playClockSession } from "../support/clock-script.ts";

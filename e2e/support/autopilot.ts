@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
+import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
 import { type InPage, snapshot, step } from "./game-hooks.ts";
 
 /** Keys by their `KeyboardEvent.code`, held down until let go: a Playwright page's keyboard, or an engine's. */

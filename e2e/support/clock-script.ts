@@ -9,8 +9,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { KeyName } from "../../src/engine/ports.ts";
 import type { RecordedScript, ScriptFile } from "../../src/headless/script.ts";
-import type { DrawnFrame } from "../../src/platform/drawn-frames.ts";
-import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
+import type { DrawnFrame } from "../../src/platform/diagnostics/drawn-frames.ts";
+import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
 import { type InPage, middle, only, snapshot, step, toPage } from "./game-hooks.ts";
 import { simulatorHash, writeScript } from "./replay-driver.ts";
 

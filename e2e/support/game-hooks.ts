@@ -3,8 +3,8 @@
  * Chromium or an engine's page (e2e/engines). Only running code in the page is asked of the driver; input and
  * screenshots stay with each driver's own module (support/game-page.ts, engines/game.ts).
  */
-import type { GameSnapshot, InstanceSnapshot } from "../../src/platform/test-hooks.ts";
-import type { TimedEvent } from "../../src/platform/timed-event-log.ts";
+import type { GameSnapshot, InstanceSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
+import type { TimedEvent } from "../../src/platform/diagnostics/timed-event-log.ts";
 
 /** A page the tests can run code in: the function is sent as source and may use nothing from outside but `arg`. */
 export interface InPage {

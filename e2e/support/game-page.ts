@@ -8,7 +8,7 @@ import {
   type Page,
 } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
+import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
 import { type Point, snapshot, toPage } from "./game-hooks.ts";
 
 export {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
-import type { GameSnapshot } from "../../src/platform/test-hooks.ts";
+import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
 
 /** A screenshot read back, with its pixels per scene pixel (the canvas fills the viewport). */
 export interface Picture {

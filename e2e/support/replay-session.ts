@@ -6,7 +6,7 @@
  * minute in Chromium, a shorter session where every driver call is slower.
  */
 import { SeededRandom } from "../../src/engine/random.ts";
-import type { InstanceSnapshot } from "../../src/platform/test-hooks.ts";
+import type { InstanceSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
 import {
   gameSnapshot,
   type ReplayDriver,

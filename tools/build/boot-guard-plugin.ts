@@ -5,12 +5,12 @@ import type { Plugin } from "vite";
 const NAME = "boot-guard";
 
 /**
- * Builds the start-up guard (src/platform/boot-guard.ts) and writes it into the page, first in its head, as an
+ * Builds the start-up guard (src/platform/page/boot-guard.ts) and writes it into the page, first in its head, as an
  * inline classic script: it runs before anything else, and no file of its own can fail or stall under it. It
  * imports nothing, so its chunk holds the whole of it; the chunk itself is not shipped. The page's policy allows
  * it by its hash.
  */
-export function bootGuard(source = "src/platform/boot-guard.ts"): Plugin {
+export function bootGuard(source = "src/platform/page/boot-guard.ts"): Plugin {
   let shipped: string | null = null;
   return {
     name: "vexlorn-boot-guard",

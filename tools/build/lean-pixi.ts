@@ -60,7 +60,7 @@ function replaceOnce(code: string, from: string, to: string, where: string): str
  * - The renderer starts with its environment imports turned off (the game reads its own input, has no
  *   accessibility layer and draws no filters), so the two extensions that would load them are replaced by ones
  *   that say so if they are ever asked to load.
- * - The game decodes its own images (src/platform/asset-loaders.ts), so PixiJS's asset loader and its sprite-sheet
+ * - The game decodes its own images (src/platform/services/asset-loaders.ts), so PixiJS's asset loader and its sprite-sheet
  *   format are not registered.
  * - No scene draws Graphics or meshes (only the debug overlay's hitboxes are Graphics), so the WebGL renderer no
  *   longer brings their adaptors: each comes with the first Graphics or Mesh made, which registers its pipe. The

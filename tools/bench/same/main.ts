@@ -15,7 +15,7 @@ import {
   Text,
   type Texture,
 } from "pixi.js";
-import { fontFamilyFor } from "../../../src/platform/font-family.ts";
+import { fontFamilyFor } from "../../../src/platform/render/font-family.ts";
 import type { Picture } from "../picture.ts";
 
 declare global {

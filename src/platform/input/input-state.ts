@@ -1,0 +1,98 @@
+import type { Contact, InputSnapshot, KeyName, PointerPoint } from "../../engine/ports.ts";
+
+interface Down {
+  /** The contact's number in the game: the lowest free one, so that a recording names them briefly. */
+  readonly id: number;
+  point: PointerPoint;
+  /** Reported in a snapshot at least once. */
+  seen: boolean;
+  /** Lifted before any snapshot saw it: still reported as held once, so a quick tap is not lost. */
+  lifted: boolean;
+}
+
+/** The keys the game reads, by `KeyboardEvent.code`. */
+export const KEY_CODES: Readonly<Record<string, KeyName>> = {
+  ArrowLeft: "Left",
+  ArrowRight: "Right",
+  Space: "Space",
+  ControlLeft: "LControl",
+};
+
+/**
+ * Input gathered between frames: every finger or left mouse button that is down, each lift reported once at
+ * the point where it went up, and the keys held. Points are in scene pixels.
+ */
+export class InputState {
+  focused = true;
+  private readonly contacts = new Map<number, Down>();
+  private releases: Contact[] = [];
+  private last: PointerPoint | null = null;
+  private readonly keys = new Set<string>();
+
+  press(id: number, p: PointerPoint): void {
+    const taken = new Set<number>();
+    for (const [pointerId, c] of this.contacts) if (pointerId !== id) taken.add(c.id);
+    let free = 0;
+    while (taken.has(free)) free++;
+    this.contacts.set(id, { id: free, point: p, seen: false, lifted: false });
+    this.last = p;
+  }
+
+  /** A move of a held contact, or of the mouse with no button down. */
+  move(id: number, p: PointerPoint): void {
+    const c = this.contacts.get(id);
+    if (c !== undefined && !c.lifted) c.point = p;
+    this.last = p;
+  }
+
+  lift(id: number, p: PointerPoint): void {
+    const c = this.contacts.get(id);
+    if (c === undefined || c.lifted) return;
+    this.releases.push({ x: p.x, y: p.y, id: c.id });
+    this.last = p;
+    if (c.seen) this.contacts.delete(id);
+    else c.lifted = true;
+  }
+
+  /** The contact ended without a lift the game should act on (the browser took it over, or an ad covered it). */
+  cancel(id: number): void {
+    this.contacts.delete(id);
+  }
+
+  /** Where the pointer (or the last finger) was last seen, in scene pixels. */
+  pointer(): PointerPoint | null {
+    return this.last;
+  }
+
+  isDown(id: number): boolean {
+    const c = this.contacts.get(id);
+    return c !== undefined && !c.lifted;
+  }
+
+  keyDown(key: KeyName): void {
+    this.keys.add(key);
+  }
+
+  keyUp(key: KeyName): void {
+    this.keys.delete(key);
+  }
+
+  /** Focus lost: nothing stays held, and no lift is reported for what was down. */
+  forget(): void {
+    this.contacts.clear();
+    this.releases = [];
+    this.keys.clear();
+  }
+
+  snapshot(): InputSnapshot {
+    const held: Contact[] = [];
+    for (const [id, c] of this.contacts) {
+      held.push({ x: c.point.x, y: c.point.y, id: c.id });
+      if (c.lifted) this.contacts.delete(id);
+      else c.seen = true;
+    }
+    const released = this.releases;
+    this.releases = [];
+    return { focused: this.focused, keys: new Set(this.keys), held, released, pointer: this.last };
+  }
+}

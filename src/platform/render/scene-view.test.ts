@@ -1,0 +1,59 @@
+import type { Sprite } from "pixi.js";
+import { describe, expect, it } from "vitest";
+import type { DrawnScene } from "../../engine/drawn-scene.ts";
+import { Instance } from "../../engine/instance.ts";
+import type { SpriteType } from "../../engine/types.ts";
+
+// PixiJS reads the user agent as it loads, and Node 20 has no navigator: give it one before the import.
+if (!("navigator" in globalThis)) {
+  Object.defineProperty(globalThis, "navigator", { value: { userAgent: "node" }, configurable: true });
+}
+const { TextureStore } = await import("../services/asset-loaders.ts");
+const { SceneView } = await import("./scene-view.ts");
+
+const VIEW = { width: 960, height: 540 };
+const ROCK: SpriteType = { kind: "sprite", name: "Rock", image: "rock.png", origin: { x: 0, y: 0 } };
+const SOURCES = {
+  resolveFile: (n: string) => n,
+  measureText: () => ({ width: 0, height: 0 }),
+  defaultFont: "",
+};
+
+/** Just what the view reads of a scene: its name, layers and instances. */
+function sceneOf(rocks: number): DrawnScene {
+  const instances = Array.from(
+    { length: rocks },
+    (_, k) => new Instance(ROCK, k * 10, 0, { width: 8, height: 8 }, 0, 0, "", null),
+  );
+  return { def: { name: "Rocks", layers: [] }, instances, isLayerVisible: () => true };
+}
+
+function spritesOnStage(view: InstanceType<typeof SceneView>): Sprite[] {
+  return view.root.children.flatMap((layer) => layer.children as Sprite[]);
+}
+
+describe("the scene view at a scene change", () => {
+  it("takes the old picture off the stage at once and destroys it over the next frames", () => {
+    const view = new SceneView(new TextureStore(), SOURCES);
+    const first = sceneOf(60);
+    view.draw(first, VIEW);
+    const old = spritesOnStage(view);
+    expect(old).toHaveLength(60);
+
+    const next = sceneOf(2);
+    view.draw(next, VIEW);
+    expect(spritesOnStage(view)).toHaveLength(2);
+    expect(old.filter((s) => s.destroyed)).toHaveLength(0);
+
+    const destroyedAfter: number[] = [];
+    for (let f = 0; f < 4; f++) {
+      view.draw(next, VIEW);
+      destroyedAfter.push(old.filter((s) => s.destroyed).length);
+    }
+    // A few dozen pieces a frame, until none is left; the new scene's sprites stay.
+    expect(destroyedAfter[0]).toBeGreaterThan(0);
+    expect(destroyedAfter[0]).toBeLessThan(60);
+    expect(destroyedAfter[3]).toBe(60);
+    expect(spritesOnStage(view).every((s) => !s.destroyed)).toBe(true);
+  });
+});

@@ -1,0 +1,164 @@
+import { Container } from "pixi.js";
+import type { DrawnScene } from "../../engine/drawn-scene.ts";
+import type { Instance } from "../../engine/instance.ts";
+import type { TextureStore } from "../services/asset-loaders.ts";
+import {
+  createInstanceView,
+  type InstanceView,
+  type ReadyStyles,
+  type ViewSources,
+} from "./instance-view.ts";
+import { ParticleDrawer } from "./particle-drawer.ts";
+
+/** Pieces of an earlier scene's picture destroyed per frame: a title's worth goes within a few frames. */
+const RETIRED_PER_FRAME = 24;
+
+interface Tracked {
+  readonly view: InstanceView;
+  seen: number;
+}
+
+interface LayerView {
+  readonly container: Container;
+  /** One drawer per z-order of the layer's emitters, placed among the instances like one of them. */
+  readonly drawers: Map<number, ParticleDrawer>;
+}
+
+/**
+ * Draws the running scene: its layers in order, and within a layer by z-order (equal z-orders in creation order,
+ * since views are added as instances appear). Views follow instances by id; nothing here is game state.
+ */
+export class SceneView {
+  readonly root = new Container();
+  private scene: DrawnScene | null = null;
+  private readonly layers = new Map<string, LayerView>();
+  private readonly tracked = new Map<number, Tracked>();
+  private readonly emitters = new Map<LayerView, Map<number, Instance[]>>();
+  private pass = 0;
+  /** What the last scene's picture was made of, taken off the stage and let go a few pieces a frame. */
+  private readonly retired: (() => void)[] = [];
+  /** Particle drawers whose image has not arrived yet. */
+  private readonly untextured = new WeakSet<ParticleDrawer>();
+
+  /** `ready`: the styles of texts set ahead, for the stage's view; a view drawn offstage takes none. */
+  constructor(
+    private readonly textures: TextureStore,
+    private readonly sources: ViewSources,
+    private readonly ready: ReadyStyles | null = null,
+  ) {}
+
+  draw(scene: DrawnScene | null, view: { width: number; height: number }): void {
+    if (scene !== this.scene) this.rebuild(scene);
+    else this.letGo(RETIRED_PER_FRAME);
+    if (scene === null) return;
+    const pass = ++this.pass;
+    for (const [name, layer] of this.layers) layer.container.visible = scene.isLayerVisible(name);
+    for (const groups of this.emitters.values()) for (const list of groups.values()) list.length = 0;
+    const base = this.layers.values().next().value as LayerView;
+    for (const inst of scene.instances) {
+      const layer = this.layers.get(inst.layer) ?? base;
+      if (inst.type.kind === "emitter") {
+        this.emitterGroup(layer, inst.z).push(inst);
+        continue;
+      }
+      let t = this.tracked.get(inst.id);
+      if (t === undefined) {
+        const v = createInstanceView(inst, this.textures, this.sources, this.ready);
+        if (v === null) continue;
+        t = { view: v, seen: pass };
+        this.tracked.set(inst.id, t);
+        layer.container.addChild(v.display);
+      }
+      t.seen = pass;
+      t.view.update(inst);
+    }
+    for (const [id, t] of this.tracked) {
+      if (t.seen === pass) continue;
+      t.view.destroy();
+      this.tracked.delete(id);
+    }
+    for (const [layer, groups] of this.emitters) {
+      for (const [z, list] of groups) this.drawer(layer, z, list[0]).update(list, view);
+    }
+  }
+
+  /** Destroys the whole picture at once, earlier scenes' pieces included (the view is not used again). */
+  destroy(): void {
+    this.rebuild(null);
+    this.letGo(this.retired.length);
+    this.root.destroy();
+  }
+
+  /** Destroys up to `n` pieces of earlier scenes' pictures, oldest first. */
+  private letGo(n: number): void {
+    const retired = this.retired;
+    if (retired.length === 0) return;
+    const pieces = retired.splice(0, n);
+    for (const destroy of pieces) destroy();
+  }
+
+  /** Readies every particle drawer of the scene for a render that compiles their shaders (see `prime`). */
+  primeParticles(): void {
+    for (const layer of this.layers.values()) for (const d of layer.drawers.values()) d.prime();
+  }
+
+  private emitterGroup(layer: LayerView, z: number): Instance[] {
+    let groups = this.emitters.get(layer);
+    if (groups === undefined) {
+      groups = new Map();
+      this.emitters.set(layer, groups);
+    }
+    let list = groups.get(z);
+    if (list === undefined) {
+      list = [];
+      groups.set(z, list);
+    }
+    return list;
+  }
+
+  private drawer(layer: LayerView, z: number, sample: Instance | undefined): ParticleDrawer {
+    let d = layer.drawers.get(z);
+    if (d === undefined) {
+      d = new ParticleDrawer();
+      d.container.zIndex = z;
+      this.untextured.add(d);
+      layer.drawers.set(z, d);
+      layer.container.addChild(d.container);
+    }
+    // An image still on its way is looked for again each frame, and drawn from the first frame it is in.
+    if (this.untextured.has(d) && sample !== undefined && sample.type.kind === "emitter") {
+      const texture = this.textures.get(this.sources.resolveFile(sample.type.image));
+      if (texture !== null) {
+        d.setTexture(texture);
+        this.untextured.delete(d);
+      }
+    }
+    return d;
+  }
+
+  private rebuild(scene: DrawnScene | null): void {
+    // The old picture leaves the stage now; destroying its pieces waits for the frames after the new scene's
+    // first, which has enough to do setting up its own.
+    const retired = this.retired;
+    for (const t of this.tracked.values()) retired.push(() => t.view.destroy());
+    this.tracked.clear();
+    for (const layer of this.layers.values()) {
+      this.root.removeChild(layer.container);
+      for (const d of layer.drawers.values()) retired.push(() => d.destroy());
+      retired.push(() => layer.container.destroy({ children: true }));
+    }
+    this.layers.clear();
+    this.emitters.clear();
+    this.scene = scene;
+    // Named after its scene, as its layers are after theirs: developer tools and benchmarks read the stage.
+    this.root.label = scene?.def.name ?? "";
+    if (scene === null) return;
+    const names = scene.def.layers.map((l) => l.name);
+    if (!names.includes("")) names.unshift("");
+    for (const name of names) {
+      const container = new Container({ label: name === "" ? "base layer" : name, sortableChildren: true });
+      this.layers.set(name, { container, drawers: new Map() });
+      this.root.addChild(container);
+    }
+  }
+}

@@ -1,0 +1,70 @@
+import { ImageSource, Texture } from "pixi.js";
+import { scaleModeFor } from "../render/drawing-settings.ts";
+import { fontFamilyFor } from "../render/font-family.ts";
+import { assetUrl } from "./asset-url.ts";
+import type { FileLoader } from "./resources.ts";
+import { type ByteProgress, fetchOk } from "./stall-fetch.ts";
+
+const IMAGE = /\.(png|jpe?g|webp)$/i;
+const FONT = /\.(ttf|otf|woff2?)$/i;
+
+/** Loaded textures by file; a file that failed has none and draws nothing. */
+export class TextureStore {
+  private readonly textures = new Map<string, Texture>();
+
+  get(file: string): Texture | null {
+    return this.textures.get(file) ?? null;
+  }
+
+  set(file: string, texture: Texture): void {
+    this.textures.set(file, texture);
+  }
+}
+
+/**
+ * Loads images into the texture store and fonts into the document's font set. Sounds are not loaded here:
+ * the audio player fetches each on its first play.
+ */
+export function browserFileLoader(base: string, textures: TextureStore, fonts: FontFaceSet): FileLoader {
+  return async (file, onBytes) => {
+    const url = assetUrl(file, base);
+    if (IMAGE.test(file)) {
+      const source = new ImageSource({
+        resource: await decodeImage(url, onBytes),
+        // Named by its address, as PixiJS names what it loads (its developer tools show it).
+        label: url,
+        // Colours are multiplied by alpha as the image goes to the GPU, as the sprites' blending expects.
+        alphaMode: "premultiply-alpha-on-upload",
+        scaleMode: scaleModeFor(file),
+      });
+      textures.set(file, new Texture({ source, label: url }));
+    } else if (FONT.test(file)) {
+      // Each shipped face has one weight; claiming them all keeps a bold text from being thickened by the
+      // browser, so it is drawn as wide as the font's metrics (and its box) say.
+      const { bytes } = await fetchOk(url, { onBytes });
+      const face = new FontFace(fontFamilyFor(file), bytes, { weight: "1 1000" });
+      await face.load();
+      fonts.add(face);
+    }
+  };
+}
+
+/**
+ * Fetches and decodes one image, on this thread (the page's policy allows no workers from blob addresses). A
+ * response that is not a good image is refused with the reason.
+ */
+async function decodeImage(url: string, onBytes: ByteProgress): Promise<ImageBitmap | HTMLImageElement> {
+  const { response, bytes } = await fetchOk(url, { onBytes });
+  const blob = new Blob([bytes], { type: response.headers.get("content-type") ?? "" });
+  if (typeof createImageBitmap === "function") return createImageBitmap(blob);
+  // Browsers without image bitmaps decode through an image element.
+  const address = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    return image;
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
