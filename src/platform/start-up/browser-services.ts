@@ -1,0 +1,68 @@
+import type { AdsPort, LinksPort } from "../../engine/ports.ts";
+import { decodeOggVorbis, WebAudio } from "../audio/index.ts";
+import type { FailureLog } from "../diagnostics/index.ts";
+import { GestureRelay } from "../input/index.ts";
+import {
+  AdPlaceholder,
+  assetUrl,
+  BrowserLinks,
+  BrowserResources,
+  browserFileLoader,
+  fetchOk,
+  NoAds,
+  SimulatedAds,
+  type TextureStore,
+} from "../services/index.ts";
+import type { PageContext } from "./page-context.ts";
+
+/** Each shipped file's size in bytes, put in place by the build. */
+declare const __VEXLORN_FILE_SIZES__: Readonly<Record<string, number>>;
+
+/** The browser's side of the game's ports: files, sound, the ad network and the link opener. */
+export interface BrowserServices {
+  readonly resources: BrowserResources;
+  readonly audio: WebAudio;
+  readonly ads: AdsPort;
+  readonly links: LinksPort;
+  readonly gestures: GestureRelay;
+  /** Failures the player never sees, for the debug overlay. */
+  readonly failures: FailureLog;
+}
+
+export function browserServices(page: PageContext, textures: TextureStore): BrowserServices {
+  const { base, failures, options } = page;
+  const gestures = new GestureRelay({
+    now: () => performance.now(),
+    later: (run, ms) => setTimeout(run, ms),
+  });
+  return {
+    resources: new BrowserResources(
+      browserFileLoader(base, textures, document.fonts),
+      failures,
+      undefined,
+      __VEXLORN_FILE_SIZES__,
+    ),
+    audio: new WebAudio({
+      createContext: () => new AudioContext(),
+      fetchBytes: async (file) => (await fetchOk(assetUrl(file, base))).bytes,
+      decodeOgg: decodeOggVorbis,
+      failures,
+    }),
+    ads:
+      page.settings.adNetwork === "simulated"
+        ? new SimulatedAds(
+            (ms, run) => setTimeout(run, ms),
+            new AdPlaceholder(page.overlays),
+            failures,
+            options.adsFail,
+          )
+        : new NoAds(failures),
+    links: new BrowserLinks(
+      (address, target, features) => window.open(address, target, features),
+      failures,
+      (open) => gestures.run(open),
+    ),
+    gestures,
+    failures,
+  };
+}

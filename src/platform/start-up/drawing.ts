@@ -1,0 +1,50 @@
+import type { GameDef } from "../../engine/types.ts";
+import { type DebugOverlay, DrawnFrames } from "../diagnostics/index.ts";
+import { PointerCursor } from "../input/index.ts";
+import { type PixiRenderer, ReadyStyles, SceneView, TextureWarmup, TextWarmup } from "../render/index.ts";
+import type { TextureStore } from "../services/index.ts";
+import type { PageContext } from "./page-context.ts";
+import type { PageGame } from "./page-game.ts";
+
+/** What draws the game: the scene view, the debug overlay, the cursor, and the warm-ups of images and texts. */
+export interface Drawing {
+  readonly view: SceneView;
+  readonly debug: DebugOverlay | null;
+  readonly cursor: PointerCursor | null;
+  readonly warmup: TextureWarmup;
+  readonly texts: TextWarmup;
+  readonly drawn: DrawnFrames | null;
+}
+
+export function createDrawing(
+  def: GameDef,
+  page: PageContext,
+  renderer: PixiRenderer,
+  textures: TextureStore,
+  game: PageGame,
+  Overlay: typeof DebugOverlay | null,
+): Drawing {
+  const ready = new ReadyStyles();
+  const view = new SceneView(textures, def, ready);
+  renderer.stage.addChild(view.root);
+  const debug =
+    Overlay !== null
+      ? new Overlay(
+          document,
+          page.overlays,
+          page.failures,
+          () => renderer.kind,
+          () => game.session.text(),
+        )
+      : null;
+  if (debug !== null) renderer.stage.addChild(debug.hitboxes);
+  return {
+    view,
+    debug,
+    // Phones and tablets have no cursor to show.
+    cursor: page.mobile ? null : new PointerCursor(renderer.canvas),
+    warmup: new TextureWarmup((source) => renderer.upload(source)),
+    texts: new TextWarmup(renderer.setTexts, def, ready),
+    drawn: page.options.test ? new DrawnFrames() : null,
+  };
+}

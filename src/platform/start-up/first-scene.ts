@@ -1,0 +1,67 @@
+import type { Game } from "../../engine/game.ts";
+import type { GameDef } from "../../engine/types.ts";
+import { LOADING_SCREEN } from "../../shell/config.ts";
+import { announceLoading, announceStarted, remainingMs, showLoadingProgress } from "../page/index.ts";
+import { type PixiRenderer, rehearseScene } from "../render/index.ts";
+import type { TextureStore } from "../services/index.ts";
+import type { BrowserServices } from "./browser-services.ts";
+import type { Drawing } from "./drawing.ts";
+import type { PageContext } from "./page-context.ts";
+import type { StartClock } from "./test-hooks.ts";
+
+/** Builds the first scene behind the loading screen, readies it, and lets the loading screen go. */
+export async function showFirstScene(
+  def: GameDef,
+  page: PageContext,
+  services: BrowserServices,
+  running: Game,
+  drawing: Drawing,
+  renderer: PixiRenderer,
+  textures: TextureStore,
+  shownAt: number,
+): Promise<string> {
+  const first = def.scenes.find((s) => s.name === page.options.start)?.name ?? def.scenes[0]?.name;
+  if (first === undefined) throw new Error("The game has no scenes");
+  running.start(first);
+  // From here every file has its own limits, and the start-up ends within them: the page's watch stands down.
+  announceLoading(document);
+  const files = running.filesFor(first);
+  const stopBar = showLoadingProgress(
+    document,
+    services.resources,
+    files,
+    shownAt + LOADING_SCREEN.minDuration * 1000,
+  );
+  await services.resources.whenReady(files);
+  stopBar();
+  // Built and drawn once behind the loading screen: its images go to the GPU and its shaders compile now, not in
+  // its first frame.
+  running.prepare();
+  drawing.view.draw(running.scene, { width: running.viewWidth(), height: running.viewHeight() });
+  drawing.view.primeParticles();
+  renderer.render();
+  // Its first half second played offstage too, so that the physics, particle and rule code has been compiled
+  // before its first frames (they ran several times slower without).
+  rehearseScene(
+    def,
+    first,
+    { width: running.viewWidth(), height: running.viewHeight() },
+    textures,
+    drawing.texts,
+    { frames: 30, failures: services.failures },
+  );
+  // The sound's context is made now too (silent until the first gesture): made by the first press, it held up
+  // the frames after Play.
+  services.audio.prepare();
+  const wait = remainingMs(shownAt, performance.now(), LOADING_SCREEN.minDuration);
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  page.loading.hide();
+  return first;
+}
+
+/** The loading screen has given way: the page says so, and the images warm up from a moment later on. */
+export function announceGameStarted(started: StartClock, drawing: Drawing): void {
+  started.loadingEndedAt = performance.now();
+  announceStarted(document);
+  drawing.warmup.notBefore = started.loadingEndedAt + 1500;
+}

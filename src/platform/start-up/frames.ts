@@ -1,0 +1,52 @@
+import type { SteppedFrames } from "../diagnostics/index.ts";
+import { FrameLoop } from "../page/index.ts";
+import type { PixiRenderer } from "../render/index.ts";
+import type { Drawing } from "./drawing.ts";
+import type { PageGame } from "./page-game.ts";
+
+/**
+ * The render loop: each display frame (or each frame a test steps) runs a game frame, draws its end state, then
+ * carries out its change.
+ */
+export function startFrames(
+  first: string,
+  renderer: PixiRenderer,
+  game: PageGame,
+  drawing: Drawing,
+  stepped: SteppedFrames | null,
+  showWait: () => void,
+): void {
+  const { running, hold, input, session } = game;
+  const { view, drawn, cursor, debug, texts, warmup } = drawing;
+  const frame = (dt: number): boolean => {
+    if (hold.held) return false;
+    const started = performance.now();
+    let ran = false;
+    try {
+      // The picture is the frame's end state, drawn before a scene change it asked for is carried out; a frame
+      // that did not run (the next scene still loading) leaves the last picture up.
+      ran = running.runFrame(dt);
+      if (ran) {
+        const scene = running.scene;
+        if (scene !== null) renderer.setBackground(scene.def.background);
+        view.draw(scene, { width: running.viewWidth(), height: running.viewHeight() });
+        renderer.render();
+        drawn?.record(running);
+        cursor?.update(scene, input.state.pointer());
+        debug?.update(scene, performance.now() - started, started);
+      }
+      // The texts set ahead have served once a later scene has been drawn; they go a few a frame.
+      if (running.scene?.name !== first) texts.release();
+      running.finishFrame();
+      showWait();
+      if (running.quitted) loop.stop();
+      warmup.step(started);
+    } finally {
+      // A frame that threw is recorded too, so its replay meets the same fault.
+      session.frame(dt);
+    }
+    return ran;
+  };
+  const loop = stepped?.drive(frame) ?? new FrameLoop(frame);
+  loop.start();
+}

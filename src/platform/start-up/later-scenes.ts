@@ -1,0 +1,44 @@
+import type { Game } from "../../engine/game.ts";
+import type { GameDef } from "../../engine/types.ts";
+import { type PixiRenderer, rehearseScene } from "../render/index.ts";
+import { inTurns, type TextureStore } from "../services/index.ts";
+import type { BrowserServices } from "./browser-services.ts";
+import type { Drawing } from "./drawing.ts";
+
+/** What the later scenes need loads behind the title, so that Play does not wait. */
+export function loadLaterScenes(
+  def: GameDef,
+  first: string,
+  services: BrowserServices,
+  running: Game,
+  drawing: Drawing,
+  textures: TextureStore,
+  renderer: PixiRenderer,
+): void {
+  const { resources, audio } = services;
+  const { warmup, texts } = drawing;
+  const laterScenes = def.scenes.filter((s) => s.name !== first);
+  const later = laterScenes.flatMap((s) => running.filesFor(s.name));
+  // Asked for a few a frame from the title's first frame on: all at once, they made it a slow phone's longest.
+  const asked = inTurns(later, FILES_PER_FRAME, (files) => resources.request(files), requestAnimationFrame);
+  const ready = asked.then(() => resources.whenReady(later));
+  void ready.then(() => {
+    warmup.add(later.map((f) => textures.get(f)?.source ?? null));
+    for (const s of laterScenes)
+      for (const t of s.types) if (t.kind === "text") warmup.addTask(() => texts.prepare(t));
+    // Then each later scene is played offstage for its first frames: its rules and views are compiled, the
+    // texts it first shows are set, and its picture is drawn once off the screen before Play.
+    for (const s of laterScenes)
+      warmup.addTask(() => {
+        const view = { width: running.viewWidth(), height: running.viewHeight() };
+        rehearseScene(def, s.name, view, textures, texts, {
+          failures: services.failures,
+          drawOffstage: (picture) => renderer.renderOffstage(picture.root, view.width, view.height),
+        });
+      });
+  });
+  void asked.then(() => audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f))));
+}
+
+/** How many of the later scenes' files are asked for in each of the title's first frames. */
+const FILES_PER_FRAME = 3;

@@ -1,0 +1,70 @@
+import type { DevicePort } from "../../engine/ports.ts";
+import type { GameDef } from "../../engine/types.ts";
+import type { BuildSettings } from "../../shell/settings.ts";
+import type { DebugOverlay } from "../diagnostics/index.ts";
+import { FailureLog } from "../diagnostics/index.ts";
+import { LoadingScreen, loadingShownAt, type PageOptions, readPageOptions } from "../page/index.ts";
+import { antialiasFor, PixiRenderer, resolutionFor } from "../render/index.ts";
+import { browserTraits, deviceFor, SCRIPT_LIMIT_MS, within } from "../services/index.ts";
+
+/** The build settings, checked and put in place by the build. */
+declare const __VEXLORN_SETTINGS__: BuildSettings;
+
+/** What the page itself gives the start-up: the settings, the address's options, its elements, the device. */
+export interface PageContext {
+  /** When the loading screen was first painted: it stays at least its minimum from then on. */
+  readonly shownAt: number;
+  readonly settings: BuildSettings;
+  readonly options: PageOptions;
+  readonly base: string;
+  readonly overlays: HTMLElement;
+  readonly loading: LoadingScreen;
+  readonly failures: FailureLog;
+  readonly device: DevicePort;
+  readonly mobile: boolean;
+}
+
+export function element(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (el === null) throw new Error(`The page has no #${id}`);
+  return el;
+}
+
+export function readPage(): PageContext {
+  // The loading screen is in the page from its first paint; it stays at least its minimum from then on.
+  const shownAt = loadingShownAt(performance);
+  const options = readPageOptions(location.search);
+  const device = deviceFor(options.device, browserTraits);
+  return {
+    shownAt,
+    settings: __VEXLORN_SETTINGS__,
+    options,
+    base: document.baseURI,
+    overlays: element("overlays"),
+    loading: new LoadingScreen(document.getElementById("loading")),
+    failures: new FailureLog(),
+    device,
+    mobile: device.isMobile(),
+  };
+}
+
+/**
+ * The debug overlay's drawing code loads only for `?debug`, and before anything of the game exists: awaited in
+ * the middle of the start-up, it left the page's recording replaying to another state than the page's own.
+ */
+export async function loadDebugOverlay(options: PageOptions): Promise<typeof DebugOverlay | null> {
+  return options.debug
+    ? (await within(import("../diagnostics/debug-overlay.ts"), SCRIPT_LIMIT_MS, "the debug overlay"))
+        .DebugOverlay
+    : null;
+}
+
+export function createRenderer(def: GameDef, mobile: boolean): Promise<PixiRenderer> {
+  return PixiRenderer.create({
+    host: element("game"),
+    antialias: antialiasFor(mobile),
+    width: def.designWidth,
+    height: def.designHeight,
+    resolution: resolutionFor(innerHeight, devicePixelRatio, def.designHeight),
+  });
+}

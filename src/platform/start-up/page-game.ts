@@ -1,0 +1,101 @@
+import { EventRecorder } from "../../engine/event-recorder.ts";
+import { Game } from "../../engine/game.ts";
+import type { AudioPort, Ports } from "../../engine/ports.ts";
+import { SeededRandom } from "../../engine/random.ts";
+import type { GameDef } from "../../engine/types.ts";
+import type { WebAudio } from "../audio/index.ts";
+import { SessionRecorder, TimedEventLog } from "../diagnostics/index.ts";
+import { BrowserInput } from "../input/index.ts";
+import {
+  askFullScreenOnTaps,
+  closeNativeApp,
+  Display,
+  GameHold,
+  preventZoom,
+  showQuitScreen,
+} from "../page/index.ts";
+import type { PixiRenderer } from "../render/index.ts";
+import type { BrowserServices } from "./browser-services.ts";
+import type { PageContext } from "./page-context.ts";
+
+function randomSeed(): number {
+  const a = new Uint32Array(1);
+  crypto.getRandomValues(a);
+  return a[0] as number;
+}
+
+/** The running game and what stands between it and the page: the recording, the input, the hold, the display. */
+export interface PageGame {
+  readonly running: Game;
+  readonly session: SessionRecorder;
+  readonly testLog: TimedEventLog | null;
+  readonly input: BrowserInput;
+  readonly hold: GameHold;
+}
+
+export function createGame(
+  def: GameDef,
+  page: PageContext,
+  services: BrowserServices,
+  renderer: PixiRenderer,
+): PageGame {
+  const { options, settings, mobile } = page;
+  const { audio } = services;
+  const seed = options.seed ?? randomSeed();
+  const adMode = settings.adNetwork !== "simulated" ? "never" : options.adsFail ? "fail" : "ready";
+  // The recording, the test log and the input reach the game and its display only once a frame or an event
+  // runs, and both exist by then.
+  const session = new SessionRecorder(
+    { seed, device: mobile ? "mobile" : "desktop", ads: adMode },
+    () => running,
+  );
+  const testLog = options.test
+    ? new TimedEventLog(() => ({ frame: running.frames, time: running.time }))
+    : null;
+  const recorder = testLog === null ? null : new EventRecorder(testLog);
+  const audioPort: AudioPort = recorder?.audio(audio) ?? audio;
+  const sessionAds = session.ads(services.ads);
+  const sessionLinks = session.links(services.links);
+
+  // A hidden tab or the rotate prompt holds the game: no frame, no input, no sound.
+  const hold: GameHold = new GameHold((held) => {
+    audio.setHidden(held);
+    if (held) input.state.forget();
+  });
+  const input = new BrowserInput({
+    toScene: (x, y) => display.toScene(x, y),
+    coveredAt: (target) =>
+      target instanceof Element && target.closest(".ad-placeholder, .debug-controls") !== null,
+    held: () => hold.held,
+  });
+  const ports: Ports = {
+    audio: audioPort,
+    ads: recorder?.ads(sessionAds) ?? sessionAds,
+    links: recorder?.links(sessionLinks) ?? sessionLinks,
+    device: page.device,
+    random: new SeededRandom(seed),
+    input: session.input(input),
+    resources: services.resources,
+  };
+  const onQuit = { quit: () => leaveGame(audio, input, renderer) };
+  const running = new Game(def, ports, recorder?.listener(onQuit) ?? onQuit);
+  const display = new Display(running, renderer, window, mobile, page.overlays, (shown) =>
+    hold.set("prompt", shown),
+  );
+  display.fit();
+  display.attach();
+  input.attach(window);
+  preventZoom(window);
+  if (mobile) askFullScreenOnTaps(window, () => running.scene);
+  return { running, session, testLog, input, hold };
+}
+
+/** Quitting: the frames stop (the loop sees the game has quitted), the wrapped app closes or the page says goodbye. */
+function leaveGame(audio: WebAudio, input: BrowserInput, renderer: PixiRenderer): void {
+  audio.stopAll();
+  input.detach();
+  renderer.canvas.hidden = true;
+  void closeNativeApp(window).then((closed) => {
+    if (!closed) showQuitScreen(document, () => location.reload());
+  });
+}

@@ -1,0 +1,21 @@
+import type { GameHold } from "../page/index.ts";
+import type { BrowserServices } from "./browser-services.ts";
+
+/** The page's lifecycle: the gesture that lets sound start, the presses that may open a link, a hidden tab. */
+export function watchPage(hold: GameHold, services: BrowserServices): void {
+  // Browsers let sound start only from a gesture; on touch screens the gesture completes when the finger lifts.
+  // Not while the game is held: a tap on the rotate prompt must not start the title music behind it.
+  const unlock = () => {
+    if (!hold.held) services.audio.unlock();
+  };
+  for (const type of ["pointerup", "touchend", "keydown", "click"] as const) {
+    window.addEventListener(type, unlock, { capture: true, passive: true });
+  }
+  // A lift is what presses a button, and so what may open a store page a moment later.
+  for (const type of ["pointerup", "touchend"] as const) {
+    window.addEventListener(type, () => services.gestures.pressed(), { capture: true, passive: true });
+  }
+  const onVisibility = () => hold.set("hidden", document.visibilityState !== "visible");
+  document.addEventListener("visibilitychange", onVisibility);
+  onVisibility();
+}

@@ -1,0 +1,46 @@
+import { installTestHooks, SteppedFrames } from "../diagnostics/index.ts";
+import type { PixiRenderer } from "../render/index.ts";
+import { SimulatedAds } from "../services/index.ts";
+import type { BrowserServices } from "./browser-services.ts";
+import type { Drawing } from "./drawing.ts";
+import type { PageContext } from "./page-context.ts";
+import type { PageGame } from "./page-game.ts";
+
+/** When the loading screen gave way to the game, for the test hooks. */
+export interface StartClock {
+  loadingEndedAt: number | null;
+}
+
+export function installHooks(
+  page: PageContext,
+  renderer: PixiRenderer,
+  services: BrowserServices,
+  game: PageGame,
+  drawing: Drawing,
+  started: StartClock,
+  stepped: SteppedFrames | null,
+): void {
+  installTestHooks(window, {
+    game: game.running,
+    renderer: () => renderer.kind,
+    mobile: page.mobile,
+    loadingEndedAt: () => started.loadingEndedAt,
+    events: () => game.testLog?.events ?? [],
+    recording: () => game.session.script(),
+    failures: () => page.failures.list(),
+    drawn: () => drawing.drawn?.list() ?? [],
+    audio: () => services.audio.state,
+    ad: (kind) => (services.ads instanceof SimulatedAds ? services.ads.state(kind) : "none"),
+    step: stepped === null ? null : (frames, dt) => stepped.step(frames, dt),
+  });
+}
+
+/** The test clock: frames run when a test steps them, a frame waiting for the next scene's files once they are in. */
+export function steppedFrames(game: PageGame): SteppedFrames {
+  return new SteppedFrames({
+    loading: () => game.running.loading,
+    stopped: () => game.hold.held || game.running.quitted,
+    later: () => new Promise((resolve) => setTimeout(resolve, 10)),
+    settle: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+  });
+}
