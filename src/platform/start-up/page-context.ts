@@ -24,7 +24,7 @@ export interface PageContext {
   readonly mobile: boolean;
 }
 
-export function element(id: string): HTMLElement {
+function element(id: string): HTMLElement {
   const el = document.getElementById(id);
   if (el === null) throw new Error(`The page has no #${id}`);
   return el;
