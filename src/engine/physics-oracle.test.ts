@@ -1,10 +1,8 @@
 import { Circle, World } from "planck";
 import { describe, expect, it } from "vitest";
-import { fixtureTextSize } from "../../test/support/engine-fixture.ts";
-import { headlessPorts } from "../headless/ports.ts";
+import { fixtureGame, fixtureScene } from "../../test/support/engine-fixture.ts";
 import { createHeadlessGame } from "../headless.ts";
 import { BLUE_FLAME, BLUE_FLAME_BODY, TITLE_PHYSICS } from "../menus/title-flames.ts";
-import { Game } from "./game.ts";
 import type { Instance } from "./instance.ts";
 import {
   type BodySettings,
@@ -12,7 +10,7 @@ import {
   type PhysicsWorldOptions,
   physicsWorld,
 } from "./physics.ts";
-import type { GameDef, PlacedInstance } from "./types.ts";
+import type { PlacedInstance } from "./types.ts";
 
 /**
  * The game's world against a full rigid-body engine given the same bodies: stepped side by side, every body must
@@ -144,35 +142,18 @@ describe("physics world against a rigid-body engine", () => {
       { type: "Ball", x: 100, y: 0, z: 0, width: 75, height: 75, angle },
       { type: "Ball", x: 700, y: -2000, z: 0, width: 40, height: 75, angle },
     ];
-    const def: GameDef = {
-      scenes: [
-        {
-          name: "Sky",
-          background: [0, 0, 0],
-          layers: [{ name: "", visible: true }],
-          types: [{ kind: "sprite", name: "Ball", image: "ball.png", origin: { x: 0, y: 0 } }],
-          instances: placed,
-          variables: {},
-          resources: [],
-          systems: [
-            (scene) => {
-              world = make(scene);
-              return world;
-            },
-          ],
-          rules: () => {},
-        },
-      ],
-      globalTypes: [],
-      resources: [],
-      designWidth: 960,
-      designHeight: 540,
-      resolveImage: (name) => ({ file: name, width: 20, height: 20 }),
-      resolveFile: (name) => name,
-      measureText: fixtureTextSize,
-      defaultFont: "fixture.ttf",
-    };
-    const game = new Game(def, headlessPorts(1));
+    const { game } = fixtureGame([
+      fixtureScene("Sky", () => {}, {
+        types: [{ kind: "sprite", name: "Ball", image: "ball.png", origin: { x: 0, y: 0 } }],
+        instances: placed,
+        systems: [
+          (scene) => {
+            world = make(scene);
+            return world;
+          },
+        ],
+      }),
+    ]);
     game.start();
     const balls = game.scene!.all("Ball");
     const oracle = new Oracle(options, balls);

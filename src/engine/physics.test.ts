@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { fixtureTextSize } from "../../test/support/engine-fixture.ts";
-import { headlessPorts } from "../headless/ports.ts";
+import { fixtureGame, fixtureScene } from "../../test/support/engine-fixture.ts";
 import { BLUE_FLAME_BODY } from "../menus/title-flames.ts";
-import { Game } from "./game.ts";
 import { type BodySettings, PHYSICS_STEP_SECONDS, type PhysicsWorld, physicsWorld } from "./physics.ts";
-import type { GameDef, PlacedInstance, SpriteType } from "./types.ts";
+import type { PlacedInstance, SpriteType } from "./types.ts";
 
 const BALL: SpriteType = { kind: "sprite", name: "Ball", image: "ball.png", origin: { x: 0, y: 0 } };
 const ROCK: SpriteType = { kind: "sprite", name: "Rock", image: "ball.png", origin: { x: 0, y: 0 } };
@@ -20,35 +18,18 @@ function fallingWorld(placed: readonly PlacedInstance[], body: Partial<BodySetti
     pixelsPerMetre: 100,
     bodies: { Ball: { ...FALLING, ...body } },
   });
-  const def: GameDef = {
-    scenes: [
-      {
-        name: "Sky",
-        background: [0, 0, 0],
-        layers: [{ name: "", visible: true }],
-        types: [BALL, ROCK],
-        instances: placed,
-        variables: {},
-        resources: [],
-        systems: [
-          (scene) => {
-            world = make(scene);
-            return world;
-          },
-        ],
-        rules: () => {},
-      },
-    ],
-    globalTypes: [],
-    resources: [],
-    designWidth: 960,
-    designHeight: 540,
-    resolveImage: (name) => ({ file: name, width: 20, height: 20 }),
-    resolveFile: (name) => name,
-    measureText: fixtureTextSize,
-    defaultFont: "fixture.ttf",
-  };
-  const game = new Game(def, headlessPorts(1));
+  const { game } = fixtureGame([
+    fixtureScene("Sky", () => {}, {
+      types: [BALL, ROCK],
+      instances: placed,
+      systems: [
+        (scene) => {
+          world = make(scene);
+          return world;
+        },
+      ],
+    }),
+  ]);
   game.start();
   const scene = game.scene!;
   const run = (frames: number, dt = 1 / 60) => {

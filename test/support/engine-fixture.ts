@@ -9,6 +9,7 @@ import { type HeadlessPorts, headlessPorts } from "../../src/headless/ports.ts";
 
 /** Images of the fixture games, by resource name (the file is the name). */
 const FIXTURE_IMAGES: Readonly<Record<string, { width: number; height: number }>> = {
+  "ball.png": { width: 20, height: 20 },
   "box.png": { width: 100, height: 20 },
   "square.png": { width: 10, height: 10 },
 };
