@@ -46,19 +46,64 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Resolves once the driver answers on its port. It says nothing when it is listening, so its status is asked
+ * again after each refusal, soon at first and then less often, until the deadline or its exit.
+ */
 async function waitForDriver(port: number, child: ChildProcess, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
+  const exited = new Promise<never>((_, fail) =>
+    child.once("exit", (code) => fail(new Error(`WebKitWebDriver exited with status ${code}`))),
+  );
+  exited.catch(() => {});
+  let pause = 5;
   while (Date.now() < end) {
     if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited with status ${child.exitCode}`);
     try {
-      const r = await fetch(`http://127.0.0.1:${port}/status`);
+      const r = await Promise.race([fetch(`http://127.0.0.1:${port}/status`), exited]);
       if (r.ok) return;
-    } catch {
+    } catch (e) {
+      if (child.exitCode !== null) throw e;
       // Not listening yet.
     }
-    await new Promise((r) => setTimeout(r, 100));
+    await Promise.race([new Promise((r) => setTimeout(r, pause)), exited]);
+    pause = Math.min(pause * 2, 200);
   }
   throw new Error(`WebKitWebDriver did not answer on port ${port} within ${timeoutMs / 1000} s`);
+}
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Runs in the page: resolves with its size once that is the target, or has moved from `before` and held for three
+ * animation frames, or has held for a second's frames without moving (a size the window already had). A hidden
+ * page draws no frames: it is looked at again when it is shown.
+ */
+function settledSize({ before, target }: { before: Size; target: Size }): Promise<Size> {
+  return new Promise((done) => {
+    const now = (): Size => ({ width: innerWidth, height: innerHeight });
+    const same = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
+    let last = now();
+    let still = 0;
+    let frames = 0;
+    const look = () => {
+      const size = now();
+      still = same(size, last) ? still + 1 : 0;
+      last = size;
+      frames++;
+      if (same(size, target) || (!same(size, before) && still >= 3) || (still >= 60 && frames >= 60)) {
+        done(size);
+      } else if (document.hidden) {
+        document.addEventListener("visibilitychange", () => requestAnimationFrame(look), { once: true });
+      } else {
+        requestAnimationFrame(look);
+      }
+    };
+    look();
+  });
 }
 
 class WebKitPage implements EnginePage {
@@ -118,15 +163,20 @@ class WebKitPage implements EnginePage {
   }
 
   async resize(width: number, height: number): Promise<void> {
-    // The window's size includes its frame: set it, see what the page got, and make up the difference.
+    // The window's size includes its frame: set it, see what the page got, and make up the difference. On a busy
+    // machine the window manager applies a size some frames after the driver answers, so each look waits for
+    // the page's size to change and then to hold still.
     let size = { width, height };
-    for (let attempt = 0; attempt < 3; attempt++) {
+    let inner = await this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    for (let attempt = 0; attempt < 4; attempt++) {
       await this.session.setWindowSize(size.width, size.height);
-      const inner = await this.session.execute(() => ({ width: innerWidth, height: innerHeight }));
+      inner = await this.evaluate(settledSize, { before: inner, target: { width, height } });
       if (inner.width === width && inner.height === height) return;
       size = { width: size.width + width - inner.width, height: size.height + height - inner.height };
     }
-    throw new Error(`the page could not be made ${width}×${height}`);
+    throw new Error(
+      `the page could not be made ${width}×${height}: it stayed ${inner.width}×${inner.height}`,
+    );
   }
 
   async hide(): Promise<void> {
@@ -210,11 +260,17 @@ export function webkit(paths: WebKitPaths, display: string): Engine {
               ...(options.waitForLoad === false ? { pageLoadStrategy: "none" } : {}),
             } as WebdriverIO.Capabilities,
           });
-          const page = new WebKitPage(session, await session.getWindowHandle());
-          await page.resize(options.width, options.height);
-          await session.url(url);
-          await session.execute(COLLECT_ERRORS);
-          return page;
+          // WebKitWebDriver runs one session at a time: one left open by a failed start would fail every later case.
+          try {
+            const page = new WebKitPage(session, await session.getWindowHandle());
+            await page.resize(options.width, options.height);
+            await session.url(url);
+            await session.execute(COLLECT_ERRORS);
+            return page;
+          } catch (e) {
+            await session.deleteSession().catch(() => {});
+            throw e;
+          }
         },
         async close(): Promise<void> {
           process.off("exit", orphaned);
