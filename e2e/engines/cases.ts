@@ -33,12 +33,14 @@ import {
   waitFrames,
 } from "./game.ts";
 import {
+  adsSeen,
   audioStates,
   installProbes,
   nativeDurations,
   recordedFrames,
   setWebglLost,
   startedSounds,
+  watchAds,
   webglLost,
 } from "./probes.ts";
 import { engineReplayDriver } from "./replay.ts";
@@ -90,21 +92,16 @@ async function press(page: EnginePage, button: string, to: string): Promise<Game
   return step(page, 1);
 }
 
-/** The stand-in ad covers the game, then goes by itself. */
-async function adShowsAndCloses(page: EnginePage): Promise<void> {
-  const ad = await waitFor(
-    () => elementBox(page, ".ad-placeholder"),
-    (b) => b !== null,
-    "the stand-in ad",
-    5000,
+/** The `nth` stand-in ad since the page's ads were first watched covers the game, then goes by itself. */
+async function adShowsAndCloses(page: EnginePage, nth: number): Promise<void> {
+  const ads = await waitFor(
+    page,
+    () => adsSeen(page),
+    (seen) => seen[nth - 1]?.closed === true,
+    `stand-in ad ${nth} to show and close`,
+    20_000,
   );
-  expect(ad?.text).toContain("Advertisement (simulated)");
-  await waitFor(
-    () => elementBox(page, ".ad-placeholder"),
-    (b) => b === null,
-    "the ad to close",
-    10_000,
-  );
+  expect(ads[nth - 1]?.text).toContain("Advertisement (simulated)");
 }
 
 export const GAME_CASES: readonly EngineCase[] = [
@@ -113,6 +110,7 @@ export const GAME_CASES: readonly EngineCase[] = [
     async run({ open, shot }) {
       const page = await open("seed=2");
       const loading = await waitFor(
+        page,
         () => page.evaluate(() => window.__vexlorn?.snapshot().loadingEndedAt),
         (v) => v !== undefined,
         "the test hooks",
@@ -145,6 +143,7 @@ export const GAME_CASES: readonly EngineCase[] = [
       // window is refused as it would be on a phone that slow. So press once the title runs at its pace, and
       // once more if a slow stretch still got in the way.
       await waitFor(
+        page,
         () => snapshot(page),
         (s) => s.time >= 2,
         "two seconds of the title",
@@ -154,6 +153,7 @@ export const GAME_CASES: readonly EngineCase[] = [
         await clickScene(page, middle(only(title, "Star")));
         // The link goes out 0.5 s of game time after the press: many seconds on a busy machine's long frames.
         const urls = await waitFor(
+          page,
           async () => (await events(page)).filter((e) => e.type === "url"),
           (u) => u.length >= press,
           "the store link",
@@ -161,6 +161,7 @@ export const GAME_CASES: readonly EngineCase[] = [
         );
         for (const u of urls) expect(u).toMatchObject({ address: STORE_PAGE });
         opened = await waitFor(
+          page,
           () => page.otherPages(),
           (n) => n === 1,
           "the store page to open",
@@ -178,6 +179,7 @@ export const GAME_CASES: readonly EngineCase[] = [
 
       await clickScene(page, middle(only(await snapshot(page), "LargeExitButton")));
       const closing = await waitFor(
+        page,
         () => elementBox(page, ".quit-screen"),
         (b) => b !== null,
         "the quit screen",
@@ -231,9 +233,10 @@ export const GAME_CASES: readonly EngineCase[] = [
       // The stand-in ad shows and closes on the page's own timers; the game steps on its test clock.
       const page = await open("device=desktop&start=Phase1&seed=5&clock=step");
       await waitForScene(page, "Phase1");
+      await watchAds(page);
       const lost = await playUntilLost(page, true);
       expect(lost.score).toBeGreaterThan(0);
-      await adShowsAndCloses(page);
+      await adShowsAndCloses(page, 1);
       const over = await step(page, 5);
       const pic = readPicture(await shot(page, "game-over"), over);
       // Once the ad is gone the scene is in sight: its red name and its green Retry.
@@ -245,16 +248,17 @@ export const GAME_CASES: readonly EngineCase[] = [
       const retried = await press(page, "Retry", "Phase1");
       expect(retried.score).toBe(lost.score);
       await playUntilLost(page, false);
-      await adShowsAndCloses(page);
+      await adShowsAndCloses(page, 2);
       // Back shows the next interstitial, which the stand-in network fetches once the last has closed.
       await waitFor(
+        page,
         () => page.evaluate(() => window.__vexlorn?.ad("interstitial") ?? "none"),
         (state) => state === "ready",
         "the next ad",
       );
       const title = await press(page, "Back", "Title");
       expect(title.score).toBe(0);
-      await adShowsAndCloses(page);
+      await adShowsAndCloses(page, 3);
       const shows = (await events(page)).filter((e) => e.type === "ad" && e.call === "showInterstitial");
       expect(shows).toHaveLength(3);
     },
@@ -273,6 +277,7 @@ export const GAME_CASES: readonly EngineCase[] = [
       const startsOf = async (file: string, seconds: number | null | undefined) => {
         if (seconds === null || seconds === undefined) throw new Error(`the browser cannot decode ${file}`);
         const all = await waitFor(
+          page,
           () => startedSounds(page),
           (starts) => starts.some((s) => Math.abs(s.seconds - seconds) < 0.02 * seconds),
           `${file} (${seconds.toFixed(3)} s) to start`,
@@ -303,6 +308,7 @@ export const GAME_CASES: readonly EngineCase[] = [
       for (const width of [1170, 720]) {
         await page.resize(width, 540);
         const s = await waitFor(
+          page,
           () => snapshot(page),
           (v) => v.view.width === width,
           `a ${width}×540 view`,
@@ -360,6 +366,7 @@ export const GAME_CASES: readonly EngineCase[] = [
         root.setProperty("--safe-bottom", "21px");
       });
       const s = await waitFor(
+        page,
         () => snapshot(page),
         (v) => v.view.width !== whole.view.width,
         "a refit to the safe area",
@@ -396,6 +403,7 @@ export const GAME_CASES: readonly EngineCase[] = [
 
       await setWebglLost(page, false);
       await waitFor(
+        page,
         () => webglLost(page),
         (lost) => !lost,
         "the context back",
@@ -416,6 +424,7 @@ export const GAME_CASES: readonly EngineCase[] = [
       // A press over no button: the gesture that lets sound start.
       await clickScene(page, { x: 200, y: 300 });
       await waitFor(
+        page,
         () => audioStates(page),
         (s) => s[0] === "running",
         "the sound to start",
@@ -424,11 +433,13 @@ export const GAME_CASES: readonly EngineCase[] = [
 
       await page.hide();
       await waitFor(
+        page,
         () => page.evaluate(() => document.visibilityState),
         (v) => v === "hidden",
         "a hidden page",
       );
       await waitFor(
+        page,
         () => audioStates(page),
         (s) => s[0] === "suspended",
         "the sound to stop",
@@ -436,17 +447,20 @@ export const GAME_CASES: readonly EngineCase[] = [
       // A second and a half on the hidden page's own clock (its frames stop, so it is read on timers).
       const hiddenAt = await page.evaluate(() => performance.now());
       await waitFor(
+        page,
         () => page.evaluate(() => performance.now()),
         (now) => now >= hiddenAt + 1500,
         "1.5 s on the hidden page's clock",
       );
       await page.show();
       await waitFor(
+        page,
         () => page.evaluate(() => document.visibilityState),
         (v) => v === "visible",
         "a shown page",
       );
       await waitFor(
+        page,
         () => audioStates(page),
         (s) => s[0] === "running",
         "the sound to resume",

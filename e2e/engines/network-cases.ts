@@ -55,6 +55,7 @@ export const NETWORK_CASES: readonly EngineCase[] = [
         (s) => s.stalls.set(mainScript(), { half: true, ms: null }),
         async (page, server) => {
           const text = await waitFor(
+            page,
             () => page.evaluate(() => document.querySelector(".start-failure p")?.textContent ?? null),
             (t) => t !== null,
             "the start-up message",
@@ -96,12 +97,14 @@ export const NETWORK_CASES: readonly EngineCase[] = [
         async (page, server) => {
           // The first try is under way and stalls; the network comes back 12 s later.
           await waitFor(
+            page,
             async () => server.open.get(PLAY_IMAGE) ?? 0,
             (n) => n > 0,
             "the stalled request",
           );
           const downAt = await page.evaluate(() => performance.now());
           await waitFor(
+            page,
             () => page.evaluate(() => performance.now()),
             (now) => now >= downAt + 12_000,
             "12 s of the page's clock",

@@ -37,8 +37,30 @@ export function failures(page: InPage): Promise<{ kind: string; message: string 
   return page.evaluate(() => window.__vexlorn?.failures() ?? [], null);
 }
 
-/** Polls `read` until `done` holds for what it returned; fails naming `what` and the last value. */
+/**
+ * Resolves at the page's next animation frame: the soonest its game can have moved on. A hidden page draws no
+ * frames, so it is asked again at its next timer turn; a page between documents cannot be asked, so that gap is
+ * waited out in Node.
+ */
+export function nextFrame(page: InPage): Promise<void> {
+  return page
+    .evaluate(
+      () =>
+        new Promise<void>((done) => {
+          if (document.hidden) setTimeout(done, 50);
+          else requestAnimationFrame(() => done());
+        }),
+      null,
+    )
+    .catch(() => sleep(40));
+}
+
+/**
+ * Reads `read` once a frame of `page` until `done` holds for what it returned; fails naming `what` and the last
+ * value. `read` may ask the page or anything else (the driver's windows, a fault server's requests).
+ */
 export async function waitFor<T>(
+  page: InPage,
   read: () => Promise<T>,
   done: (value: T) => boolean,
   what: string,
@@ -51,7 +73,7 @@ export async function waitFor<T>(
       const last = JSON.stringify(value)?.slice(0, 300);
       throw new Error(`waited ${timeoutMs / 1000} s for ${what}; last seen: ${last}`);
     }
-    await sleep(40);
+    await nextFrame(page);
     value = await read();
   }
   return value;
@@ -73,6 +95,7 @@ export async function waitForScene(
         return null;
       });
   const s = await waitFor(
+    page,
     read,
     (v) => v !== null && v.loadingEndedAt !== null && v.scene === name,
     `the scene ${name ?? "after quitting"}`,
@@ -88,6 +111,7 @@ export async function waitForScene(
 export async function waitFrames(page: InPage, frames: number): Promise<GameSnapshot> {
   const start = (await snapshot(page)).frame;
   return waitFor(
+    page,
     () => snapshot(page),
     (s) => s.frame >= start + frames,
     `${frames} frames`,
@@ -102,6 +126,7 @@ export async function waitFrames(page: InPage, frames: number): Promise<GameSnap
 export async function untilGameTime(page: InPage, seconds: number): Promise<GameSnapshot> {
   const from = (await snapshot(page)).time;
   return waitFor(
+    page,
     () => snapshot(page),
     (s) => s.time >= from + seconds,
     `${seconds} s of game time`,
