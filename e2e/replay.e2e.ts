@@ -3,8 +3,7 @@
  * recording ends with the hash the page gives after the same frame. The session itself (support/replay-session.ts)
  * is written against the small driver of support/replay-driver.ts, so any engine with an adapter can play it.
  */
-import { mkdtempSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SeededRandom } from "../src/engine/random.ts";
@@ -21,6 +20,7 @@ import {
   writeScript,
 } from "./support/replay-driver.ts";
 import { playAndReplay, press, waitFor } from "./support/replay-session.ts";
+import { scratchDir } from "./support/scratch.ts";
 
 /** The real seconds a recording covers: every frame's Δt as the page measured it. */
 function recordedSeconds(steps: readonly RecordedStep[]): number {
@@ -33,7 +33,7 @@ describe("a recorded session", () => {
   it("replays headless to the hash the page gives after its last frame", async () => {
     const game = await open({ query: "device=desktop&seed=77" });
     await waitForScene(game.page, "Title");
-    const dir = mkdtempSync(join(tmpdir(), "vexlorn-replay-"));
+    const dir = scratchDir("replay");
     const r = await playAndReplay(playwrightDriver(game.page), dir);
 
     expect(r.title.simulated).toBe(r.title.page.hash);
@@ -76,7 +76,7 @@ describe("a recorded session", () => {
     await screenshot(page, "debug-save-replay");
     const [download] = await Promise.all([page.waitForEvent("download"), button.click()]);
     expect(download.suggestedFilename()).toBe("vexlorn-replay.json");
-    const dir = mkdtempSync(join(tmpdir(), "vexlorn-replay-"));
+    const dir = scratchDir("replay");
     const file = join(dir, "saved.json");
     await download.saveAs(file);
     const saved = JSON.parse(readFileSync(file, "utf8")) as { steps: { frames: number }[] };
@@ -127,7 +127,7 @@ describe("a recorded session", () => {
     expect(page.script.device).toBe("mobile");
     expect(recordedSeconds(page.script.steps)).toBeGreaterThan(10);
     expect(page.script.steps.some((st) => (st.held?.length ?? 0) >= 2)).toBe(true);
-    const file = writeScript(mkdtempSync(join(tmpdir(), "vexlorn-replay-")), "phone.json", page.script);
+    const file = writeScript(scratchDir("replay"), "phone.json", page.script);
     expect(simulatorHash(file)).toBe(page.hash);
     expect(game.errors).toEqual([]);
   }, 120_000);

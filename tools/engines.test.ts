@@ -1,12 +1,13 @@
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { findEngines, missingPackages } from "./engines.ts";
 
 /** A folder of stand-in programs and plugin files, laid out as a machine would have them. */
 function machine(programs: readonly string[], plugins: readonly string[]) {
   const root = mkdtempSync(join(tmpdir(), "vexlorn-engines-test-"));
+  onTestFinished(() => rmSync(root, { recursive: true, force: true }));
   const bin = join(root, "bin");
   const gst = join(root, "gst");
   mkdirSync(bin);

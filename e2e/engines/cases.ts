@@ -2,9 +2,6 @@
  * What a player sees and does, written once for every engine: each case drives the game only through the
  * driver interface and reads it only through its test hooks and its pixels.
  */
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { expect } from "vitest";
 import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
 import { settingsFromEnv, storePageAddress } from "../../src/shell/settings.ts";
@@ -12,6 +9,7 @@ import { steerIntoBombs } from "../support/autopilot.ts";
 import { CLOCK_SEED, playClockSession } from "../support/clock-script.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
 import { playAndReplay, SHORT_SESSION } from "../support/replay-session.ts";
+import { scratchDir } from "../support/scratch.ts";
 import type { EnginePage } from "./driver.ts";
 import {
   clickScene,
@@ -486,11 +484,7 @@ export const GAME_CASES: readonly EngineCase[] = [
     async run({ open }) {
       const page = await open("device=desktop&seed=77");
       await waitForScene(page, "Title");
-      const r = await playAndReplay(
-        engineReplayDriver(page),
-        mkdtempSync(join(tmpdir(), "vexlorn-replay-")),
-        SHORT_SESSION,
-      );
+      const r = await playAndReplay(engineReplayDriver(page), scratchDir("replay"), SHORT_SESSION);
       expect(r.title.simulated).toBe(r.title.page.hash);
       expect(r.simulated).toBe(r.page.hash);
       const steps = r.page.script.steps;

@@ -4,15 +4,13 @@
  * page's state hash must then be what `npm run sim -- --hash` gives for the same script. Written against a small
  * input driver, so Chromium and the other engines play the same session.
  */
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { KeyName } from "../../src/engine/ports.ts";
 import type { RecordedScript, ScriptFile } from "../../src/headless/script.ts";
 import type { DrawnFrame } from "../../src/platform/diagnostics/drawn-frames.ts";
 import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
 import { type InPage, middle, only, snapshot, step, toPage } from "./game-hooks.ts";
 import { simulatorHash, writeScript } from "./replay-driver.ts";
+import { scratchDir } from "./scratch.ts";
 
 /** The keys and the mouse as the session presses them (the replay drivers give these). */
 export interface ScriptInput {
@@ -99,7 +97,7 @@ export async function playClockSession(page: InPage, input: ScriptInput): Promis
       drawn: hooks.drawn(),
     };
   }, null);
-  const dir = mkdtempSync(join(tmpdir(), "vexlorn-clock-"));
+  const dir = scratchDir("clock");
   const script: ScriptFile = {
     seed: CLOCK_SEED,
     device: "desktop",
