@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { GameSnapshot } from "../src/platform/diagnostics/test-hooks.ts";
 import { steerIntoBombs } from "./support/autopilot.ts";
 import {
+  adsSeen,
   clickScene,
   events,
   middle,
@@ -13,7 +14,9 @@ import {
   step,
   stepUntil,
   useBrowser,
+  waitFor,
   waitForScene,
+  watchAds,
 } from "./support/game-page.ts";
 
 /** Fires all the time and, once something is hit, steers under the falling bombs until the ship is lost. */
@@ -63,9 +66,18 @@ describe("losing and after", () => {
     await page.waitForFunction(() => window.__vexlorn?.ad("interstitial") === "ready", undefined, {
       timeout: 20_000,
     });
+    // The ad on Back shows while the test steps to the title, and may be gone before a look: it is counted as it
+    // shows.
+    await watchAds(page);
     const title = await press(page, "Back", "Title");
     expect(title.score).toBe(0);
-    await adShowsAndCloses(page, "ad-on-back");
+    const ads = await waitFor(
+      page,
+      () => adsSeen(page),
+      (seen) => seen[0]?.closed === true,
+      "the ad on Back",
+    );
+    expect(ads[0]?.text).toContain("Advertisement (simulated)");
 
     const shows = (await events(page)).filter((e) => e.type === "ad" && e.call === "showInterstitial");
     expect(shows).toHaveLength(3);

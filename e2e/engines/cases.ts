@@ -12,6 +12,7 @@ import { playAndReplay, SHORT_SESSION } from "../support/replay-session.ts";
 import { scratchDir } from "../support/scratch.ts";
 import type { EnginePage } from "./driver.ts";
 import {
+  adsSeen,
   clickScene,
   displayFrames,
   elementBox,
@@ -29,16 +30,15 @@ import {
   waitFor,
   waitForScene,
   waitFrames,
+  watchAds,
 } from "./game.ts";
 import {
-  adsSeen,
   audioStates,
   installProbes,
   nativeDurations,
   recordedFrames,
   setWebglLost,
   startedSounds,
-  watchAds,
   webglLost,
 } from "./probes.ts";
 import { engineReplayDriver } from "./replay.ts";

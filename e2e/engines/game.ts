@@ -8,6 +8,7 @@ import { type Point, toPage } from "../support/game-hooks.ts";
 import { type EnginePage, KEY_NAMES, type KeyName } from "./driver.ts";
 
 export {
+  adsSeen,
   displayFrames,
   events,
   failures,
@@ -22,6 +23,7 @@ export {
   waitFor,
   waitForScene,
   waitFrames,
+  watchAds,
 } from "../support/game-hooks.ts";
 
 /** The driver's key for a `KeyboardEvent.code`; a code it has no key for is a mistake in the test. */

@@ -210,3 +210,47 @@ export function toPage(page: InPage, p: Point): Promise<Point> {
     { x: p.x, y: p.y },
   );
 }
+
+/** What a watcher saw of one stand-in ad: its words, and whether it has gone again. */
+export interface SeenAd {
+  readonly text: string;
+  readonly closed: boolean;
+}
+
+declare global {
+  interface Window {
+    __adsSeen?: { text: string; closed: boolean }[];
+  }
+}
+
+/**
+ * Counts the stand-in ads the page shows and closes. Each stays up for its own 2 s of the page's clock, which a
+ * busy machine can spend on a test's steps before the test looks, so what shows is recorded as it happens.
+ */
+export function watchAds(page: InPage): Promise<void> {
+  return page.evaluate(() => {
+    if (window.__adsSeen !== undefined) return;
+    const seen: { text: string; closed: boolean }[] = [];
+    const shown: Node[] = [];
+    window.__adsSeen = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof Element && n.classList.contains("ad-placeholder")) {
+            shown.push(n);
+            seen.push({ text: n.textContent ?? "", closed: false });
+          }
+        }
+        for (const n of r.removedNodes) {
+          const at = shown.indexOf(n);
+          const ad = seen[at];
+          if (ad !== undefined) ad.closed = true;
+        }
+      }
+    }).observe(document.documentElement, { childList: true, subtree: true });
+  }, null);
+}
+
+export function adsSeen(page: InPage): Promise<SeenAd[]> {
+  return page.evaluate(() => [...(window.__adsSeen ?? [])], null);
+}

@@ -12,6 +12,7 @@ import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts"
 import { type Point, snapshot, toPage } from "./game-hooks.ts";
 
 export {
+  adsSeen,
   displayFrames,
   events,
   FRAME,
@@ -28,6 +29,7 @@ export {
   waitFor,
   waitForScene,
   waitFrames,
+  watchAds,
 } from "./game-hooks.ts";
 
 /** Keep WebGL (SwiftShader) on; keep Chromium's own background traffic off. */
