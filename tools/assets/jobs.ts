@@ -8,6 +8,7 @@ import { lightGlow } from "./glow.ts";
 import { adsTile, backTile, buyTile, exitButton, playButton, retryTile, starTile } from "./menu-buttons.ts";
 import { relaxBeat } from "./music.ts";
 import { backdropPng } from "./nebula.ts";
+import { squeezePng } from "./png-squeeze.ts";
 import { click, hitBurst, lowBlips, shotZap, ufoChirp } from "./sounds.ts";
 import {
   blankRoundedButton,
@@ -24,7 +25,14 @@ import { fireButton, fireButtonSpare, leftArrowButton, rightArrowButton } from "
 
 /** How one shipped file is made. */
 export type AssetJob =
-  | { readonly file: string; readonly kind: "image" | "font"; readonly make: () => Uint8Array }
+  | {
+      readonly file: string;
+      readonly kind: "image";
+      /** The picture as drawn; `make` is what ships: a PNG squeezed without loss, other formats as drawn. */
+      readonly draw: () => Uint8Array;
+      readonly make: () => Uint8Array;
+    }
+  | { readonly file: string; readonly kind: "font"; readonly make: () => Uint8Array }
   | {
       readonly file: string;
       readonly kind: "audio";
@@ -35,7 +43,12 @@ export type AssetJob =
       readonly seconds: readonly [number, number];
     };
 
-const image = (file: string, make: () => Uint8Array): AssetJob => ({ file, kind: "image", make });
+const image = (file: string, draw: () => Uint8Array): AssetJob => ({
+  file,
+  kind: "image",
+  draw,
+  make: file.endsWith(".png") ? () => squeezePng(draw()) : draw,
+});
 
 /** The 27 platform icons: one design, the number in the name is the edge. */
 const ICON_EDGES: readonly (readonly [string, number])[] = [
