@@ -160,14 +160,15 @@ export class SessionRecorder {
     const screenChanged = this.lastScreen !== null && !sameSize(this.lastScreen, input.screen);
     this.lastScreen = input.screen;
     const dt = finiteSeconds(realSeconds);
-    const adAnswers = this.adAnswers.splice(0);
-    const linkAnswers = this.linkAnswers.splice(0);
     const open = this.open;
     if (open !== null && !screenChanged && this.joins(open.input, input)) {
       open.dts.push(dt);
-      open.adAnswers.push(...adAnswers);
-      open.linkAnswers.push(...linkAnswers);
+      // Most frames bring no answers: nothing is copied then.
+      if (this.adAnswers.length > 0) open.adAnswers.push(...this.adAnswers.splice(0));
+      if (this.linkAnswers.length > 0) open.linkAnswers.push(...this.linkAnswers.splice(0));
     } else {
+      const adAnswers = this.adAnswers.splice(0);
+      const linkAnswers = this.linkAnswers.splice(0);
       this.close();
       this.open = { input, keys: [...input.snapshot.keys], dts: [dt], screenChanged, adAnswers, linkAnswers };
     }
@@ -207,7 +208,7 @@ export class SessionRecorder {
       t.released.length === 0 &&
       s.focused === t.focused &&
       s.keys.size === t.keys.size &&
-      [...s.keys].every((k, i) => [...t.keys][i] === k) &&
+      (s.keys.size === 0 || [...s.keys].every((k, i) => [...t.keys][i] === k)) &&
       samePoints(s.held, t.held) &&
       samePoint(s.pointer, t.pointer)
     );

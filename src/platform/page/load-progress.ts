@@ -10,6 +10,8 @@ export class ProgressBar {
   readonly el: HTMLElement;
   private readonly fill: HTMLElement;
   private shownValue = -1;
+  /** Mirrors the element's `hidden`: the frames ask for the bar each frame, and touching the page costs. */
+  private hiddenNow = true;
   /** The most shown since the bar last hid: a retry that starts a file again does not move it back. */
   private most = 0;
 
@@ -28,7 +30,7 @@ export class ProgressBar {
   }
 
   get showing(): boolean {
-    return !this.el.hidden;
+    return !this.hiddenNow;
   }
 
   /** Shows the share done, from 0 to 1. */
@@ -36,7 +38,10 @@ export class ProgressBar {
     const now = Math.round(Math.min(Math.max(Number.isFinite(fraction) ? fraction : 0, 0), 1) * 100);
     this.most = Math.max(this.most, now);
     const value = this.most;
-    this.el.hidden = false;
+    if (this.hiddenNow) {
+      this.el.hidden = false;
+      this.hiddenNow = false;
+    }
     if (value === this.shownValue) return;
     this.shownValue = value;
     this.el.setAttribute("aria-valuenow", String(value));
@@ -44,8 +49,10 @@ export class ProgressBar {
   }
 
   hide(): void {
-    this.el.hidden = true;
     this.most = 0;
+    if (this.hiddenNow) return;
+    this.el.hidden = true;
+    this.hiddenNow = true;
   }
 }
 

@@ -15,6 +15,9 @@ import { SCRIPT_LIMIT_MS, within } from "../services/stall-fetch.ts";
 import { canvasImageRendering, type DrawingProperties } from "./drawing-settings.ts";
 import type { SetTexts } from "./text-warmup.ts";
 
+/** Frames between two runs of PixiJS's scheduler. */
+const TICK_EVERY_FRAMES = 8;
+
 export type RendererKind = "webgl" | "canvas";
 
 export interface RendererOptions {
@@ -78,6 +81,7 @@ async function createRenderer(o: RendererOptions, props: DrawingProperties): Pro
  */
 export class PixiRenderer {
   private background = -1;
+  private framesSinceTick = 0;
   /** The browser took the GPU context away; PixiJS rebuilds its resources when it is given back. */
   private contextLost = false;
   /** What is drawn: the scene's view and, with the debug overlay, its hitboxes. */
@@ -133,7 +137,11 @@ export class PixiRenderer {
 
   render(): void {
     if (!this.contextLost) this.renderer.render({ container: this.stage });
-    Ticker.system.update();
+    // Its tasks come due seconds apart: a look every few frames is soon enough.
+    if (++this.framesSinceTick >= TICK_EVERY_FRAMES) {
+      this.framesSinceTick = 0;
+      Ticker.system.update();
+    }
   }
 
   /** The renderer's store of set texts, where it has one. */

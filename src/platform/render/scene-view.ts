@@ -55,10 +55,24 @@ export class SceneView {
     for (const [name, layer] of this.layers) layer.container.visible = scene.isLayerVisible(name);
     for (const groups of this.emitters.values()) for (const list of groups.values()) list.length = 0;
     const base = this.layers.values().next().value as LayerView;
+    // Instances come in runs of one layer and z-order (the title's flames are one long run): the lookups are
+    // made once a run.
+    let layerName: string | null = null;
+    let layer = base;
+    let groupZ = Number.NaN;
+    let group: Instance[] | null = null;
     for (const inst of scene.instances) {
-      const layer = this.layers.get(inst.layer) ?? base;
+      if (inst.layer !== layerName) {
+        layerName = inst.layer;
+        layer = this.layers.get(layerName) ?? base;
+        group = null;
+      }
       if (inst.type.kind === "emitter") {
-        this.emitterGroup(layer, inst.z).push(inst);
+        if (group === null || inst.z !== groupZ) {
+          groupZ = inst.z;
+          group = this.emitterGroup(layer, groupZ);
+        }
+        group.push(inst);
         continue;
       }
       let t = this.tracked.get(inst.id);
