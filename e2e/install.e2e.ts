@@ -4,6 +4,7 @@ import wrapper from "../capacitor.config.ts";
 import { settingsFromEnv } from "../src/shell/settings.ts";
 import {
   type GamePage,
+  gameUrl,
   middle,
   only,
   openGame,
@@ -13,6 +14,7 @@ import {
   useBrowser,
   waitForScene,
   waitFrames,
+  watchErrors,
 } from "./support/game-page.ts";
 
 const ANDROID_PHONE =
@@ -144,16 +146,22 @@ describe("the installable page", () => {
       return registration.active?.state;
     });
     expect(state).toBe("activated");
-    await context.setOffline(true);
-    await page.reload();
-    const title = await waitForScene(page, "Title");
-    expect(title.counts.LargePlayButton).toBe(1);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await waitFrames(page, 10);
-    await screenshot(page, "offline-title");
-    const missing = await page.evaluate(() => window.__vexlorn?.failures() ?? []);
-    expect(missing).toEqual([]);
     expect(game.errors).toEqual([]);
+    // The first visit may still be fetching the later scenes' files (slowly, on a busy machine), and what the cut
+    // takes from it is its own. The visit that counts is the next one, made offline.
+    await page.close();
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    const errors = watchErrors(offline);
+    await offline.goto(gameUrl());
+    const title = await waitForScene(offline, "Title");
+    expect(title.counts.LargePlayButton).toBe(1);
+    expect(await offline.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await waitFrames(offline, 10);
+    await screenshot(offline, "offline-title");
+    const missing = await offline.evaluate(() => window.__vexlorn?.failures() ?? []);
+    expect(missing).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
@@ -167,7 +175,6 @@ describe("the installable page", () => {
       );
     });
     const page = await context.newPage();
-    const { gameUrl, watchErrors } = await import("./support/game-page.ts");
     const errors = watchErrors(page);
     await page.goto(gameUrl("start=Phase1&device=desktop"));
     await waitForScene(page, "Phase1");
