@@ -54,9 +54,14 @@ export const NETWORK_CASES: readonly EngineCase[] = [
         "seed=1",
         (s) => s.stalls.set(mainScript(), { half: true, ms: null }),
         async (page, server) => {
+          // The page is opened without waiting for its load, so a first look can land as the blank page before
+          // it unloads ("no such frame"): that look saw no message.
           const text = await waitFor(
             page,
-            () => page.evaluate(() => document.querySelector(".start-failure p")?.textContent ?? null),
+            () =>
+              page
+                .evaluate(() => document.querySelector(".start-failure p")?.textContent ?? null)
+                .catch(() => null),
             (t) => t !== null,
             "the start-up message",
             45_000,
