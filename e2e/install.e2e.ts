@@ -50,7 +50,9 @@ describe("on phones and tablets", () => {
 
   it("shows 1170 × 540 on a 19.5:9 phone, with the menu and the touch buttons refitted", async () => {
     const game = await openGame(shared.browser, { context: PHONE });
-    const title = await waitForScene(game.page, "Title");
+    await waitForScene(game.page, "Title");
+    // The buttons are placed for the wide view by the title's first frame.
+    const title = await waitFrames(game.page, 1);
     expect(title.mobile).toBe(true);
     expect(title.view).toEqual({ width: 1170, height: 540 });
     const play = only(title, "LargePlayButton");

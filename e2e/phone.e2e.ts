@@ -144,7 +144,9 @@ describe("a phone player's first minute", () => {
   it("goes full screen on the first tap in a phone's tab, and the tap still presses Play", async () => {
     const game = await openGame(shared.browser, { query: "device=mobile&seed=3", context: PHONE_844 });
     const { page } = game;
-    const title = await waitForScene(page, "Title");
+    await waitForScene(page, "Title");
+    // The buttons are placed for the phone's wide view by the title's first frame.
+    const title = await waitFrames(page, 1);
     expect(await isFullScreen(page)).toBe(false);
     await tap(game, middle(only(title, "LargePlayButton")));
     await page.waitForFunction(() => document.fullscreenElement !== null, null, { timeout: 15_000 });
@@ -179,7 +181,8 @@ describe("a phone player's first minute", () => {
       await page.reload();
       expect(await page.evaluate(() => matchMedia("(display-mode: standalone)").matches)).toBe(true);
     }
-    const title = await waitForScene(page, "Title");
+    await waitForScene(page, "Title");
+    const title = await waitFrames(page, 1);
     const middleOfPlay = middle(only(title, "LargePlayButton"));
     const play = await toPage(page, middleOfPlay);
     if (standalone) await page.touchscreen.tap(play.x, play.y);

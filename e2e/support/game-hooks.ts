@@ -79,7 +79,11 @@ export async function waitFor<T>(
   return value;
 }
 
-/** Waits until the loading screen is gone and the game runs the named scene (null: it has quit). */
+/**
+ * Waits until the loading screen is gone and the game runs the named scene (null: it has quit). It can answer
+ * before the scene's first frame has run: a test that reads what that frame sets (the buttons refitted to a wide
+ * view) waits a frame more.
+ */
 export async function waitForScene(
   page: InPage,
   name: string | null,
