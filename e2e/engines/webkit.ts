@@ -48,26 +48,19 @@ function freePort(): Promise<number> {
 
 /**
  * Resolves once the driver answers on its port. It says nothing when it is listening, so its status is asked
- * again after each refusal, soon at first and then less often, until the deadline or its exit.
+ * again as soon as a refusal comes back, until the deadline or its exit.
  */
 async function waitForDriver(port: number, child: ChildProcess, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
-  const exited = new Promise<never>((_, fail) =>
-    child.once("exit", (code) => fail(new Error(`WebKitWebDriver exited with status ${code}`))),
-  );
-  exited.catch(() => {});
-  let pause = 5;
   while (Date.now() < end) {
     if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited with status ${child.exitCode}`);
     try {
-      const r = await Promise.race([fetch(`http://127.0.0.1:${port}/status`), exited]);
+      const r = await fetch(`http://127.0.0.1:${port}/status`);
       if (r.ok) return;
-    } catch (e) {
-      if (child.exitCode !== null) throw e;
-      // Not listening yet.
+    } catch {
+      // Not listening yet: a refusal comes back at once, and the next ask follows the driver's other work.
+      await new Promise((r) => setImmediate(r));
     }
-    await Promise.race([new Promise((r) => setTimeout(r, pause)), exited]);
-    pause = Math.min(pause * 2, 200);
   }
   throw new Error(`WebKitWebDriver did not answer on port ${port} within ${timeoutMs / 1000} s`);
 }

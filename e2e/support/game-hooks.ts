@@ -19,8 +19,6 @@ export interface Point {
 /** Frames of the test clock when none is said: the simulator's own. */
 export const FRAME = 1 / 60;
 
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
 export function snapshot(page: InPage): Promise<GameSnapshot> {
   return page.evaluate(() => {
     const hooks = window.__vexlorn;
@@ -39,20 +37,25 @@ export function failures(page: InPage): Promise<{ kind: string; message: string 
 
 /**
  * Resolves at the page's next animation frame: the soonest its game can have moved on. A hidden page draws no
- * frames, so it is asked again at its next timer turn; a page between documents cannot be asked, so that gap is
- * waited out in Node.
+ * frames, so it answers at its next task instead (or when it is shown). A page between documents cannot be asked;
+ * the next read asks the new one.
  */
 export function nextFrame(page: InPage): Promise<void> {
   return page
     .evaluate(
       () =>
         new Promise<void>((done) => {
-          if (document.hidden) setTimeout(done, 50);
-          else requestAnimationFrame(() => done());
+          if (!document.hidden) {
+            requestAnimationFrame(() => done());
+            return;
+          }
+          const turn = new MessageChannel();
+          turn.port1.onmessage = () => done();
+          turn.port2.postMessage(null);
         }),
       null,
     )
-    .catch(() => sleep(40));
+    .catch(() => undefined);
 }
 
 /**
