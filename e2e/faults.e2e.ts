@@ -64,6 +64,16 @@ async function waitGameTime(page: Page, seconds: number): Promise<void> {
   });
 }
 
+/**
+ * On the test clock: Space held until the shot is out, then let go. A press and release between two frames
+ * would never be seen by the game, which reads the keys held at each frame.
+ */
+async function fireOnce(page: Page): Promise<void> {
+  await page.keyboard.down("Space");
+  await stepUntil(page, (s) => (s.counts.Bullet ?? 0) > 0, "a shot", 60);
+  await page.keyboard.up("Space");
+}
+
 describe("faults the game lives through", () => {
   const game = faultyPagePerTest();
 
@@ -185,10 +195,10 @@ describe("faults the game lives through", () => {
   });
 
   it("plays laser8.ogg through the WebAssembly decoder where the browser refuses Ogg Vorbis", async () => {
-    const g = await game({ query: "device=desktop&start=Phase1&seed=3", refuseOgg: true });
+    const g = await game({ query: "device=desktop&start=Phase1&seed=3&clock=step", refuseOgg: true });
     const { page } = g;
     await waitForScene(page, "Phase1");
-    await page.keyboard.press("Space");
+    await fireOnce(page);
     await page.waitForFunction(() => window.__faults?.starts.some((s) => s.fromFallback) ?? false, null, {
       timeout: 10_000,
     });
@@ -218,20 +228,20 @@ describe("faults the game lives through", () => {
 
   it("stays silent, telling only the developer, when the fallback decoder itself cannot be fetched", async () => {
     const g = await game({
-      query: "device=desktop&start=Phase1&seed=3",
+      query: "device=desktop&start=Phase1&seed=3&clock=step",
       refuseOgg: true,
       before: (page) =>
         page.route(/\/assets\/ogg-vorbis-[^/]*\.js$/, (route) => route.fulfill({ status: 404 })),
     });
     const { page } = g;
     await waitForScene(page, "Phase1");
-    await page.keyboard.press("Space");
+    await fireOnce(page);
     await page.waitForFunction(
       () => window.__vexlorn?.failures().some((f) => f.message.startsWith("laser8.ogg")) ?? false,
       null,
       { timeout: 10_000 },
     );
-    await waitFrames(page, 30);
+    await step(page, 30);
     const p = await probes(page);
     expect(p.starts.filter((x) => x.fromFallback)).toEqual([]);
     expect((await snapshot(page)).scene).toBe("Phase1");
