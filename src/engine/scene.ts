@@ -58,6 +58,10 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   private delayed: DelayedAction[] = [];
   private readonly systems: SceneSystem[] = [];
   private readonly walkList: Instance[] = [];
+  /** The live instances whose type is anchored, in creation order: the only ones a refit moves. */
+  private readonly anchored: Instance[] = [];
+  /** Whether any type of the scene is deleted off screen: without one, no frame need look. */
+  private readonly watchesOutside: boolean;
   private disposed = false;
 
   constructor(
@@ -68,6 +72,7 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
     for (const [k, v] of Object.entries(def.variables)) if (v !== undefined) this.vars[k] = v;
     for (const t of host.def.globalTypes) this.types.set(t.name, t);
     for (const t of def.types) this.types.set(t.name, t);
+    this.watchesOutside = [...this.types.values()].some((t) => t.destroyOutside !== undefined);
     for (const l of def.layers) this.layerVisible.set(l.name, l.visible);
     this.input = NO_INPUT;
     for (const make of def.systems ?? []) this.systems.push(make(this));
@@ -88,7 +93,7 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
     this.input = ignored ? { ...input, keys: new Set<string>(), held: [], released: [] } : input;
     const design = { width: this.host.def.designWidth, height: this.host.def.designHeight };
     const view = { width: this.host.viewWidth(), height: this.host.viewHeight() };
-    for (const inst of this.instances) refitAnchor(inst, design, view);
+    for (const inst of this.anchored) refitAnchor(inst, design, view);
   }
 
   runRules(): void {
@@ -104,6 +109,12 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   }
 
   runBehaviours(dt: number): void {
+    if (this.watchesOutside) this.destroyOutside();
+    for (const s of this.systems) s.step?.(dt);
+  }
+
+  /** Deletes every instance of a type deleted off screen that is wholly past its border. */
+  private destroyOutside(): void {
     const w = this.host.viewWidth();
     const h = this.host.viewHeight();
     // A copy to walk, since deleting changes the list; kept from frame to frame.
@@ -124,7 +135,6 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
         this.destroy(inst);
       }
     }
-    for (const s of this.systems) s.step?.(dt);
   }
 
   endFrame(): void {
@@ -197,6 +207,7 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
       if (!inst.alive) continue;
       inst.alive = false;
       removeFrom(this.instances, inst);
+      if (inst.type.anchor !== undefined) removeFrom(this.anchored, inst);
       const perType = this.byType.get(inst.typeName);
       if (perType !== undefined) removeFrom(perType, inst);
       this.lists.delete(inst.typeName);
@@ -360,6 +371,7 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
     if (height !== undefined) size = { ...size, height };
     const inst = new Instance(type, x, y, size, angle, z, layer, info);
     this.instances.push(inst);
+    if (type.anchor !== undefined) this.anchored.push(inst);
     let perType = this.byType.get(typeName);
     if (perType === undefined) {
       perType = [];
