@@ -10,6 +10,7 @@ if (!("navigator" in globalThis)) {
 }
 const { TextureStore } = await import("../services/asset-loaders.ts");
 const { SceneView } = await import("./scene-view.ts");
+const { Texture } = await import("pixi.js");
 
 const VIEW = { width: 960, height: 540 };
 const ROCK: SpriteType = { kind: "sprite", name: "Rock", image: "rock.png", origin: { x: 0, y: 0 } };
@@ -55,5 +56,32 @@ describe("the scene view at a scene change", () => {
     expect(destroyedAfter[0]).toBeLessThan(60);
     expect(destroyedAfter[3]).toBe(60);
     expect(spritesOnStage(view).every((s) => !s.destroyed)).toBe(true);
+  });
+});
+
+describe("a scene's picture made ahead of its first frame", () => {
+  it("puts the same sprites on stage, moves them with the first frame, and lets the old picture go a frame later", () => {
+    const textures = new TextureStore();
+    textures.set("rock.png", Texture.WHITE);
+    const view = new SceneView(textures, SOURCES);
+    const first = sceneOf(60);
+    view.draw(first, VIEW);
+    const old = spritesOnStage(view);
+
+    const next = sceneOf(3);
+    view.prepare(next, VIEW);
+    const made = spritesOnStage(view);
+    expect(made).toHaveLength(3);
+    // Its first frame moves a rock: the sprite made ahead follows, and no other is made.
+    (next.instances[1] as Instance).x = 500;
+    view.draw(next, VIEW);
+    expect(spritesOnStage(view)).toEqual(made);
+    expect((made[1] as Sprite).x).toBe(504);
+    expect(old.filter((s) => s.destroyed)).toHaveLength(0);
+    view.draw(next, VIEW);
+    expect(old.filter((s) => s.destroyed).length).toBeGreaterThan(0);
+    // Asked again for the scene it shows, it does nothing.
+    view.prepare(next, VIEW);
+    expect(spritesOnStage(view)).toEqual(made);
   });
 });

@@ -35,6 +35,8 @@ export class SceneView {
   private readonly tracked = new Map<number, Tracked>();
   private readonly emitters = new Map<LayerView, Map<number, Instance[]>>();
   private pass = 0;
+  /** The running scene's picture was made before its first frame (`prepare`). */
+  private prepared = false;
   /** What the last scene's picture was made of, taken off the stage and let go a few pieces a frame. */
   private readonly retired: (() => void)[] = [];
   /** Particle drawers whose image has not arrived yet. */
@@ -49,6 +51,7 @@ export class SceneView {
 
   draw(scene: DrawnScene | null, view: { width: number; height: number }): void {
     if (scene !== this.scene) this.rebuild(scene);
+    else if (this.prepared) this.prepared = false;
     else this.letGo(RETIRED_PER_FRAME);
     if (scene === null) return;
     const pass = ++this.pass;
@@ -94,6 +97,17 @@ export class SceneView {
     for (const [layer, groups] of this.emitters) {
       for (const [z, list] of groups) this.drawer(layer, z, list[0]).update(list, view);
     }
+  }
+
+  /**
+   * Makes a scene's picture ahead of its first frame, without drawing it: the frame that builds a scene has time
+   * left, and the scene's first frame then only refreshes what moved. The earlier picture's pieces wait one frame
+   * more before they go.
+   */
+  prepare(scene: DrawnScene, view: { width: number; height: number }): void {
+    if (scene === this.scene) return;
+    this.draw(scene, view);
+    this.prepared = true;
   }
 
   /** Destroys the whole picture at once, earlier scenes' pieces included (the view is not used again). */

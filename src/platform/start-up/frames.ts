@@ -37,7 +37,13 @@ export function startFrames(
       }
       // The texts set ahead have served once a later scene has been drawn; they go a few a frame.
       if (running.scene?.name !== first) texts.release();
+      const before = running.scene;
       running.finishFrame();
+      // A scene built now has its picture made in this frame, which has only the last one's work behind it;
+      // it is first drawn after its first frame, which then has only that frame to draw.
+      const built = running.scene;
+      if (built !== before && built !== null)
+        view.prepare(built, { width: running.viewWidth(), height: running.viewHeight() });
       showWait();
       if (running.quitted) loop.stop();
       warmup.step(started);
