@@ -65,6 +65,11 @@ export class Body {
   linearDamping: number;
   angularDamping: number;
 
+  /** What was last written to the instance, scene pixels and degrees, to notice a rule that moved it. */
+  shownX: number;
+  shownY: number;
+  shownAngle: number;
+
   constructor(
     readonly type: BodySettings["type"],
     public x: number,
@@ -74,10 +79,15 @@ export class Body {
     readonly radius: number,
     readonly canSleep: boolean,
     settings: BodySettings,
+    /** The instance that follows the body. */
+    readonly instance: Instance,
   ) {
     this.gravityScale = settings.gravityScale;
     this.linearDamping = settings.linearDamping;
     this.angularDamping = settings.angularDamping;
+    this.shownX = instance.x;
+    this.shownY = instance.y;
+    this.shownAngle = instance.angle;
   }
 
   /** Puts the body somewhere else, awake. */
@@ -141,19 +151,11 @@ function advance(b: Body, h: number, gx: number, gy: number): void {
   }
 }
 
-interface Tracked {
-  readonly instance: Instance;
-  readonly body: Body;
-  /** What was last written to the instance, to notice a rule that moved it. */
-  x: number;
-  y: number;
-  angle: number;
-}
-
 /** The scene's physics world: a body per instance of the listed types, the instances following their bodies. */
 export class PhysicsWorld implements SceneSystem {
-  private readonly tracked: Tracked[] = [];
-  private readonly byInstance = new Map<Instance, Tracked>();
+  /** Each body carries its instance and what it last wrote there: one object a flame, walked in creation order. */
+  private readonly tracked: Body[] = [];
+  private readonly byInstance = new Map<Instance, Body>();
   private readonly ppm: number;
   private readonly gx: number;
   private readonly gy: number;
@@ -177,7 +179,7 @@ export class PhysicsWorld implements SceneSystem {
 
   /** The body that carries an instance, if it has one. */
   bodyOf(instance: Instance): Body | null {
-    return this.byInstance.get(instance)?.body ?? null;
+    return this.byInstance.get(instance) ?? null;
   }
 
   instanceCreated(instance: Instance): void {
@@ -194,27 +196,27 @@ export class PhysicsWorld implements SceneSystem {
       radius / ppm,
       s.canSleep,
       s,
+      instance,
     );
-    const t: Tracked = { instance, body, x: instance.x, y: instance.y, angle: instance.angle };
-    this.tracked.push(t);
-    this.byInstance.set(instance, t);
+    this.tracked.push(body);
+    this.byInstance.set(instance, body);
   }
 
   instanceDestroyed(instance: Instance): void {
-    const t = this.byInstance.get(instance);
-    if (t === undefined) return;
+    const b = this.byInstance.get(instance);
+    if (b === undefined) return;
     this.byInstance.delete(instance);
-    this.tracked.splice(this.tracked.indexOf(t), 1);
+    this.tracked.splice(this.tracked.indexOf(b), 1);
   }
 
   step(dt: number): void {
     if (this.disposed) return;
     const ppm = this.ppm;
     // An instance moved by a rule since the last write takes its body along.
-    for (const t of this.tracked) {
-      const i = t.instance;
-      if (i.x !== t.x || i.y !== t.y || i.angle !== t.angle)
-        t.body.moveTo(i.x / ppm, i.y / ppm, (i.angle * Math.PI) / 180);
+    for (const b of this.tracked) {
+      const i = b.instance;
+      if (i.x !== b.shownX || i.y !== b.shownY || i.angle !== b.shownAngle)
+        b.moveTo(i.x / ppm, i.y / ppm, (i.angle * Math.PI) / 180);
     }
     this.pending += dt;
     let stepped = false;
@@ -224,26 +226,22 @@ export class PhysicsWorld implements SceneSystem {
       stepped = true;
     }
     if (!stepped) return;
-    for (const t of this.tracked) {
-      const b = t.body;
-      const i = t.instance;
+    for (const b of this.tracked) {
+      const i = b.instance;
       i.x = b.x * ppm;
       i.y = b.y * ppm;
       // Written back only when the body turned, so an unturned instance keeps its exact placed angle.
-      if (b.angle !== (t.angle * Math.PI) / 180) i.angle = (b.angle * 180) / Math.PI;
-      t.x = i.x;
-      t.y = i.y;
-      t.angle = i.angle;
+      if (b.angle !== (b.shownAngle * Math.PI) / 180) i.angle = (b.angle * 180) / Math.PI;
+      b.shownX = i.x;
+      b.shownY = i.y;
+      b.shownAngle = i.angle;
     }
   }
 
   /** One fixed step of every awake, movable body. */
   advanceAll(h: number): void {
     const { gx, gy } = this;
-    for (const t of this.tracked) {
-      const b = t.body;
-      if (b.awake && b.type !== "static") advance(b, h, gx, gy);
-    }
+    for (const b of this.tracked) if (b.awake && b.type !== "static") advance(b, h, gx, gy);
   }
 
   dispose(): void {
