@@ -66,6 +66,32 @@ describe("input between frames", () => {
     expect([...frame.keys, ...frame.held, ...frame.released]).toEqual([]);
   });
 
+  it("keeps a key tapped between two frames held for one frame, and a key still held for as long as it is", () => {
+    const s = new InputState();
+    const keys = () => [...s.snapshot().keys];
+    s.keyDown("Space");
+    s.keyUp("Space");
+    s.keyDown("Left");
+    expect(keys()).toEqual(["Space", "Left"]);
+    expect(keys()).toEqual(["Left"]);
+    // Repeats of a held key, then its lift: gone from the next frame on.
+    s.keyDown("Left");
+    s.keyUp("Left");
+    expect(keys()).toEqual([]);
+    // Tapped twice between two frames: held once; pressed again after a tap, it stays held.
+    s.keyDown("Right");
+    s.keyUp("Right");
+    s.keyDown("Right");
+    s.keyUp("Right");
+    expect(keys()).toEqual(["Right"]);
+    expect(keys()).toEqual([]);
+    s.keyDown("Space");
+    s.keyUp("Space");
+    s.keyDown("Space");
+    expect(keys()).toEqual(["Space"]);
+    expect(keys()).toEqual(["Space"]);
+  });
+
   it("drops a cancelled contact without a lift", () => {
     const s = new InputState();
     s.press(1, A);

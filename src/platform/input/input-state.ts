@@ -20,7 +20,8 @@ export const KEY_CODES: Readonly<Record<string, KeyName>> = {
 
 /**
  * Input gathered between frames: every finger or left mouse button that is down, each lift reported once at
- * the point where it went up, and the keys held. Points are in scene pixels.
+ * the point where it went up, and the keys held. A finger or key that came and went between two frames is
+ * reported as held in the next one: a long frame does not swallow a quick tap. Points are in scene pixels.
  */
 export class InputState {
   focused = true;
@@ -28,6 +29,10 @@ export class InputState {
   private releases: Contact[] = [];
   private last: PointerPoint | null = null;
   private readonly keys = new Set<string>();
+  /** Keys pressed since the last snapshot. */
+  private readonly keysUnseen = new Set<string>();
+  /** Keys let go before any snapshot saw them: still reported as held once, so a quick tap is not lost. */
+  private readonly keysLifted = new Set<string>();
 
   press(id: number, p: PointerPoint): void {
     const taken = new Set<number>();
@@ -70,11 +75,15 @@ export class InputState {
   }
 
   keyDown(key: KeyName): void {
+    // A key the browser repeats while it is held was seen already.
+    if (!this.keys.has(key) || this.keysLifted.has(key)) this.keysUnseen.add(key);
+    this.keysLifted.delete(key);
     this.keys.add(key);
   }
 
   keyUp(key: KeyName): void {
-    this.keys.delete(key);
+    if (this.keysUnseen.has(key)) this.keysLifted.add(key);
+    else this.keys.delete(key);
   }
 
   /** Focus lost: nothing stays held, and no lift is reported for what was down. */
@@ -82,6 +91,8 @@ export class InputState {
     this.contacts.clear();
     this.releases = [];
     this.keys.clear();
+    this.keysUnseen.clear();
+    this.keysLifted.clear();
   }
 
   snapshot(): InputSnapshot {
@@ -93,6 +104,10 @@ export class InputState {
     }
     const released = this.releases;
     this.releases = [];
-    return { focused: this.focused, keys: new Set(this.keys), held, released, pointer: this.last };
+    const keys = new Set(this.keys);
+    for (const k of this.keysLifted) this.keys.delete(k);
+    this.keysLifted.clear();
+    this.keysUnseen.clear();
+    return { focused: this.focused, keys, held, released, pointer: this.last };
   }
 }
