@@ -18,6 +18,12 @@ interface Tracked {
   seen: number;
 }
 
+/** A layer's emitters of one z-order this frame: the first `count` of `list`, kept from frame to frame. */
+interface EmitterGroup {
+  readonly list: Instance[];
+  count: number;
+}
+
 interface LayerView {
   readonly container: Container;
   /** One drawer per z-order of the layer's emitters, placed among the instances like one of them. */
@@ -33,7 +39,7 @@ export class SceneView {
   private scene: DrawnScene | null = null;
   private readonly layers = new Map<string, LayerView>();
   private readonly tracked = new Map<number, Tracked>();
-  private readonly emitters = new Map<LayerView, Map<number, Instance[]>>();
+  private readonly emitters = new Map<LayerView, Map<number, EmitterGroup>>();
   private pass = 0;
   /** The running scene's picture was made before its first frame (`prepare`). */
   private prepared = false;
@@ -56,14 +62,14 @@ export class SceneView {
     if (scene === null) return;
     const pass = ++this.pass;
     for (const [name, layer] of this.layers) layer.container.visible = scene.isLayerVisible(name);
-    for (const groups of this.emitters.values()) for (const list of groups.values()) list.length = 0;
+    for (const groups of this.emitters.values()) for (const g of groups.values()) g.count = 0;
     const base = this.layers.values().next().value as LayerView;
     // Instances come in runs of one layer and z-order (the title's flames are one long run): the lookups are
     // made once a run.
     let layerName: string | null = null;
     let layer = base;
     let groupZ = Number.NaN;
-    let group: Instance[] | null = null;
+    let group: EmitterGroup | null = null;
     for (const inst of scene.instances) {
       if (inst.layer !== layerName) {
         layerName = inst.layer;
@@ -75,7 +81,7 @@ export class SceneView {
           groupZ = inst.z;
           group = this.emitterGroup(layer, groupZ);
         }
-        group.push(inst);
+        group.list[group.count++] = inst;
         continue;
       }
       let t = this.tracked.get(inst.id);
@@ -95,7 +101,11 @@ export class SceneView {
       this.tracked.delete(id);
     }
     for (const [layer, groups] of this.emitters) {
-      for (const [z, list] of groups) this.drawer(layer, z, list[0]).update(list, view);
+      for (const [z, g] of groups) {
+        // The lists keep their room: only a group that shrank is cut.
+        if (g.list.length !== g.count) g.list.length = g.count;
+        this.drawer(layer, z, g.list[0]).update(g.list, view);
+      }
     }
   }
 
@@ -130,18 +140,18 @@ export class SceneView {
     for (const layer of this.layers.values()) for (const d of layer.drawers.values()) d.prime();
   }
 
-  private emitterGroup(layer: LayerView, z: number): Instance[] {
+  private emitterGroup(layer: LayerView, z: number): EmitterGroup {
     let groups = this.emitters.get(layer);
     if (groups === undefined) {
       groups = new Map();
       this.emitters.set(layer, groups);
     }
-    let list = groups.get(z);
-    if (list === undefined) {
-      list = [];
-      groups.set(z, list);
+    let group = groups.get(z);
+    if (group === undefined) {
+      group = { list: [], count: 0 };
+      groups.set(z, group);
     }
-    return list;
+    return group;
   }
 
   private drawer(layer: LayerView, z: number, sample: Instance | undefined): ParticleDrawer {
