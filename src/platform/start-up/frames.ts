@@ -39,8 +39,8 @@ export function startFrames(
       if (running.scene?.name !== first) texts.release();
       const before = running.scene;
       running.finishFrame();
-      // A scene built now has its picture made in this frame, which has only the last one's work behind it;
-      // it is first drawn after its first frame, which then has only that frame to draw.
+      // A scene built now has its picture made at once, in this frame's spare time; it is still first drawn
+      // after its own first frame, which then only moves what that frame moved.
       const built = running.scene;
       if (built !== before && built !== null)
         view.prepare(built, { width: running.viewWidth(), height: running.viewHeight() });
