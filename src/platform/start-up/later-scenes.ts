@@ -19,7 +19,8 @@ export function loadLaterScenes(
   const { warmup, texts } = drawing;
   const laterScenes = def.scenes.filter((s) => s.name !== first);
   const later = laterScenes.flatMap((s) => running.filesFor(s.name));
-  // Asked for a few a frame from the title's first frame on: all at once, they made it a slow phone's longest.
+  // Asked for one a frame from the title's first frame on: all at once, they made it a slow phone's longest,
+  // and three a frame still held the title's first frames to half speed while they came in.
   const asked = inTurns(later, FILES_PER_FRAME, (files) => resources.request(files), requestAnimationFrame);
   const ready = asked.then(() => resources.whenReady(later));
   void ready.then(() => {
@@ -41,4 +42,4 @@ export function loadLaterScenes(
 }
 
 /** How many of the later scenes' files are asked for in each of the title's first frames. */
-const FILES_PER_FRAME = 3;
+const FILES_PER_FRAME = 1;
