@@ -75,8 +75,8 @@ export class InputState {
   }
 
   keyDown(key: KeyName): void {
-    // A key the browser repeats while it is held was seen already.
-    if (!this.keys.has(key) || this.keysLifted.has(key)) this.keysUnseen.add(key);
+    // A key the browser repeats while it is held was seen already; one let go and pressed again is held anew.
+    if (!this.keys.has(key)) this.keysUnseen.add(key);
     this.keysLifted.delete(key);
     this.keys.add(key);
   }
