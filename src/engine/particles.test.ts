@@ -187,6 +187,42 @@ describe("particle emitters", () => {
     expect(view().maxY - view().minY).toBeGreaterThan(tallerThan);
   });
 
+  it("keep each of many emitters made together to its own box, in view or far out of it, made later or moved", () => {
+    const at = (x: number, y: number): PlacedInstance => ({ type: "Jet", x, y, angle: -90, z: 0 });
+    const { run, scene } = jets({}, [
+      at(400, 300),
+      at(400, -5000),
+      at(5000, 300),
+      at(100, 450),
+      at(-3000, 0),
+    ]);
+    const holdsItsOwn = () => {
+      for (const jet of scene.all("Jet")) {
+        const v = jet.particles!;
+        expect(v.count).toBeGreaterThan(0);
+        expect(v.minX <= jet.x && jet.x <= v.maxX && v.minY <= jet.y && jet.y <= v.maxY).toBe(true);
+        for (let k = 0; k < v.count; k++) {
+          const h = v.size[k]! / 2;
+          expect(v.x[k]! - h >= v.minX && v.x[k]! + h <= v.maxX).toBe(true);
+          expect(v.y[k]! - h >= v.minY && v.y[k]! + h <= v.maxY).toBe(true);
+        }
+      }
+    };
+    run(30);
+    holdsItsOwn();
+    const [, far, , , farther] = scene.all("Jet");
+    scene.destroy(farther!);
+    scene.create("Jet", 600, 200);
+    run(20);
+    // Brought from far above into the view: what it shows are the particles born where it stood.
+    far!.y = 200;
+    run(1);
+    holdsItsOwn();
+    run(40);
+    holdsItsOwn();
+    expect(scene.count("Jet")).toBe(5);
+  });
+
   it.each([
     ["an unlimited tank keeps it", { tank: -1 }, 1],
     ["an unlimited tank with no flow keeps it", { tank: -1, flow: 0 }, 1],

@@ -1,7 +1,17 @@
 // The particle system: each emitter's particles, sprayed, aged and kept for the page to draw, the same in
 // every run.
+import {
+  BirthClock,
+  BOX_FIELDS,
+  BoxRows,
+  EmitterBank,
+  EXTENT,
+  mayRest,
+  noteBirths,
+  TIME_FIELDS,
+} from "./emitter-bank.ts";
 import { type CheckedEmitterSettings, checkEmitterSettings } from "./emitter-settings.ts";
-import { MAX_FRAME_SECONDS, TIME_EPSILON } from "./frame-time.ts";
+import { TIME_EPSILON } from "./frame-time.ts";
 import type { Instance, ParticleView } from "./instance.ts";
 import type { EmitterType } from "./object-types.ts";
 import { MULBERRY32_STEP, mulberry32, SeededRandom } from "./random.ts";
@@ -11,10 +21,6 @@ import { cos, sin } from "./trig.ts";
 const DEG = Math.PI / 180;
 /** Random numbers each particle draws at birth: place (2), direction, speed, life. */
 const DRAWS_PER_PARTICLE = 5;
-/** Frames an unsimulated emitter remembers at most; with frames this short it is simply simulated. */
-const MOST_REMEMBERED_FRAMES = 4096;
-/** Values remembered per frame: dt, x, y, angle, first particle's number, particles born. */
-const FRAME_FIELDS = 6;
 
 /** Reads an emitter type's settings, filling in the defaults; a malformed one is a programming error and throws. */
 export function readEmitterSettings(type: EmitterType): CheckedEmitterSettings {
@@ -27,33 +33,6 @@ export function readEmitterSettings(type: EmitterType): CheckedEmitterSettings {
  */
 function drawAt(seed: number, n: number): number {
   return mulberry32(seed + Math.imul(n + 1, MULBERRY32_STEP));
-}
-
-/** The smallest box around some points; empty until the first. */
-class BirthBox {
-  minX = Number.POSITIVE_INFINITY;
-  minY = Number.POSITIVE_INFINITY;
-  maxX = Number.NEGATIVE_INFINITY;
-  maxY = Number.NEGATIVE_INFINITY;
-
-  add(x: number, y: number): void {
-    if (x < this.minX) this.minX = x;
-    if (x > this.maxX) this.maxX = x;
-    if (y < this.minY) this.minY = y;
-    if (y > this.maxY) this.maxY = y;
-  }
-
-  copy(other: BirthBox): void {
-    this.minX = other.minX;
-    this.minY = other.minY;
-    this.maxX = other.maxX;
-    this.maxY = other.maxY;
-  }
-
-  clear(): void {
-    this.minX = this.minY = Number.POSITIVE_INFINITY;
-    this.maxX = this.maxY = Number.NEGATIVE_INFINITY;
-  }
 }
 
 /** The visible area in scene pixels, from (0, 0). */
@@ -78,9 +57,9 @@ const CARRY_BITS = new Uint32Array(CARRY.buffer);
  * entries 0 .. count-1 are always the live ones.
  *
  * An emitter with an endless supply whose particles cannot reach the view is not simulated: it only remembers
- * the frames its living particles were born in (their times and the emitter's place). Whoever reads its particles
- * gets them brought up to date first by replaying those frames, particle for particle as if it had been
- * simulated all along, since each particle's random draws follow from its number alone.
+ * the frames its living particles were born in (their times and the emitter's place, kept by its bank). Whoever
+ * reads its particles gets them brought up to date first by replaying those frames, particle for particle as if
+ * it had been simulated all along, since each particle's random draws follow from its number alone.
  */
 export class EmitterParticles implements ParticleView {
   x: Float32Array;
@@ -89,15 +68,6 @@ export class EmitterParticles implements ParticleView {
   alpha: Float32Array;
   tint: Uint32Array;
   readonly additive: boolean;
-  /**
-   * A box that holds every drawn particle whole, for culling: the emitter's places at the births of the last two
-   * lifetimes, widened by the birth zone, by how far one can fly in a life and by half its largest size. Empty
-   * (min above max) when nothing was born in that time. Kept in O(1) a frame, simulated or not.
-   */
-  minX = Number.POSITIVE_INFINITY;
-  minY = Number.POSITIVE_INFINITY;
-  maxX = Number.NEGATIVE_INFINITY;
-  maxY = Number.NEGATIVE_INFINITY;
   /** Particles still in the tank; Infinity when unlimited. */
   tankLeft: number;
   private live = 0;
@@ -106,26 +76,22 @@ export class EmitterParticles implements ParticleView {
   /** Doubles: ages are sums of frame times compared with the lifetime, float32 would shift deaths by a frame. */
   private age: Float64Array;
   private invLife: Float64Array;
-  /** Fraction of a particle owed from earlier frames. */
-  private carry = 0;
-  /** Number of the next particle born. */
-  private born = 0;
-  /** Emitter places at births in this window and the one before: together they hold every live particle's, since none lives a window long. */
-  private readonly births = new BirthBox();
-  private readonly earlierBirths = new BirthBox();
-  private windowAge = 0;
+  /** When particles are born: the bank's while this emitter rests in it, its own from then on. */
+  private clock: BirthClock;
+  /** The emitter's culling boxes: a row of its bank's, or of its own. */
+  private readonly rows: BoxRows;
+  private readonly boxAt: number;
+  /** The emitters born alike with this one, which remember its frames out of view; null if it never rests. */
+  private readonly bank: EmitterBank | null;
+  private readonly member: number;
+  /** A bank made for this emitter alone, which its own updates advance. */
+  private readonly ownsBank: boolean;
+  /** Whether the emitter may go unsimulated: it times its births by its bank's clock. */
+  private resting: boolean;
   /** How far a drawn particle can reach from the emitter's place at its birth. */
   private readonly reach: number;
-  /** Whether the emitter may go unsimulated: an endless supply, and a cap that never binds. */
-  private lazy: boolean;
   /** The arrays show the last frame. */
   private current = true;
-  /** The remembered frames, oldest first from `first`, FRAME_FIELDS values each. */
-  private frames: Float64Array;
-  private first = 0;
-  private remembered = 0;
-  /** Time the frames after the oldest remembered one add up to. */
-  private span = 0;
   /** Looks at birth, and their change over a whole life. */
   private readonly s1: number;
   private readonly ds: number;
@@ -145,11 +111,26 @@ export class EmitterParticles implements ParticleView {
     readonly imageSize: number,
     /** Seeds the emitter's own random sequence. */
     private readonly seed: number,
+    /** A bank of emitters made together with this one, stepped by their system; one of its own if null. */
+    bank: EmitterBank | null = null,
   ) {
     const s = settings;
     this.additive = s.additive;
     this.tankLeft = s.tank < 0 ? Number.POSITIVE_INFINITY : s.tank;
-    this.lazy = s.tank < 0 && s.maxParticleNb >= s.flow * (s.particleLifeTimeMax + MAX_FRAME_SECONDS) + 2;
+    this.resting = mayRest(s);
+    this.ownsBank = this.resting && bank === null;
+    this.bank = this.resting ? (bank ?? new EmitterBank(s)) : null;
+    if (this.bank !== null) {
+      this.member = this.bank.join();
+      this.clock = this.bank.clock;
+      this.rows = this.bank.rows;
+      this.boxAt = this.member * BOX_FIELDS;
+    } else {
+      this.member = 0;
+      this.clock = new BirthClock();
+      this.rows = new BoxRows(1);
+      this.boxAt = 0;
+    }
     // Room for the crowd that lives at once; more is found if a crowd ever grows past it.
     const room = Math.min(s.maxParticleNb, Math.ceil(Math.max(s.flow, 0) * s.particleLifeTimeMax * 1.25) + 8);
     this.x = new Float32Array(room);
@@ -161,7 +142,6 @@ export class EmitterParticles implements ParticleView {
     this.vy = new Float32Array(room);
     this.age = new Float64Array(room);
     this.invLife = new Float64Array(room);
-    this.frames = new Float64Array(this.lazy ? 64 * FRAME_FIELDS : 0);
     const [r1, g1, b1] = s.particleColor1;
     const [r2, g2, b2] = s.particleColor2;
     this.r1 = r1;
@@ -183,6 +163,27 @@ export class EmitterParticles implements ParticleView {
     this.reach = s.zoneRadius + s.emitterForceMax * life + 0.5 * pull * life * life + largest / 2 + 1;
   }
 
+  /**
+   * A box that holds every drawn particle whole, for culling: the emitter's places at the births of the last two
+   * lifetimes, widened by the birth zone, by how far one can fly in a life and by half its largest size. Empty
+   * (min above max) when nothing was born in that time. Kept in O(1) a frame, simulated or not.
+   */
+  get minX(): number {
+    return this.rows.boxes[this.boxAt + EXTENT]!;
+  }
+
+  get minY(): number {
+    return this.rows.boxes[this.boxAt + EXTENT + 1]!;
+  }
+
+  get maxX(): number {
+    return this.rows.boxes[this.boxAt + EXTENT + 2]!;
+  }
+
+  get maxY(): number {
+    return this.rows.boxes[this.boxAt + EXTENT + 3]!;
+  }
+
   /** Live particles; reading it brings an unsimulated emitter up to date. */
   get count(): number {
     if (!this.current) this.catchUp();
@@ -200,107 +201,90 @@ export class EmitterParticles implements ParticleView {
 
   /**
    * One frame at the emitter's place: the particles age, move and retire, then this frame's share is born. With
-   * a view, an emitter whose particles cannot reach it is only remembered, not simulated.
+   * a view, an emitter whose particles cannot reach it is only remembered, not simulated. A member of a bank it
+   * does not own is updated after its bank has advanced by the same frame.
    */
   update(dt: number, ex: number, ey: number, angleDeg: number, view: ViewSize | null = null): void {
-    const s = this.settings;
-    if (this.lazy && (dt > MAX_FRAME_SECONDS || this.remembered >= MOST_REMEMBERED_FRAMES)) {
-      // Frames a replay could not vouch for: simulated from now on.
-      if (!this.current) this.catchUp();
-      this.lazy = false;
-    }
-    this.carry += s.flow * dt;
-    let due = Math.floor(this.carry + TIME_EPSILON);
-    this.carry = Math.max(0, this.carry - due);
-    if (!this.lazy) due = Math.min(due, this.tankLeft, s.maxParticleNb - this.live);
-    due = Math.max(due, 0);
-    this.tankLeft -= due;
-    this.windowAge += dt;
-    if (this.windowAge + TIME_EPSILON >= s.particleLifeTimeMax) {
-      this.earlierBirths.copy(this.births);
-      this.births.clear();
-      this.windowAge = 0;
-    }
-    if (due > 0) this.births.add(ex, ey);
-    this.refreshExtent();
-    const number = this.born;
-    this.born += due;
-    if (!this.lazy) {
-      this.frame(dt, ex, ey, angleDeg, number, due);
-      this.refreshLooks();
+    const bank = this.bank;
+    if (bank === null || !this.resting) {
+      this.simulate(dt, ex, ey, angleDeg);
       return;
     }
-    if (dt > 0) this.remember(dt, ex, ey, angleDeg, number, due);
+    if (this.ownsBank) bank.advance(dt);
+    if (!bank.resting) {
+      this.wake();
+      this.simulate(dt, ex, ey, angleDeg);
+      return;
+    }
+    // Resting: the bank has timed this frame's births; it notes where this member stood.
+    bank.note(this.member, ex, ey, angleDeg, this.reach);
     if (view !== null && !this.meets(view)) {
       this.current = false;
     } else if (this.current) {
-      this.frame(dt, ex, ey, angleDeg, number, due);
-      this.refreshLooks();
+      this.frame(dt, ex, ey, angleDeg, this.clock.number, bank.due, true);
     } else {
       this.catchUp();
     }
   }
 
+  /** Leaves the bank's timing: from here on its births are timed by a clock of its own, going on from the bank's. */
+  private wake(): void {
+    if (!this.current) this.catchUp();
+    this.resting = false;
+    this.clock = this.clock.copy();
+  }
+
+  /** A simulated frame, its births timed by the emitter's own clock, held to its tank and its cap. */
+  private simulate(dt: number, ex: number, ey: number, angleDeg: number): void {
+    const s = this.settings;
+    const most = Math.min(this.tankLeft, s.maxParticleNb - this.live);
+    const due = this.clock.tick(dt, s.flow, s.particleLifeTimeMax, most);
+    this.tankLeft -= due;
+    noteBirths(this.rows.boxes, this.boxAt, this.clock.rolled, due > 0, ex, ey, this.reach);
+    this.frame(dt, ex, ey, angleDeg, this.clock.number, due, true);
+  }
+
   /** Replays the remembered frames from no particles: exactly the ones alive now, as they are now. */
   private catchUp(): void {
     this.live = 0;
-    const f = this.frames;
-    const slots = f.length / FRAME_FIELDS;
-    for (let k = 0; k < this.remembered; k++) {
-      const o = ((this.first + k) % slots) * FRAME_FIELDS;
-      this.frame(f[o]!, f[o + 1]!, f[o + 2]!, f[o + 3]!, f[o + 4]!, f[o + 5]!);
+    const bank = this.bank;
+    if (bank !== null) {
+      const { times, places } = bank;
+      for (let k = 0; k < bank.remembered; k++) {
+        const row = bank.row(k);
+        const t = row * TIME_FIELDS;
+        const p = bank.placeAt(row, this.member);
+        this.frame(
+          times[t]!,
+          places[p]!,
+          places[p + 1]!,
+          places[p + 2]!,
+          times[t + 1]!,
+          times[t + 2]!,
+          false,
+        );
+      }
     }
     this.refreshLooks();
     this.current = true;
   }
 
-  /** Keeps a frame for replay, and forgets the oldest once every particle it bore has surely died. */
-  private remember(dt: number, ex: number, ey: number, angleDeg: number, number: number, due: number): void {
-    let f = this.frames;
-    let slots = f.length / FRAME_FIELDS;
-    if (this.remembered === slots) {
-      const grown = new Float64Array(f.length * 2);
-      for (let k = 0; k < this.remembered; k++) {
-        const from = ((this.first + k) % slots) * FRAME_FIELDS;
-        grown.set(f.subarray(from, from + FRAME_FIELDS), k * FRAME_FIELDS);
-      }
-      this.frames = f = grown;
-      this.first = 0;
-      slots *= 2;
-    }
-    const o = ((this.first + this.remembered) % slots) * FRAME_FIELDS;
-    f[o] = dt;
-    f[o + 1] = ex;
-    f[o + 2] = ey;
-    f[o + 3] = angleDeg;
-    f[o + 4] = number;
-    f[o + 5] = due;
-    if (this.remembered > 0) this.span += dt;
-    this.remembered++;
-    // The oldest frame's particles have aged by every later frame; past the longest life (and a margin for the
-    // order of the sums) they are all gone.
-    const gone = this.settings.particleLifeTimeMax + 1e-6;
-    while (this.remembered > 1 && this.span >= gone) {
-      this.first = (this.first + 1) % slots;
-      this.remembered--;
-      this.span -= f[this.first * FRAME_FIELDS]!;
-    }
-  }
-
-  private refreshExtent(): void {
-    const a = this.births;
-    const b = this.earlierBirths;
-    const r = this.reach;
-    this.minX = Math.min(a.minX, b.minX) - r;
-    this.minY = Math.min(a.minY, b.minY) - r;
-    this.maxX = Math.max(a.maxX, b.maxX) + r;
-    this.maxY = Math.max(a.maxY, b.maxY) + r;
-  }
-
-  /** Ages, moves and retires the live particles, then gives birth to `due` of them, numbered from `number`. */
-  private frame(dt: number, ex: number, ey: number, angleDeg: number, number: number, due: number): void {
+  /**
+   * Ages, moves and retires the live particles, then gives birth to `due` of them, numbered from `number`. With
+   * `looks`, each survivor's size, opacity and colour follow its new age in the same pass (a newborn has the
+   * first looks); a replay leaves them to one pass at its end.
+   */
+  private frame(
+    dt: number,
+    ex: number,
+    ey: number,
+    angleDeg: number,
+    number: number,
+    due: number,
+    looks: boolean,
+  ): void {
     const s = this.settings;
-    const { x, y, vx, vy, age, invLife } = this;
+    const { x, y, vx, vy, age, invLife, size, alpha, tint, s1, ds, a1, da, r1, g1, b1, dr, dg, db } = this;
     const gx = s.particleGravityX * dt;
     const gy = s.particleGravityY * dt;
     const falling = gx !== 0 || gy !== 0;
@@ -322,13 +306,19 @@ export class EmitterParticles implements ParticleView {
       }
       x[k] = x[k]! + vx[k]! * dt;
       y[k] = y[k]! + vy[k]! * dt;
+      if (looks) {
+        size[k] = s1 + ds * f;
+        alpha[k] = a1 + da * f;
+        tint[k] =
+          (((r1 + dr * f + 0.5) | 0) << 16) | (((g1 + dg * f + 0.5) | 0) << 8) | ((b1 + db * f + 0.5) | 0);
+      }
       k++;
     }
     this.live = n;
     if (due > 0) this.emit(ex, ey, angleDeg, number, due);
   }
 
-  /** Size, opacity and colour from each particle's age: one pass, after the frames it follows. */
+  /** Size, opacity and colour from each particle's age, in one pass after a replay. */
   private refreshLooks(): void {
     const { age, invLife, size, alpha, tint, s1, ds, a1, da, r1, g1, b1, dr, dg, db } = this;
     const n = this.live;
@@ -409,7 +399,7 @@ export class EmitterParticles implements ParticleView {
       const words = new Uint32Array(values.buffer, values.byteOffset, values.length * 2);
       for (let k = 0; k < 2 * n; k++) h = mix(h, words[k] as number);
     }
-    CARRY[0] = this.carry;
+    CARRY[0] = this.clock.carry;
     return mix(mix(h, CARRY_BITS[0] as number), CARRY_BITS[1] as number);
   }
 
@@ -433,7 +423,15 @@ export interface ParticleSystemOptions {
  * particles cannot reach the view are brought up to date only when they come near or are looked at.
  */
 export class ParticleSystem implements SceneSystem {
-  private readonly emitters: { readonly instance: Instance; readonly particles: EmitterParticles }[] = [];
+  private readonly emitters: {
+    readonly instance: Instance;
+    readonly particles: EmitterParticles;
+    readonly bank: EmitterBank | null;
+  }[] = [];
+  /** The banks of resting emitters, each advanced once a frame before its members. */
+  private readonly banks: EmitterBank[] = [];
+  /** The bank that emitters of a type made before the next frame join. */
+  private readonly openBanks = new Map<CheckedEmitterSettings, EmitterBank>();
   /** Gives each emitter the seed of its own sequence, in creation order. */
   private readonly random: SeededRandom;
   private readonly settingsByType = new Map<string, CheckedEmitterSettings>();
@@ -469,11 +467,13 @@ export class ParticleSystem implements SceneSystem {
     }
     const image = this.scene.resolveImage(type.image);
     const seed = Math.floor(this.random.next() * 4294967296);
-    const particles = new EmitterParticles(settings, image.width, seed);
-    instance.particles = particles;
-    this.emitters.push({ instance, particles });
-    // A head start, simulated at the frame rate the game aims for.
     let ahead = settings.jumpForwardInTimeOnCreation;
+    // Emitters made together are born alike, unless a head start of its own sets one apart.
+    const bank = ahead <= TIME_EPSILON && mayRest(settings) ? this.openBank(settings) : null;
+    const particles = new EmitterParticles(settings, image.width, seed, bank);
+    instance.particles = particles;
+    this.emitters.push({ instance, particles, bank });
+    // A head start, simulated at the frame rate the game aims for.
     while (ahead > TIME_EPSILON) {
       const dt = Math.min(ahead, 1 / 60);
       particles.update(dt, instance.x, instance.y, instance.angle);
@@ -483,7 +483,13 @@ export class ParticleSystem implements SceneSystem {
 
   instanceDestroyed(instance: Instance): void {
     const k = this.emitters.findIndex((e) => e.instance === instance);
-    if (k >= 0) this.emitters.splice(k, 1);
+    if (k < 0) return;
+    const bank = this.emitters[k]!.bank;
+    this.emitters.splice(k, 1);
+    if (bank !== null && !this.emitters.some((e) => e.bank === bank)) {
+      this.banks.splice(this.banks.indexOf(bank), 1);
+      if (this.openBanks.get(bank.settings) === bank) this.openBanks.delete(bank.settings);
+    }
   }
 
   step(dt: number): void {
@@ -491,6 +497,7 @@ export class ParticleSystem implements SceneSystem {
     const view = this.view;
     view.width = this.scene.viewWidth();
     view.height = this.scene.viewHeight();
+    for (const b of this.banks) b.advance(dt);
     for (const e of this.emitters) {
       const i = e.instance;
       const p = e.particles;
@@ -506,6 +513,18 @@ export class ParticleSystem implements SceneSystem {
 
   dispose(): void {
     this.emitters.length = 0;
+    this.banks.length = 0;
+    this.openBanks.clear();
+  }
+
+  /** The bank new emitters of these settings join: the one made since the last frame, or a new one. */
+  private openBank(settings: CheckedEmitterSettings): EmitterBank {
+    const open = this.openBanks.get(settings);
+    if (open?.open) return open;
+    const bank = new EmitterBank(settings);
+    this.openBanks.set(settings, bank);
+    this.banks.push(bank);
+    return bank;
   }
 }
 

@@ -1,0 +1,258 @@
+// When an emitter's particles are born, and what an emitter out of view remembers of its frames. Endless
+// emitters of one type made together are born alike, frame for frame, so they share that timing: a bank of them
+// keeps it once, and each frame only notes where each of them stood.
+import type { CheckedEmitterSettings } from "./emitter-settings.ts";
+import { MAX_FRAME_SECONDS, TIME_EPSILON } from "./frame-time.ts";
+
+/** Frames an emitter out of view remembers at most; with frames this short it is simply simulated. */
+export const MOST_REMEMBERED_FRAMES = 4096;
+
+/** Whether an emitter may go unsimulated out of view: an endless supply, and a cap that never binds. */
+export function mayRest(s: CheckedEmitterSettings): boolean {
+  return s.tank < 0 && s.maxParticleNb >= s.flow * (s.particleLifeTimeMax + MAX_FRAME_SECONDS) + 2;
+}
+
+/** The births of one frame after another: the fraction of a particle owed, the count so far, the culling window. */
+export class BirthClock {
+  /** Fraction of a particle owed from earlier frames. */
+  carry = 0;
+  /** Number of the next particle born. */
+  born = 0;
+  /** Time into the culling window, which lasts a longest life. */
+  windowAge = 0;
+  /** Number of the first particle born in the last frame. */
+  number = 0;
+  /** Whether the last frame began a new culling window. */
+  rolled = false;
+
+  /** One frame of `dt` at `flow` a second: how many are born, at most `most`. */
+  tick(dt: number, flow: number, life: number, most: number): number {
+    this.carry += flow * dt;
+    let due = Math.floor(this.carry + TIME_EPSILON);
+    this.carry = Math.max(0, this.carry - due);
+    due = Math.max(Math.min(due, most), 0);
+    this.windowAge += dt;
+    this.rolled = this.windowAge + TIME_EPSILON >= life;
+    if (this.rolled) this.windowAge = 0;
+    this.number = this.born;
+    this.born += due;
+    return due;
+  }
+
+  copy(): BirthClock {
+    const c = new BirthClock();
+    c.carry = this.carry;
+    c.born = this.born;
+    c.windowAge = this.windowAge;
+    c.number = this.number;
+    c.rolled = this.rolled;
+    return c;
+  }
+}
+
+/**
+ * Numbers each emitter keeps for culling, in a row of `BOX_FIELDS`: the smallest box around its places at births
+ * in this window, the same for the window before, and the box that holds every particle it draws.
+ */
+export const BOX_FIELDS = 12;
+const EARLIER = 4;
+export const EXTENT = 8;
+
+/** Rows of culling boxes, one per emitter; a bank's grow as members join. */
+export class BoxRows {
+  boxes: Float64Array;
+
+  constructor(rows: number) {
+    this.boxes = new Float64Array(rows * BOX_FIELDS);
+    for (let r = 0; r < rows; r++) clearBoxes(this.boxes, r * BOX_FIELDS);
+  }
+
+  /** Room for `rows` rows, the new ones empty. */
+  grow(rows: number): void {
+    const had = this.boxes.length / BOX_FIELDS;
+    if (rows <= had) return;
+    const boxes = new Float64Array(rows * BOX_FIELDS);
+    boxes.set(this.boxes);
+    for (let r = had; r < rows; r++) clearBoxes(boxes, r * BOX_FIELDS);
+    this.boxes = boxes;
+  }
+}
+
+/** A row of empty boxes at `o`. */
+function clearBoxes(b: Float64Array, o: number): void {
+  for (let k = 0; k < EXTENT; k += 4) {
+    b[o + k] = b[o + k + 1] = Number.POSITIVE_INFINITY;
+    b[o + k + 2] = b[o + k + 3] = Number.NEGATIVE_INFINITY;
+  }
+  b[o + EXTENT] = b[o + EXTENT + 1] = Number.POSITIVE_INFINITY;
+  b[o + EXTENT + 2] = b[o + EXTENT + 3] = Number.NEGATIVE_INFINITY;
+}
+
+/**
+ * A frame's births at (ex, ey) into the boxes at `o`: a new window first forgets the one before last; the extent
+ * is both windows' places, widened by `reach`. Together the windows hold every live particle's birth, since none
+ * lives a window long.
+ */
+export function noteBirths(
+  b: Float64Array,
+  o: number,
+  rolled: boolean,
+  born: boolean,
+  ex: number,
+  ey: number,
+  reach: number,
+): void {
+  if (rolled) {
+    b[o + EARLIER] = b[o]!;
+    b[o + EARLIER + 1] = b[o + 1]!;
+    b[o + EARLIER + 2] = b[o + 2]!;
+    b[o + EARLIER + 3] = b[o + 3]!;
+    b[o] = b[o + 1] = Number.POSITIVE_INFINITY;
+    b[o + 2] = b[o + 3] = Number.NEGATIVE_INFINITY;
+  }
+  if (born) {
+    if (ex < b[o]!) b[o] = ex;
+    if (ex > b[o + 2]!) b[o + 2] = ex;
+    if (ey < b[o + 1]!) b[o + 1] = ey;
+    if (ey > b[o + 3]!) b[o + 3] = ey;
+  }
+  b[o + EXTENT] = Math.min(b[o]!, b[o + EARLIER]!) - reach;
+  b[o + EXTENT + 1] = Math.min(b[o + 1]!, b[o + EARLIER + 1]!) - reach;
+  b[o + EXTENT + 2] = Math.max(b[o + 2]!, b[o + EARLIER + 2]!) + reach;
+  b[o + EXTENT + 3] = Math.max(b[o + 3]!, b[o + EARLIER + 3]!) + reach;
+}
+
+/** Values remembered per frame for the whole bank: dt, first particle's number, particles born. */
+export const TIME_FIELDS = 3;
+/** Values remembered per frame for each member: its place and angle. */
+export const PLACE_FIELDS = 3;
+
+/**
+ * Endless emitters of one type made in the same frame, stepped together: their births come alike, so one clock
+ * times them, and the frames they remember (for the members out of view) keep the timing once and each member's
+ * place beside it. A bank takes members until its first frame. Each frame `advance` runs once, before its
+ * members' own updates; a lone emitter advances a bank of its own.
+ */
+export class EmitterBank {
+  readonly clock = new BirthClock();
+  /** Particles born this frame, to each member. */
+  due = 0;
+  /** This frame's row of the remembered frames; -1 when it was not remembered (no time passed). */
+  slot = -1;
+  /** Once false, the members are simulated and time their births alone from now on. */
+  resting = true;
+  members = 0;
+  /** The culling boxes of every member, a row each. */
+  readonly rows: BoxRows;
+  /** Remembered frames, oldest first from `first`, a row each. */
+  times: Float64Array;
+  /** Each remembered frame's places: a row per frame, with a member's place at PLACE_FIELDS × its number. */
+  places: Float64Array;
+  first = 0;
+  remembered = 0;
+  private room: number;
+  private slots = 64;
+  /** Time the frames after the oldest remembered one add up to. */
+  private span = 0;
+  private started = false;
+
+  constructor(
+    readonly settings: CheckedEmitterSettings,
+    room = 1,
+  ) {
+    this.room = room;
+    this.rows = new BoxRows(room);
+    this.times = new Float64Array(this.slots * TIME_FIELDS);
+    this.places = new Float64Array(this.slots * room * PLACE_FIELDS);
+  }
+
+  /** Whether another emitter may still join: none can once a frame has been timed. */
+  get open(): boolean {
+    return !this.started;
+  }
+
+  /** Takes a member; its number places its row in the boxes and in each frame's places. */
+  join(): number {
+    if (this.started) throw new Error("an emitter bank takes no members once it has run a frame");
+    if (this.members === this.room) {
+      this.room *= 2;
+      this.rows.grow(this.room);
+      this.places = new Float64Array(this.slots * this.room * PLACE_FIELDS);
+    }
+    return this.members++;
+  }
+
+  /** Times one frame for every member. */
+  advance(dt: number): void {
+    this.started = true;
+    if (!this.resting) return;
+    if (dt > MAX_FRAME_SECONDS || this.remembered >= MOST_REMEMBERED_FRAMES) {
+      // Frames a replay could not vouch for: the members are simulated from now on.
+      this.resting = false;
+      return;
+    }
+    const s = this.settings;
+    this.due = this.clock.tick(dt, s.flow, s.particleLifeTimeMax, Number.POSITIVE_INFINITY);
+    this.slot = dt > 0 ? this.remember(dt) : -1;
+  }
+
+  /** A remembered frame's row: its time fields from `times[row × 3]`, its places from `places[row × room × 3]`. */
+  row(k: number): number {
+    return (this.first + k) % this.slots;
+  }
+
+  /** Where a member's place lies in row `row` of `places`. */
+  placeAt(row: number, member: number): number {
+    return (row * this.room + member) * PLACE_FIELDS;
+  }
+
+  /** Where a resting member stood this frame, and the births there in its culling boxes. */
+  note(member: number, ex: number, ey: number, angleDeg: number, reach: number): void {
+    noteBirths(this.rows.boxes, member * BOX_FIELDS, this.clock.rolled, this.due > 0, ex, ey, reach);
+    if (this.slot < 0) return;
+    const p = this.places;
+    const o = this.placeAt(this.slot, member);
+    p[o] = ex;
+    p[o + 1] = ey;
+    p[o + 2] = angleDeg;
+  }
+
+  /** Keeps a frame's timing, and forgets the oldest once every particle it bore has surely died. */
+  private remember(dt: number): number {
+    if (this.remembered === this.slots) this.growFrames();
+    const slot = (this.first + this.remembered) % this.slots;
+    const t = this.times;
+    const o = slot * TIME_FIELDS;
+    t[o] = dt;
+    t[o + 1] = this.clock.number;
+    t[o + 2] = this.due;
+    if (this.remembered > 0) this.span += dt;
+    this.remembered++;
+    // The oldest frame's particles have aged by every later frame; past the longest life (and a margin for the
+    // order of the sums) they are all gone.
+    const gone = this.settings.particleLifeTimeMax + 1e-6;
+    while (this.remembered > 1 && this.span >= gone) {
+      this.first = (this.first + 1) % this.slots;
+      this.remembered--;
+      this.span -= t[this.first * TIME_FIELDS]!;
+    }
+    return slot;
+  }
+
+  /** Twice the rows, the oldest remembered frame first. */
+  private growFrames(): void {
+    const slots = this.slots * 2;
+    const times = new Float64Array(slots * TIME_FIELDS);
+    const places = new Float64Array(slots * this.room * PLACE_FIELDS);
+    const rowWidth = this.room * PLACE_FIELDS;
+    for (let k = 0; k < this.remembered; k++) {
+      const from = this.row(k);
+      times.set(this.times.subarray(from * TIME_FIELDS, (from + 1) * TIME_FIELDS), k * TIME_FIELDS);
+      places.set(this.places.subarray(from * rowWidth, (from + 1) * rowWidth), k * rowWidth);
+    }
+    this.times = times;
+    this.places = places;
+    this.slots = slots;
+    this.first = 0;
+  }
+}
