@@ -211,37 +211,34 @@ export class PhysicsWorld implements SceneSystem {
 
   step(dt: number): void {
     if (this.disposed) return;
-    const ppm = this.ppm;
-    // An instance moved by a rule since the last write takes its body along.
+    this.pending += dt;
+    let steps = 0;
+    while (this.pending + STEP_EPSILON >= PHYSICS_STEP_SECONDS) {
+      this.pending -= PHYSICS_STEP_SECONDS;
+      steps++;
+    }
+    this.advanceAll(PHYSICS_STEP_SECONDS, steps);
+  }
+
+  /**
+   * Each body in turn, since none touches another: taken from where a rule put its instance, moved by `steps`
+   * fixed steps of `h` if awake and movable, and shown on its instance again.
+   */
+  advanceAll(h: number, steps: number): void {
+    const { gx, gy, ppm } = this;
     for (const b of this.tracked) {
       const i = b.instance;
       if (i.x !== b.shownX || i.y !== b.shownY || i.angle !== b.shownAngle)
         b.moveTo(i.x / ppm, i.y / ppm, (i.angle * Math.PI) / 180);
-    }
-    this.pending += dt;
-    let stepped = false;
-    while (this.pending + STEP_EPSILON >= PHYSICS_STEP_SECONDS) {
-      this.advanceAll(PHYSICS_STEP_SECONDS);
-      this.pending -= PHYSICS_STEP_SECONDS;
-      stepped = true;
-    }
-    if (!stepped) return;
-    for (const b of this.tracked) {
-      const i = b.instance;
+      if (steps === 0) continue;
+      for (let s = 0; s < steps && b.awake && b.type !== "static"; s++) advance(b, h, gx, gy);
       i.x = b.x * ppm;
       i.y = b.y * ppm;
-      // Written back only when the body turned, so an unturned instance keeps its exact placed angle.
       if (b.angle !== (b.shownAngle * Math.PI) / 180) i.angle = (b.angle * 180) / Math.PI;
       b.shownX = i.x;
       b.shownY = i.y;
       b.shownAngle = i.angle;
     }
-  }
-
-  /** One fixed step of every awake, movable body. */
-  advanceAll(h: number): void {
-    const { gx, gy } = this;
-    for (const b of this.tracked) if (b.awake && b.type !== "static") advance(b, h, gx, gy);
   }
 
   dispose(): void {

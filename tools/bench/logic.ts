@@ -27,7 +27,10 @@ export interface Phase1Logic {
   readonly phase1LogicP95Ms: number;
 }
 
-/** Time spent in physics steps so far, ms: the game's own world for the title, planck for the baseline. */
+/**
+ * Time spent in physics steps so far, ms: the game's own world for the title (its bodies' steps and their
+ * instances' places, one pass), planck for the baseline.
+ */
 let physicsMs = 0;
 let timingPhysics = false;
 
