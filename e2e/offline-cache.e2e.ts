@@ -47,7 +47,11 @@ function watchWorker(context: BrowserContext): Promise<void> {
           states.push(w.state);
           w.addEventListener("statechange", () => states.push(w.state));
         };
-        watch(registration.installing);
+        // On a busy page the install may have ended before this runs: the worker it left is watched instead, and
+        // none at all means it failed.
+        const worker = registration.installing ?? registration.waiting ?? registration.active;
+        if (worker === null) states.push("redundant");
+        watch(worker);
         registration.addEventListener("updatefound", () => watch(registration.installing));
         return registration;
       };
