@@ -50,78 +50,6 @@ export class BirthClock {
   }
 }
 
-/**
- * Numbers each emitter keeps for culling, in a row of `BOX_FIELDS`: the smallest box around its places at births
- * in this window, the same for the window before, and the box that holds every particle it draws.
- */
-export const BOX_FIELDS = 12;
-const EARLIER = 4;
-export const EXTENT = 8;
-
-/** Rows of culling boxes, one per emitter; a bank's grow as members join. */
-export class BoxRows {
-  boxes: Float64Array;
-
-  constructor(rows: number) {
-    this.boxes = new Float64Array(rows * BOX_FIELDS);
-    for (let r = 0; r < rows; r++) clearBoxes(this.boxes, r * BOX_FIELDS);
-  }
-
-  /** Room for `rows` rows, the new ones empty. */
-  grow(rows: number): void {
-    const had = this.boxes.length / BOX_FIELDS;
-    if (rows <= had) return;
-    const boxes = new Float64Array(rows * BOX_FIELDS);
-    boxes.set(this.boxes);
-    for (let r = had; r < rows; r++) clearBoxes(boxes, r * BOX_FIELDS);
-    this.boxes = boxes;
-  }
-}
-
-/** A row of empty boxes at `o`. */
-function clearBoxes(b: Float64Array, o: number): void {
-  for (let k = 0; k < EXTENT; k += 4) {
-    b[o + k] = b[o + k + 1] = Number.POSITIVE_INFINITY;
-    b[o + k + 2] = b[o + k + 3] = Number.NEGATIVE_INFINITY;
-  }
-  b[o + EXTENT] = b[o + EXTENT + 1] = Number.POSITIVE_INFINITY;
-  b[o + EXTENT + 2] = b[o + EXTENT + 3] = Number.NEGATIVE_INFINITY;
-}
-
-/**
- * A frame's births at (ex, ey) into the boxes at `o`: a new window first forgets the one before last; the extent
- * is both windows' places, widened by `reach`. Together the windows hold every live particle's birth, since none
- * lives a window long.
- */
-export function noteBirths(
-  b: Float64Array,
-  o: number,
-  rolled: boolean,
-  born: boolean,
-  ex: number,
-  ey: number,
-  reach: number,
-): void {
-  if (rolled) {
-    b[o + EARLIER] = b[o]!;
-    b[o + EARLIER + 1] = b[o + 1]!;
-    b[o + EARLIER + 2] = b[o + 2]!;
-    b[o + EARLIER + 3] = b[o + 3]!;
-    b[o] = b[o + 1] = Number.POSITIVE_INFINITY;
-    b[o + 2] = b[o + 3] = Number.NEGATIVE_INFINITY;
-  }
-  if (born) {
-    if (ex < b[o]!) b[o] = ex;
-    if (ex > b[o + 2]!) b[o + 2] = ex;
-    if (ey < b[o + 1]!) b[o + 1] = ey;
-    if (ey > b[o + 3]!) b[o + 3] = ey;
-  }
-  b[o + EXTENT] = Math.min(b[o]!, b[o + EARLIER]!) - reach;
-  b[o + EXTENT + 1] = Math.min(b[o + 1]!, b[o + EARLIER + 1]!) - reach;
-  b[o + EXTENT + 2] = Math.max(b[o + 2]!, b[o + EARLIER + 2]!) + reach;
-  b[o + EXTENT + 3] = Math.max(b[o + 3]!, b[o + EARLIER + 3]!) + reach;
-}
-
 /** Values remembered per frame for the whole bank: dt, first particle's number, particles born. */
 export const TIME_FIELDS = 3;
 /** Values remembered per frame for each member: its place and angle. */
@@ -142,8 +70,6 @@ export class EmitterBank {
   /** Once false, the members are simulated and time their births alone from now on. */
   resting = true;
   members = 0;
-  /** The culling boxes of every member, a row each. */
-  readonly rows: BoxRows;
   /** Remembered frames, oldest first from `first`, a row each. */
   times: Float64Array;
   /** Each remembered frame's places: a row per frame, with a member's place at PLACE_FIELDS × its number. */
@@ -161,7 +87,6 @@ export class EmitterBank {
     room = 1,
   ) {
     this.room = room;
-    this.rows = new BoxRows(room);
     this.times = new Float64Array(this.slots * TIME_FIELDS);
     this.places = new Float64Array(this.slots * room * PLACE_FIELDS);
   }
@@ -171,12 +96,11 @@ export class EmitterBank {
     return !this.started;
   }
 
-  /** Takes a member; its number places its row in the boxes and in each frame's places. */
+  /** Takes a member; its number places it in each frame's places. */
   join(): number {
     if (this.started) throw new Error("an emitter bank takes no members once it has run a frame");
     if (this.members === this.room) {
       this.room *= 2;
-      this.rows.grow(this.room);
       this.places = new Float64Array(this.slots * this.room * PLACE_FIELDS);
     }
     return this.members++;
@@ -206,9 +130,8 @@ export class EmitterBank {
     return (row * this.room + member) * PLACE_FIELDS;
   }
 
-  /** Where a resting member stood this frame, and the births there in its culling boxes. */
-  note(member: number, ex: number, ey: number, angleDeg: number, reach: number): void {
-    noteBirths(this.rows.boxes, member * BOX_FIELDS, this.clock.rolled, this.due > 0, ex, ey, reach);
+  /** Where a resting member stood this frame. */
+  note(member: number, ex: number, ey: number, angleDeg: number): void {
     if (this.slot < 0) return;
     const p = this.places;
     const o = this.placeAt(this.slot, member);

@@ -1,15 +1,6 @@
 // The particle system: each emitter's particles, sprayed, aged and kept for the page to draw, the same in
 // every run.
-import {
-  BirthClock,
-  BOX_FIELDS,
-  BoxRows,
-  EmitterBank,
-  EXTENT,
-  mayRest,
-  noteBirths,
-  TIME_FIELDS,
-} from "./emitter-bank.ts";
+import { BirthClock, EmitterBank, mayRest, TIME_FIELDS } from "./emitter-bank.ts";
 import { type CheckedEmitterSettings, checkEmitterSettings } from "./emitter-settings.ts";
 import { TIME_EPSILON } from "./frame-time.ts";
 import type { Instance, ParticleView } from "./instance.ts";
@@ -78,9 +69,24 @@ export class EmitterParticles implements ParticleView {
   private invLife: Float64Array;
   /** When particles are born: the bank's while this emitter rests in it, its own from then on. */
   private clock: BirthClock;
-  /** The emitter's culling boxes: a row of its bank's, or of its own. */
-  private readonly rows: BoxRows;
-  private readonly boxAt: number;
+  /**
+   * A box that holds every drawn particle whole, for culling: the emitter's places at the births of the last two
+   * lifetimes, widened by the birth zone, by how far one can fly in a life and by half its largest size. Empty
+   * (min above max) when nothing was born in that time. Kept in O(1) a frame, simulated or not.
+   */
+  minX = Number.POSITIVE_INFINITY;
+  minY = Number.POSITIVE_INFINITY;
+  maxX = Number.NEGATIVE_INFINITY;
+  maxY = Number.NEGATIVE_INFINITY;
+  /** The emitter's places at births in this window and the one before: together they hold every live particle's, since none lives a window long. */
+  private bornMinX = Number.POSITIVE_INFINITY;
+  private bornMinY = Number.POSITIVE_INFINITY;
+  private bornMaxX = Number.NEGATIVE_INFINITY;
+  private bornMaxY = Number.NEGATIVE_INFINITY;
+  private earlierMinX = Number.POSITIVE_INFINITY;
+  private earlierMinY = Number.POSITIVE_INFINITY;
+  private earlierMaxX = Number.NEGATIVE_INFINITY;
+  private earlierMaxY = Number.NEGATIVE_INFINITY;
   /** The emitters born alike with this one, which remember its frames out of view; null if it never rests. */
   private readonly bank: EmitterBank | null;
   private readonly member: number;
@@ -123,13 +129,9 @@ export class EmitterParticles implements ParticleView {
     if (this.bank !== null) {
       this.member = this.bank.join();
       this.clock = this.bank.clock;
-      this.rows = this.bank.rows;
-      this.boxAt = this.member * BOX_FIELDS;
     } else {
       this.member = 0;
       this.clock = new BirthClock();
-      this.rows = new BoxRows(1);
-      this.boxAt = 0;
     }
     // Room for the crowd that lives at once; more is found if a crowd ever grows past it.
     const room = Math.min(s.maxParticleNb, Math.ceil(Math.max(s.flow, 0) * s.particleLifeTimeMax * 1.25) + 8);
@@ -161,27 +163,6 @@ export class EmitterParticles implements ParticleView {
     const largest = Math.max(this.s1, this.s1 + this.ds);
     // A pixel of slack covers the float32 rounding of the stored places.
     this.reach = s.zoneRadius + s.emitterForceMax * life + 0.5 * pull * life * life + largest / 2 + 1;
-  }
-
-  /**
-   * A box that holds every drawn particle whole, for culling: the emitter's places at the births of the last two
-   * lifetimes, widened by the birth zone, by how far one can fly in a life and by half its largest size. Empty
-   * (min above max) when nothing was born in that time. Kept in O(1) a frame, simulated or not.
-   */
-  get minX(): number {
-    return this.rows.boxes[this.boxAt + EXTENT]!;
-  }
-
-  get minY(): number {
-    return this.rows.boxes[this.boxAt + EXTENT + 1]!;
-  }
-
-  get maxX(): number {
-    return this.rows.boxes[this.boxAt + EXTENT + 2]!;
-  }
-
-  get maxY(): number {
-    return this.rows.boxes[this.boxAt + EXTENT + 3]!;
   }
 
   /** Live particles; reading it brings an unsimulated emitter up to date. */
@@ -217,7 +198,8 @@ export class EmitterParticles implements ParticleView {
       return;
     }
     // Resting: the bank has timed this frame's births; it notes where this member stood.
-    bank.note(this.member, ex, ey, angleDeg, this.reach);
+    this.noteBirths(this.clock.rolled, bank.due > 0, ex, ey);
+    bank.note(this.member, ex, ey, angleDeg);
     if (view !== null && !this.meets(view)) {
       this.current = false;
     } else if (this.current) {
@@ -225,6 +207,32 @@ export class EmitterParticles implements ParticleView {
     } else {
       this.catchUp();
     }
+  }
+
+  /**
+   * A frame's births at (ex, ey) into the culling boxes: a new window first forgets the one before last; the box
+   * drawn is both windows' places, widened by the reach.
+   */
+  private noteBirths(rolled: boolean, born: boolean, ex: number, ey: number): void {
+    if (rolled) {
+      this.earlierMinX = this.bornMinX;
+      this.earlierMinY = this.bornMinY;
+      this.earlierMaxX = this.bornMaxX;
+      this.earlierMaxY = this.bornMaxY;
+      this.bornMinX = this.bornMinY = Number.POSITIVE_INFINITY;
+      this.bornMaxX = this.bornMaxY = Number.NEGATIVE_INFINITY;
+    }
+    if (born) {
+      if (ex < this.bornMinX) this.bornMinX = ex;
+      if (ex > this.bornMaxX) this.bornMaxX = ex;
+      if (ey < this.bornMinY) this.bornMinY = ey;
+      if (ey > this.bornMaxY) this.bornMaxY = ey;
+    }
+    const r = this.reach;
+    this.minX = Math.min(this.bornMinX, this.earlierMinX) - r;
+    this.minY = Math.min(this.bornMinY, this.earlierMinY) - r;
+    this.maxX = Math.max(this.bornMaxX, this.earlierMaxX) + r;
+    this.maxY = Math.max(this.bornMaxY, this.earlierMaxY) + r;
   }
 
   /** Leaves the bank's timing: from here on its births are timed by a clock of its own, going on from the bank's. */
@@ -240,7 +248,7 @@ export class EmitterParticles implements ParticleView {
     const most = Math.min(this.tankLeft, s.maxParticleNb - this.live);
     const due = this.clock.tick(dt, s.flow, s.particleLifeTimeMax, most);
     this.tankLeft -= due;
-    noteBirths(this.rows.boxes, this.boxAt, this.clock.rolled, due > 0, ex, ey, this.reach);
+    this.noteBirths(this.clock.rolled, due > 0, ex, ey);
     this.frame(dt, ex, ey, angleDeg, this.clock.number, due, true);
   }
 
