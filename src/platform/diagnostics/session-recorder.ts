@@ -34,6 +34,8 @@ export const RECORDING_LIMITS: RecordingLimits = { frames: 1_000_000, chars: 20_
 
 /** Finished steps are kept as JSON text, joined this many at a time: the memory held is the file's size. */
 const STEPS_PER_CHUNK = 1000;
+/** The screen noted while no game runs yet. */
+const NO_SCREEN: ScreenSize = { width: 0, height: 0 };
 
 /** What the game was given in one frame, taken as its input was read. */
 interface FrameInput {
@@ -116,7 +118,8 @@ export class SessionRecorder {
         const game = this.game();
         this.pending = {
           snapshot,
-          screen: { ...(game?.screen() ?? { width: 0, height: 0 }) },
+          // The game gives a new object when the screen changes: this one is never written to.
+          screen: game?.screen() ?? NO_SCREEN,
           scene: game?.scene?.name ?? null,
         };
         return snapshot;

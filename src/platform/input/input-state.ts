@@ -18,6 +18,9 @@ export const KEY_CODES: Readonly<Record<string, KeyName>> = {
   ControlLeft: "LControl",
 };
 
+/** The keys of a frame that holds none; no reader changes a snapshot. */
+const NO_KEYS: ReadonlySet<KeyName> = new Set();
+
 /**
  * Input gathered between frames: every finger or left mouse button that is down, each lift reported once at
  * the point where it went up, and the keys held. A finger or key that came and went between two frames is
@@ -104,7 +107,8 @@ export class InputState {
     }
     const released = this.releases;
     this.releases = [];
-    const keys = new Set(this.keys);
+    // Most frames hold no key: they share one empty set.
+    const keys = this.keys.size === 0 ? NO_KEYS : new Set(this.keys);
     for (const k of this.keysLifted) this.keys.delete(k);
     this.keysLifted.clear();
     this.keysUnseen.clear();

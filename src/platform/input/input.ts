@@ -17,6 +17,11 @@ export interface InputWiring {
 export class BrowserInput implements InputPort {
   readonly state = new InputState();
   private detachAll: (() => void) | null = null;
+  /**
+   * Whether the page's focus must be asked again: the page says every change of it with an event (the window's
+   * focus or blur, the document's visibility), so it is asked once after each and not every frame.
+   */
+  private focusUnknown = true;
 
   constructor(private readonly wiring: InputWiring) {}
 
@@ -73,9 +78,16 @@ export class BrowserInput implements InputPort {
         false,
       ),
       on("contextmenu", (e) => e.preventDefault(), false),
-      on("blur", () => this.state.forget()),
+      on("blur", () => {
+        this.focusUnknown = true;
+        this.state.forget();
+      }),
+      on("focus", () => {
+        this.focusUnknown = true;
+      }),
     ];
     const onVisibility = () => {
+      this.focusUnknown = true;
       if (doc.visibilityState !== "visible") this.state.forget();
     };
     doc.addEventListener("visibilitychange", onVisibility);
@@ -91,7 +103,11 @@ export class BrowserInput implements InputPort {
   }
 
   snapshot(): InputSnapshot {
-    this.state.focused = document.visibilityState === "visible" && document.hasFocus();
+    // Not listening yet, nothing would say a change: asked every frame then.
+    if (this.focusUnknown || this.detachAll === null) {
+      this.state.focused = document.visibilityState === "visible" && document.hasFocus();
+      this.focusUnknown = false;
+    }
     return this.state.snapshot();
   }
 }
