@@ -6,5 +6,7 @@ export interface DrawnScene {
   readonly def: { readonly name: string; readonly layers: readonly LayerDef[] };
   /** Every live instance in creation order. */
   readonly instances: readonly Instance[];
+  /** Changes each time an instance is created or deleted: the same number, the same instances. */
+  readonly membership: number;
   isLayerVisible(layer: string): boolean;
 }

@@ -42,6 +42,8 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   readonly name: string;
   /** Every live instance in creation order. */
   readonly instances: Instance[] = [];
+  /** Counts the creations and deletions of instances, for a drawing that keeps what it found last frame. */
+  membership = 0;
   readonly vars: Record<string, number> = {};
   readonly timers = new Map<string, number>();
   readonly layerVisible = new Map<string, boolean>();
@@ -207,6 +209,7 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
       if (!inst.alive) continue;
       inst.alive = false;
       removeFrom(this.instances, inst);
+      this.membership++;
       if (inst.type.anchor !== undefined) removeFrom(this.anchored, inst);
       const perType = this.byType.get(inst.typeName);
       if (perType !== undefined) removeFrom(perType, inst);
@@ -371,6 +374,7 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
     if (height !== undefined) size = { ...size, height };
     const inst = new Instance(type, x, y, size, angle, z, layer, info);
     this.instances.push(inst);
+    this.membership++;
     if (type.anchor !== undefined) this.anchored.push(inst);
     let perType = this.byType.get(typeName);
     if (perType === undefined) {

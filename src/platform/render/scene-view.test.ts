@@ -26,7 +26,7 @@ function sceneOf(rocks: number): DrawnScene {
     { length: rocks },
     (_, k) => new Instance(ROCK, k * 10, 0, { width: 8, height: 8 }, 0, 0, "", null),
   );
-  return { def: { name: "Rocks", layers: [] }, instances, isLayerVisible: () => true };
+  return { def: { name: "Rocks", layers: [] }, instances, membership: 0, isLayerVisible: () => true };
 }
 
 function spritesOnStage(view: InstanceType<typeof SceneView>): Sprite[] {
@@ -83,5 +83,35 @@ describe("a scene's picture made ahead of its first frame", () => {
     // Asked again for the scene it shows, it does nothing.
     view.prepare(next, VIEW);
     expect(spritesOnStage(view)).toEqual(made);
+  });
+});
+
+describe("the scene view from frame to frame", () => {
+  it("finds each created or deleted instance, and moves the others without looking for them again", () => {
+    const textures = new TextureStore();
+    textures.set("rock.png", Texture.WHITE);
+    const view = new SceneView(textures, SOURCES);
+    const scene = sceneOf(2) as { -readonly [K in keyof DrawnScene]: DrawnScene[K] } & {
+      instances: Instance[];
+    };
+    view.draw(scene, VIEW);
+    expect(spritesOnStage(view)).toHaveLength(2);
+    // A rock comes: the scene says so by its membership.
+    scene.instances.push(new Instance(ROCK, 300, 0, { width: 8, height: 8 }, 0, 0, "", null));
+    scene.membership++;
+    view.draw(scene, VIEW);
+    const three = spritesOnStage(view);
+    expect(three).toHaveLength(3);
+    // Nothing comes or goes: the same sprites follow their rocks.
+    (scene.instances[2] as Instance).x = 700;
+    view.draw(scene, VIEW);
+    expect(spritesOnStage(view)).toEqual(three);
+    expect((three[2] as Sprite).x).toBe(704);
+    // A rock goes.
+    scene.instances.splice(0, 1);
+    scene.membership++;
+    view.draw(scene, VIEW);
+    expect(spritesOnStage(view)).toHaveLength(2);
+    expect((three[0] as Sprite).destroyed).toBe(true);
   });
 });

@@ -41,6 +41,13 @@ export class SceneView {
   private readonly tracked = new Map<number, Tracked>();
   private readonly emitters = new Map<LayerView, Map<number, EmitterGroup>>();
   private pass = 0;
+  /** The scene's membership when its instances were last walked; NaN for none yet. */
+  private walked = Number.NaN;
+  /** What that walk found: the views and their instances, in drawing order, and the emitters with their z. */
+  private readonly seen: Tracked[] = [];
+  private readonly seenOf: Instance[] = [];
+  private readonly emitterList: Instance[] = [];
+  private readonly emitterZ: number[] = [];
   /** The running scene's picture was made before its first frame (`prepare`). */
   private prepared = false;
   /** What the last scene's picture was made of, taken off the stage and let go a few pieces a frame. */
@@ -60,10 +67,32 @@ export class SceneView {
     else if (this.prepared) this.prepared = false;
     else this.letGo(RETIRED_PER_FRAME);
     if (scene === null) return;
-    const pass = ++this.pass;
     for (const [name, layer] of this.layers) layer.container.visible = scene.isLayerVisible(name);
+    // The same instances as last frame, the emitters at the z-orders they had: their groups stand, and only the
+    // views need a look.
+    if (scene.membership === this.walked && this.emittersStayed()) {
+      const seen = this.seen;
+      for (let k = 0; k < seen.length; k++) seen[k]!.view.update(this.seenOf[k]!);
+    } else {
+      this.walk(scene);
+    }
+    for (const [layer, groups] of this.emitters) {
+      for (const [z, g] of groups) {
+        this.drawer(layer, z, g.list[0]).update(g.list, view);
+      }
+    }
+  }
+
+  /** Finds every instance's view (making those of new instances) and the emitters' groups, by layer and z-order. */
+  private walk(scene: DrawnScene): void {
+    const pass = ++this.pass;
     for (const groups of this.emitters.values()) for (const g of groups.values()) g.count = 0;
     const base = this.layers.values().next().value as LayerView;
+    const seen = this.seen;
+    const seenOf = this.seenOf;
+    const emitters = this.emitterList;
+    const emitterZ = this.emitterZ;
+    seen.length = seenOf.length = emitters.length = emitterZ.length = 0;
     // Instances come in runs of one layer and z-order (the title's flames are one long run): the lookups are
     // made once a run.
     let layerName: string | null = null;
@@ -82,6 +111,8 @@ export class SceneView {
           group = this.emitterGroup(layer, groupZ);
         }
         group.list[group.count++] = inst;
+        emitters.push(inst);
+        emitterZ.push(inst.z);
         continue;
       }
       let t = this.tracked.get(inst.id);
@@ -94,19 +125,27 @@ export class SceneView {
       }
       t.seen = pass;
       t.view.update(inst);
+      seen.push(t);
+      seenOf.push(inst);
     }
     for (const [id, t] of this.tracked) {
       if (t.seen === pass) continue;
       t.view.destroy();
       this.tracked.delete(id);
     }
-    for (const [layer, groups] of this.emitters) {
-      for (const [z, g] of groups) {
-        // The lists keep their room: only a group that shrank is cut.
-        if (g.list.length !== g.count) g.list.length = g.count;
-        this.drawer(layer, z, g.list[0]).update(g.list, view);
-      }
+    for (const groups of this.emitters.values()) {
+      // The lists keep their room: only a group that shrank is cut.
+      for (const g of groups.values()) if (g.list.length !== g.count) g.list.length = g.count;
     }
+    this.walked = scene.membership;
+  }
+
+  /** Whether every emitter still has the z-order its group was found by. */
+  private emittersStayed(): boolean {
+    const list = this.emitterList;
+    const z = this.emitterZ;
+    for (let k = 0; k < list.length; k++) if (list[k]!.z !== z[k]) return false;
+    return true;
   }
 
   /**
@@ -187,6 +226,7 @@ export class SceneView {
     }
     this.layers.clear();
     this.emitters.clear();
+    this.walked = Number.NaN;
     this.scene = scene;
     // Named after its scene, as its layers are after theirs: developer tools and benchmarks read the stage.
     this.root.label = scene?.def.name ?? "";
