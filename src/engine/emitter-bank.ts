@@ -5,7 +5,7 @@ import type { CheckedEmitterSettings } from "./emitter-settings.ts";
 import { MAX_FRAME_SECONDS, TIME_EPSILON } from "./frame-time.ts";
 
 /** Frames an emitter out of view remembers at most; with frames this short it is simply simulated. */
-export const MOST_REMEMBERED_FRAMES = 4096;
+const MOST_REMEMBERED_FRAMES = 4096;
 
 /** Whether an emitter may go unsimulated out of view: an endless supply, and a cap that never binds. */
 export function mayRest(s: CheckedEmitterSettings): boolean {
@@ -53,7 +53,7 @@ export class BirthClock {
 /** Values remembered per frame for the whole bank: dt, first particle's number, particles born. */
 export const TIME_FIELDS = 3;
 /** Values remembered per frame for each member: its place and angle. */
-export const PLACE_FIELDS = 3;
+const PLACE_FIELDS = 3;
 
 /**
  * Endless emitters of one type made in the same frame, stepped together: their births come alike, so one clock

@@ -292,7 +292,7 @@ export class EmitterParticles implements ParticleView {
     looks: boolean,
   ): void {
     const s = this.settings;
-    const { x, y, vx, vy, age, invLife, size, alpha, tint, s1, ds, a1, da, r1, g1, b1, dr, dg, db } = this;
+    const { x, y, vx, vy, age, invLife } = this;
     const gx = s.particleGravityX * dt;
     const gy = s.particleGravityY * dt;
     const falling = gx !== 0 || gy !== 0;
@@ -314,12 +314,7 @@ export class EmitterParticles implements ParticleView {
       }
       x[k] = x[k]! + vx[k]! * dt;
       y[k] = y[k]! + vy[k]! * dt;
-      if (looks) {
-        size[k] = s1 + ds * f;
-        alpha[k] = a1 + da * f;
-        tint[k] =
-          (((r1 + dr * f + 0.5) | 0) << 16) | (((g1 + dg * f + 0.5) | 0) << 8) | ((b1 + db * f + 0.5) | 0);
-      }
+      if (looks) this.look(k, f);
       k++;
     }
     this.live = n;
@@ -328,15 +323,18 @@ export class EmitterParticles implements ParticleView {
 
   /** Size, opacity and colour from each particle's age, in one pass after a replay. */
   private refreshLooks(): void {
-    const { age, invLife, size, alpha, tint, s1, ds, a1, da, r1, g1, b1, dr, dg, db } = this;
+    const { age, invLife } = this;
     const n = this.live;
-    for (let q = 0; q < n; q++) {
-      const f = age[q]! * invLife[q]!;
-      size[q] = s1 + ds * f;
-      alpha[q] = a1 + da * f;
-      tint[q] =
-        (((r1 + dr * f + 0.5) | 0) << 16) | (((g1 + dg * f + 0.5) | 0) << 8) | ((b1 + db * f + 0.5) | 0);
-    }
+    for (let q = 0; q < n; q++) this.look(q, age[q]! * invLife[q]!);
+  }
+
+  /** Particle `k`'s size, opacity and colour at `f` of its life. */
+  private look(k: number, f: number): void {
+    const { r1, g1, b1, dr, dg, db } = this;
+    this.size[k] = this.s1 + this.ds * f;
+    this.alpha[k] = this.a1 + this.da * f;
+    this.tint[k] =
+      (((r1 + dr * f + 0.5) | 0) << 16) | (((g1 + dg * f + 0.5) | 0) << 8) | ((b1 + db * f + 0.5) | 0);
   }
 
   private emit(ex: number, ey: number, angleDeg: number, number: number, due: number): void {

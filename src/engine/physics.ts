@@ -228,12 +228,14 @@ export class PhysicsWorld implements SceneSystem {
     const { gx, gy, ppm } = this;
     for (const b of this.tracked) {
       const i = b.instance;
+      // An instance moved by a rule since the last write takes its body along.
       if (i.x !== b.shownX || i.y !== b.shownY || i.angle !== b.shownAngle)
         b.moveTo(i.x / ppm, i.y / ppm, (i.angle * Math.PI) / 180);
       if (steps === 0) continue;
       for (let s = 0; s < steps && b.awake && b.type !== "static"; s++) advance(b, h, gx, gy);
       i.x = b.x * ppm;
       i.y = b.y * ppm;
+      // Written back only when the body turned, so an unturned instance keeps its exact placed angle.
       if (b.angle !== (b.shownAngle * Math.PI) / 180) i.angle = (b.angle * 180) / Math.PI;
       b.shownX = i.x;
       b.shownY = i.y;
