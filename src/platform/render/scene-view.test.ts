@@ -29,6 +29,13 @@ function sceneOf(rocks: number): DrawnScene {
   return { def: { name: "Rocks", layers: [] }, instances, membership: 0, isLayerVisible: () => true };
 }
 
+/** A scene view whose rock image has arrived. */
+function rockView(): InstanceType<typeof SceneView> {
+  const textures = new TextureStore();
+  textures.set("rock.png", Texture.WHITE);
+  return new SceneView(textures, SOURCES);
+}
+
 function spritesOnStage(view: InstanceType<typeof SceneView>): Sprite[] {
   return view.root.children.flatMap((layer) => layer.children as Sprite[]);
 }
@@ -61,9 +68,7 @@ describe("the scene view at a scene change", () => {
 
 describe("a scene's picture made ahead of its first frame", () => {
   it("puts the same sprites on stage, moves them with the first frame, and lets the old picture go a frame later", () => {
-    const textures = new TextureStore();
-    textures.set("rock.png", Texture.WHITE);
-    const view = new SceneView(textures, SOURCES);
+    const view = rockView();
     const first = sceneOf(60);
     view.draw(first, VIEW);
     const old = spritesOnStage(view);
@@ -88,9 +93,7 @@ describe("a scene's picture made ahead of its first frame", () => {
 
 describe("the scene view from frame to frame", () => {
   it("finds each created or deleted instance, and moves the others without looking for them again", () => {
-    const textures = new TextureStore();
-    textures.set("rock.png", Texture.WHITE);
-    const view = new SceneView(textures, SOURCES);
+    const view = rockView();
     const scene = sceneOf(2) as { -readonly [K in keyof DrawnScene]: DrawnScene[K] } & {
       instances: Instance[];
     };

@@ -15,6 +15,7 @@ const RETIRED_PER_FRAME = 24;
 
 interface Tracked {
   readonly view: InstanceView;
+  readonly inst: Instance;
   seen: number;
 }
 
@@ -43,11 +44,8 @@ export class SceneView {
   private pass = 0;
   /** The scene's membership when its instances were last walked; NaN for none yet. */
   private walked = Number.NaN;
-  /** What that walk found: the views and their instances, in drawing order, and the emitters with their z. */
+  /** The views that walk found, in drawing order. */
   private readonly seen: Tracked[] = [];
-  private readonly seenOf: Instance[] = [];
-  private readonly emitterList: Instance[] = [];
-  private readonly emitterZ: number[] = [];
   /** The running scene's picture was made before its first frame (`prepare`). */
   private prepared = false;
   /** What the last scene's picture was made of, taken off the stage and let go a few pieces a frame. */
@@ -71,8 +69,7 @@ export class SceneView {
     // The same instances as last frame, the emitters at the z-orders they had: their groups stand, and only the
     // views need a look.
     if (scene.membership === this.walked && this.emittersStayed()) {
-      const seen = this.seen;
-      for (let k = 0; k < seen.length; k++) seen[k]!.view.update(this.seenOf[k]!);
+      for (const t of this.seen) t.view.update(t.inst);
     } else {
       this.walk(scene);
     }
@@ -89,10 +86,7 @@ export class SceneView {
     for (const groups of this.emitters.values()) for (const g of groups.values()) g.count = 0;
     const base = this.layers.values().next().value as LayerView;
     const seen = this.seen;
-    const seenOf = this.seenOf;
-    const emitters = this.emitterList;
-    const emitterZ = this.emitterZ;
-    seen.length = seenOf.length = emitters.length = emitterZ.length = 0;
+    seen.length = 0;
     // Instances come in runs of one layer and z-order (the title's flames are one long run): the lookups are
     // made once a run.
     let layerName: string | null = null;
@@ -111,22 +105,19 @@ export class SceneView {
           group = this.emitterGroup(layer, groupZ);
         }
         group.list[group.count++] = inst;
-        emitters.push(inst);
-        emitterZ.push(inst.z);
         continue;
       }
       let t = this.tracked.get(inst.id);
       if (t === undefined) {
         const v = createInstanceView(inst, this.textures, this.sources, this.ready);
         if (v === null) continue;
-        t = { view: v, seen: pass };
+        t = { view: v, inst, seen: pass };
         this.tracked.set(inst.id, t);
         layer.container.addChild(v.display);
       }
       t.seen = pass;
       t.view.update(inst);
       seen.push(t);
-      seenOf.push(inst);
     }
     for (const [id, t] of this.tracked) {
       if (t.seen === pass) continue;
@@ -140,11 +131,11 @@ export class SceneView {
     this.walked = scene.membership;
   }
 
-  /** Whether every emitter still has the z-order its group was found by. */
+  /** Whether every emitter still has the z-order of the group it was found in. */
   private emittersStayed(): boolean {
-    const list = this.emitterList;
-    const z = this.emitterZ;
-    for (let k = 0; k < list.length; k++) if (list[k]!.z !== z[k]) return false;
+    for (const groups of this.emitters.values()) {
+      for (const [z, g] of groups) for (let k = 0; k < g.count; k++) if (g.list[k]!.z !== z) return false;
+    }
     return true;
   }
 
