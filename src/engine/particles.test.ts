@@ -297,6 +297,31 @@ describe("particle emitters", () => {
     expect(simulated.count).toBeGreaterThan(20);
   });
 
+  it("step a jet flying away from the view lean, and keep every slot as a whole frame would", () => {
+    const settings = readEmitterSettings(emitterType({ particleLifeTimeMin: 0.3, particleGravityX: 50 }));
+    const whole = new EmitterParticles(settings, 32, 7);
+    const lean = new EmitterParticles(settings, 32, 7);
+    const screen = { width: 960, height: 540 };
+    const slots = (p: EmitterParticles) =>
+      Array.from({ length: p.count }, (_, k) => [p.x[k], p.y[k], p.size[k], p.alpha[k], p.tint[k]]);
+    // Up a little above the screen, where the jet sprays away from it but could still reach it, and back.
+    const dts = [1 / 60, 1 / 30, 0, 1 / 144, 0.05];
+    let boxMissed = 0;
+    for (let f = 0; f < 400; f++) {
+      const dt = dts[f % dts.length]!;
+      const y = f % 80 < 50 ? -120 + (f % 9) : 200;
+      whole.update(dt, 300 + (f % 7), y, -90 + (f % 3));
+      lean.update(dt, 300 + (f % 7), y, -90 + (f % 3), screen);
+      if (lean.maxY < 0) boxMissed++;
+      if (f % 23 === 0 || f % 80 === 50) {
+        expect(lean.digest()).toBe(whole.digest());
+        expect(slots(lean)).toEqual(slots(whole));
+      }
+    }
+    expect(boxMissed).toBeGreaterThan(100);
+    expect(whole.count).toBeGreaterThan(20);
+  });
+
   it.each([
     // What the compiler lets through: values only a run can see, and data that left the types behind.
     ["a colour with two parts", { particleColor1: [238, 49] as unknown as Rgb }],

@@ -2,7 +2,7 @@
 // every run.
 import { BirthClock, EmitterBank, mayRest, TIME_FIELDS } from "./emitter-bank.ts";
 import { type CheckedEmitterSettings, checkEmitterSettings } from "./emitter-settings.ts";
-import { TIME_EPSILON } from "./frame-time.ts";
+import { MAX_FRAME_SECONDS, TIME_EPSILON } from "./frame-time.ts";
 import type { Instance, ParticleView } from "./instance.ts";
 import type { EmitterType } from "./object-types.ts";
 import { MULBERRY32_STEP, mulberry32, SeededRandom } from "./random.ts";
@@ -43,6 +43,17 @@ function mix(h: number, word: number): number {
 const CARRY = new Float64Array(1);
 const CARRY_BITS = new Uint32Array(CARRY.buffer);
 
+/** The least and most of cos((θ − phase)°) for θ from `from` to `to` degrees. */
+function cosineSpan(from: number, to: number, phase: number): [number, number] {
+  const a = from - phase;
+  const b = to - phase;
+  if (b - a >= 360) return [-1, 1];
+  const passes = (at: number) => Math.ceil((a - at) / 360) <= Math.floor((b - at) / 360);
+  const ca = cos(a * DEG);
+  const cb = cos(b * DEG);
+  return [passes(180) ? -1 : Math.min(ca, cb), passes(0) ? 1 : Math.max(ca, cb)];
+}
+
 /**
  * One emitter's live particles in parallel typed arrays. A dead particle's slot takes the last live one, so
  * entries 0 .. count-1 are always the live ones.
@@ -51,6 +62,11 @@ const CARRY_BITS = new Uint32Array(CARRY.buffer);
  * the frames its living particles were born in (their times and the emitter's place, kept by its bank). Whoever
  * reads its particles gets them brought up to date first by replaying those frames, particle for particle as if
  * it had been simulated all along, since each particle's random draws follow from its number alone.
+ *
+ * Nearer, where its particles could reach the view but fly away from it (a jet pointing up, just above the
+ * screen), it is stepped lean: its particles age, die and are born in their slots as in a whole frame, but
+ * their places, speeds and looks are left; whoever reads them gets each worked out from its birth over the
+ * frames it has lived. The slots keep the order a whole frame gives them, so the state is the same either way.
  */
 export class EmitterParticles implements ParticleView {
   x: Float32Array;
@@ -67,17 +83,18 @@ export class EmitterParticles implements ParticleView {
   /** Doubles: ages are sums of frame times compared with the lifetime, float32 would shift deaths by a frame. */
   private age: Float64Array;
   private invLife: Float64Array;
+  /** Each slot's particle number, from which its birth follows. */
+  private numbers: Float64Array;
   /** When particles are born: the bank's while this emitter rests in it, its own from then on. */
   private clock: BirthClock;
   /**
-   * A box that holds every drawn particle whole, for culling: the emitter's places at the births of the last two
-   * lifetimes, widened by the birth zone, by how far one can fly in a life and by half its largest size. Empty
-   * (min above max) when nothing was born in that time. Kept in O(1) a frame, simulated or not.
+   * The box around the emitter's places at the births of the last two lifetimes: every live particle was born
+   * in it. Empty (min above max) when nothing was born in that time. Kept in O(1) a frame, simulated or not.
    */
-  minX = Number.POSITIVE_INFINITY;
-  minY = Number.POSITIVE_INFINITY;
-  maxX = Number.NEGATIVE_INFINITY;
-  maxY = Number.NEGATIVE_INFINITY;
+  private placeMinX = Number.POSITIVE_INFINITY;
+  private placeMinY = Number.POSITIVE_INFINITY;
+  private placeMaxX = Number.NEGATIVE_INFINITY;
+  private placeMaxY = Number.NEGATIVE_INFINITY;
   /** The emitter's places at births in this window and the one before: together they hold every live particle's, since none lives a window long. */
   private bornMinX = Number.POSITIVE_INFINITY;
   private bornMinY = Number.POSITIVE_INFINITY;
@@ -87,6 +104,21 @@ export class EmitterParticles implements ParticleView {
   private earlierMinY = Number.POSITIVE_INFINITY;
   private earlierMaxX = Number.NEGATIVE_INFINITY;
   private earlierMaxY = Number.NEGATIVE_INFINITY;
+  /** The emitter's angles at those births, degrees. */
+  private bornMinAngle = Number.POSITIVE_INFINITY;
+  private bornMaxAngle = Number.NEGATIVE_INFINITY;
+  private earlierMinAngle = Number.POSITIVE_INFINITY;
+  private earlierMaxAngle = Number.NEGATIVE_INFINITY;
+  /**
+   * How far a drawn particle reaches from its birth place along each axis, for births at angles from
+   * `aimedLow` to `aimedHigh`: the jet's cone of directions instead of every way.
+   */
+  private sightLeft = 0;
+  private sightTop = 0;
+  private sightRight = 0;
+  private sightBottom = 0;
+  private aimedLow = Number.NaN;
+  private aimedHigh = Number.NaN;
   /** The emitters born alike with this one, which remember its frames out of view; null if it never rests. */
   private readonly bank: EmitterBank | null;
   private readonly member: number;
@@ -98,6 +130,8 @@ export class EmitterParticles implements ParticleView {
   private readonly reach: number;
   /** The arrays show the last frame. */
   private current = true;
+  /** Lean frames have left the places, speeds and looks behind the ages (only ever while current). */
+  private stale = false;
   /** Looks at birth, and their change over a whole life. */
   private readonly s1: number;
   private readonly ds: number;
@@ -144,6 +178,7 @@ export class EmitterParticles implements ParticleView {
     this.vy = new Float32Array(room);
     this.age = new Float64Array(room);
     this.invLife = new Float64Array(room);
+    this.numbers = new Float64Array(room);
     const [r1, g1, b1] = s.particleColor1;
     const [r2, g2, b2] = s.particleColor2;
     this.r1 = r1;
@@ -167,7 +202,7 @@ export class EmitterParticles implements ParticleView {
 
   /** Live particles; reading it brings an unsimulated emitter up to date. */
   get count(): number {
-    if (!this.current) this.catchUp();
+    this.bringUpToDate();
     return this.live;
   }
 
@@ -175,9 +210,51 @@ export class EmitterParticles implements ParticleView {
     return this.tankLeft <= 0;
   }
 
-  /** Whether the culling box meets a view. */
-  meets(view: ViewSize): boolean {
-    return !(this.maxX < 0 || this.minX > view.width || this.maxY < 0 || this.minY > view.height);
+  /**
+   * A box that holds every drawn particle whole, for culling: the birth places widened by how far a particle
+   * can fly from its place in a life along the jet's directions (every way while unsimulated) and by the birth
+   * zone and half its largest size.
+   */
+  get minX(): number {
+    return this.placeMinX + (this.aimed() ? this.sightLeft : -this.reach);
+  }
+
+  get minY(): number {
+    return this.placeMinY + (this.aimed() ? this.sightTop : -this.reach);
+  }
+
+  get maxX(): number {
+    return this.placeMaxX + (this.aimed() ? this.sightRight : this.reach);
+  }
+
+  get maxY(): number {
+    return this.placeMaxY + (this.aimed() ? this.sightBottom : this.reach);
+  }
+
+  /** Whether the box keeps to the jet's directions: only for one simulated in a bank's frames, which are short. */
+  private aimed(): boolean {
+    return this.current && this.resting;
+  }
+
+  /** Whether particles born in the place box could reach a view, flying any way. */
+  private meets(view: ViewSize): boolean {
+    const r = this.reach;
+    return !(
+      this.placeMaxX + r < 0 ||
+      this.placeMinX - r > view.width ||
+      this.placeMaxY + r < 0 ||
+      this.placeMinY - r > view.height
+    );
+  }
+
+  /** Whether particles born in the place box could reach a view, flying along the jet. */
+  private seen(view: ViewSize): boolean {
+    return !(
+      this.placeMaxX + this.sightRight < 0 ||
+      this.placeMinX + this.sightLeft > view.width ||
+      this.placeMaxY + this.sightBottom < 0 ||
+      this.placeMinY + this.sightTop > view.height
+    );
   }
 
   /**
@@ -198,46 +275,93 @@ export class EmitterParticles implements ParticleView {
       return;
     }
     // Resting: the bank has timed this frame's births; it notes where this member stood.
-    this.noteBirths(this.clock.rolled, bank.due > 0, ex, ey);
+    this.noteBirths(this.clock.rolled, bank.due > 0, ex, ey, angleDeg);
     bank.note(this.member, ex, ey, angleDeg);
     if (view !== null && !this.meets(view)) {
       this.current = false;
-    } else if (this.current) {
-      this.frame(dt, ex, ey, angleDeg, this.clock.number, bank.due, true);
-    } else {
+    } else if (!this.current) {
       this.catchUp();
+    } else if (view !== null && !this.seen(view)) {
+      this.lean(dt, this.clock.number, bank.due);
+    } else if (this.stale) {
+      // The frame's ages and births, then every place from its birth: the same as a whole frame would give.
+      this.lean(dt, this.clock.number, bank.due);
+      this.settle();
+    } else {
+      this.frame(dt, ex, ey, angleDeg, this.clock.number, bank.due, true);
     }
   }
 
   /**
-   * A frame's births at (ex, ey) into the culling boxes: a new window first forgets the one before last; the box
-   * drawn is both windows' places, widened by the reach.
+   * A frame's births at (ex, ey), turned `angleDeg`, into the culling boxes: a new window first forgets the one
+   * before last; the boxes hold both windows' births.
    */
-  private noteBirths(rolled: boolean, born: boolean, ex: number, ey: number): void {
+  private noteBirths(rolled: boolean, born: boolean, ex: number, ey: number, angleDeg: number): void {
     if (rolled) {
       this.earlierMinX = this.bornMinX;
       this.earlierMinY = this.bornMinY;
       this.earlierMaxX = this.bornMaxX;
       this.earlierMaxY = this.bornMaxY;
-      this.bornMinX = this.bornMinY = Number.POSITIVE_INFINITY;
-      this.bornMaxX = this.bornMaxY = Number.NEGATIVE_INFINITY;
+      this.earlierMinAngle = this.bornMinAngle;
+      this.earlierMaxAngle = this.bornMaxAngle;
+      this.bornMinX = this.bornMinY = this.bornMinAngle = Number.POSITIVE_INFINITY;
+      this.bornMaxX = this.bornMaxY = this.bornMaxAngle = Number.NEGATIVE_INFINITY;
     }
     if (born) {
       if (ex < this.bornMinX) this.bornMinX = ex;
       if (ex > this.bornMaxX) this.bornMaxX = ex;
       if (ey < this.bornMinY) this.bornMinY = ey;
       if (ey > this.bornMaxY) this.bornMaxY = ey;
+      if (angleDeg < this.bornMinAngle) this.bornMinAngle = angleDeg;
+      if (angleDeg > this.bornMaxAngle) this.bornMaxAngle = angleDeg;
     }
-    const r = this.reach;
-    this.minX = Math.min(this.bornMinX, this.earlierMinX) - r;
-    this.minY = Math.min(this.bornMinY, this.earlierMinY) - r;
-    this.maxX = Math.max(this.bornMaxX, this.earlierMaxX) + r;
-    this.maxY = Math.max(this.bornMaxY, this.earlierMaxY) + r;
+    this.placeMinX = Math.min(this.bornMinX, this.earlierMinX);
+    this.placeMinY = Math.min(this.bornMinY, this.earlierMinY);
+    this.placeMaxX = Math.max(this.bornMaxX, this.earlierMaxX);
+    this.placeMaxY = Math.max(this.bornMaxY, this.earlierMaxY);
+    const low = Math.min(this.bornMinAngle, this.earlierMinAngle);
+    const high = Math.max(this.bornMaxAngle, this.earlierMaxAngle);
+    // Nothing born in either window: no place either, and the reach may stay as it was.
+    if ((low !== this.aimedLow || high !== this.aimedHigh) && low <= high) this.aim(low, high);
+  }
+
+  /**
+   * How far a drawn particle reaches from its birth place when born at angles from `low` to `high`: its speed in
+   * the jet's cone for a life, what gravity adds over it (in the bank's frames, at most MAX_FRAME_SECONDS each),
+   * the birth zone, half its largest size and a pixel of slack for the float32 places.
+   */
+  private aim(low: number, high: number): void {
+    this.aimedLow = low;
+    this.aimedHigh = high;
+    const s = this.settings;
+    const life = s.particleLifeTimeMax;
+    const half = Math.abs(s.emitterAngleB) / 2;
+    const from = low + s.emitterAngleA - half;
+    const to = high + s.emitterAngleA + half;
+    // A negative speed flies the other way: any way, then.
+    const anyWay = s.emitterForceMin < 0;
+    const [cosLow, cosHigh] = anyWay ? [-1, 1] : cosineSpan(from, to, 0);
+    const [sinLow, sinHigh] = anyWay ? [-1, 1] : cosineSpan(from, to, 90);
+    const flight = Math.max(Math.abs(s.emitterForceMin), Math.abs(s.emitterForceMax)) * life;
+    const drop = 0.5 * life * (life + MAX_FRAME_SECONDS);
+    const fallX = s.particleGravityX * drop;
+    const fallY = s.particleGravityY * drop;
+    const pad = s.zoneRadius + Math.max(this.s1, this.s1 + this.ds) / 2 + 1;
+    this.sightLeft = Math.min(0, flight * cosLow) + Math.min(0, fallX) - pad;
+    this.sightRight = Math.max(0, flight * cosHigh) + Math.max(0, fallX) + pad;
+    this.sightTop = Math.min(0, flight * sinLow) + Math.min(0, fallY) - pad;
+    this.sightBottom = Math.max(0, flight * sinHigh) + Math.max(0, fallY) + pad;
+  }
+
+  /** Replays what an unsimulated emitter missed, or works out what lean frames left. */
+  private bringUpToDate(): void {
+    if (!this.current) this.catchUp();
+    else if (this.stale) this.settle();
   }
 
   /** Leaves the bank's timing: from here on its births are timed by a clock of its own, going on from the bank's. */
   private wake(): void {
-    if (!this.current) this.catchUp();
+    this.bringUpToDate();
     this.resting = false;
     this.clock = this.clock.copy();
   }
@@ -248,7 +372,7 @@ export class EmitterParticles implements ParticleView {
     const most = Math.min(this.tankLeft, s.maxParticleNb - this.live);
     const due = this.clock.tick(dt, s.flow, s.particleLifeTimeMax, most);
     this.tankLeft -= due;
-    this.noteBirths(this.clock.rolled, due > 0, ex, ey);
+    this.noteBirths(this.clock.rolled, due > 0, ex, ey, angleDeg);
     this.frame(dt, ex, ey, angleDeg, this.clock.number, due, true);
   }
 
@@ -275,6 +399,86 @@ export class EmitterParticles implements ParticleView {
     }
     this.refreshLooks();
     this.current = true;
+    this.stale = false;
+  }
+
+  /**
+   * A lean frame: the particles age and die, and `due` are born numbered from `number`, exactly as in a whole
+   * frame (so each slot holds the same particle), without moving any or working out a newborn's flight.
+   */
+  private lean(dt: number, number: number, due: number): void {
+    const { age, invLife } = this;
+    let n = this.live;
+    let k = 0;
+    while (k < n) {
+      const a = age[k]! + dt;
+      if (a * invLife[k]! + TIME_EPSILON >= 1) {
+        n--;
+        this.moveSlot(n, k);
+        continue;
+      }
+      age[k] = a;
+      k++;
+    }
+    this.live = n;
+    if (due > 0) {
+      if (n + due > this.x.length) this.grow(n + due);
+      for (let j = 0; j < due; j++) {
+        this.numbers[n + j] = number + j;
+        this.age[n + j] = 0;
+        this.invLife[n + j] = this.inverseLife(number + j);
+      }
+      this.live = n + due;
+    }
+    this.stale = true;
+  }
+
+  /**
+   * After lean frames: each live particle is born again from its number in the remembered frame it was born in,
+   * at the emitter's place then, and moved through the frames since, each step as a whole frame takes it.
+   */
+  private settle(): void {
+    const bank = this.bank;
+    if (bank === null) throw new Error("only an emitter in a bank is stepped lean");
+    const { times, places } = bank;
+    const s = this.settings;
+    const { x, y, vx, vy, numbers } = this;
+    const rows = bank.remembered;
+    const fround = Math.fround;
+    for (let q = 0; q < this.live; q++) {
+      const n = numbers[q]!;
+      // The newest frame whose first number is at most n bore it (a frame that bore none shares the next one's).
+      let low = 0;
+      let high = rows - 1;
+      while (low < high) {
+        const mid = (low + high + 1) >> 1;
+        if (times[bank.row(mid) * TIME_FIELDS + 1]! <= n) low = mid;
+        else high = mid - 1;
+      }
+      const p = bank.placeAt(bank.row(low), this.member);
+      this.bear(q, n, places[p]!, places[p + 1]!, places[p + 2]!);
+      let px = x[q]!;
+      let py = y[q]!;
+      let pvx = vx[q]!;
+      let pvy = vy[q]!;
+      for (let k = low + 1; k < rows; k++) {
+        const dt = times[bank.row(k) * TIME_FIELDS]!;
+        const gx = s.particleGravityX * dt;
+        const gy = s.particleGravityY * dt;
+        if (gx !== 0 || gy !== 0) {
+          pvx = fround(pvx + gx);
+          pvy = fround(pvy + gy);
+        }
+        px = fround(px + pvx * dt);
+        py = fround(py + pvy * dt);
+      }
+      x[q] = px;
+      y[q] = py;
+      vx[q] = pvx;
+      vy[q] = pvy;
+    }
+    this.refreshLooks();
+    this.stale = false;
   }
 
   /**
@@ -338,37 +542,43 @@ export class EmitterParticles implements ParticleView {
   }
 
   private emit(ex: number, ey: number, angleDeg: number, number: number, due: number): void {
-    const s = this.settings;
     if (this.live + due > this.x.length) this.grow(this.live + due);
-    const base = angleDeg + s.emitterAngleA;
-    const spread = s.emitterAngleB;
-    const fMin = s.emitterForceMin;
-    const fRange = s.emitterForceMax - fMin;
-    const lMin = s.particleLifeTimeMin;
-    const lRange = s.particleLifeTimeMax - lMin;
-    const zone = s.zoneRadius;
-    const seed = this.seed;
-    const { x, y, vx, vy, age, invLife, size, alpha, tint, s1, a1, tint1 } = this;
+    const { numbers, age, invLife, size, alpha, tint, s1, a1, tint1 } = this;
     const start = this.live;
     for (let j = 0; j < due; j++) {
       const k = start + j;
-      const d = (number + j) * DRAWS_PER_PARTICLE;
-      // Uniform over the disc of the zone (the square root keeps the centre from crowding).
-      const r = zone * Math.sqrt(drawAt(seed, d));
-      const t = drawAt(seed, d + 1) * 2 * Math.PI;
-      x[k] = ex + r * cos(t);
-      y[k] = ey + r * sin(t);
-      const dir = (base + (drawAt(seed, d + 2) - 0.5) * spread) * DEG;
-      const speed = fMin + drawAt(seed, d + 3) * fRange;
-      vx[k] = speed * cos(dir);
-      vy[k] = speed * sin(dir);
+      this.bear(k, number + j, ex, ey, angleDeg);
+      numbers[k] = number + j;
       age[k] = 0;
-      invLife[k] = 1 / (lMin + drawAt(seed, d + 4) * lRange);
+      invLife[k] = this.inverseLife(number + j);
       size[k] = s1;
       alpha[k] = a1;
       tint[k] = tint1;
     }
     this.live = start + due;
+  }
+
+  /** Particle number `n`'s place and speed at its birth into slot `k`, the emitter at (ex, ey) turned `angleDeg`. */
+  private bear(k: number, n: number, ex: number, ey: number, angleDeg: number): void {
+    const s = this.settings;
+    const seed = this.seed;
+    const d = n * DRAWS_PER_PARTICLE;
+    // Uniform over the disc of the zone (the square root keeps the centre from crowding).
+    const r = s.zoneRadius * Math.sqrt(drawAt(seed, d));
+    const t = drawAt(seed, d + 1) * 2 * Math.PI;
+    this.x[k] = ex + r * cos(t);
+    this.y[k] = ey + r * sin(t);
+    const dir = (angleDeg + s.emitterAngleA + (drawAt(seed, d + 2) - 0.5) * s.emitterAngleB) * DEG;
+    const speed = s.emitterForceMin + drawAt(seed, d + 3) * (s.emitterForceMax - s.emitterForceMin);
+    this.vx[k] = speed * cos(dir);
+    this.vy[k] = speed * sin(dir);
+  }
+
+  /** One over particle number `n`'s life. */
+  private inverseLife(n: number): number {
+    const s = this.settings;
+    const lMin = s.particleLifeTimeMin;
+    return 1 / (lMin + drawAt(this.seed, n * DRAWS_PER_PARTICLE + 4) * (s.particleLifeTimeMax - lMin));
   }
 
   /** Larger arrays for a crowd bigger than any before (at most the cap). */
@@ -389,11 +599,12 @@ export class EmitterParticles implements ParticleView {
     this.vy = more(this.vy, (n) => new Float32Array(n));
     this.age = more(this.age, (n) => new Float64Array(n));
     this.invLife = more(this.invLife, (n) => new Float64Array(n));
+    this.numbers = more(this.numbers, (n) => new Float64Array(n));
   }
 
   /** A checksum of the live particles' places, speeds and ages; reading it brings an unsimulated emitter up to date. */
   digest(): number {
-    if (!this.current) this.catchUp();
+    this.bringUpToDate();
     const n = this.live;
     let h = mix(FNV_OFFSET, n);
     // The bits themselves: two runs agree only if every particle is where the other's is, to the last bit.
@@ -416,6 +627,7 @@ export class EmitterParticles implements ParticleView {
     this.vy[to] = this.vy[from]!;
     this.age[to] = this.age[from]!;
     this.invLife[to] = this.invLife[from]!;
+    this.numbers[to] = this.numbers[from]!;
   }
 }
 
