@@ -83,6 +83,11 @@ export class EmitterParticles implements ParticleView {
   /** Doubles: ages are sums of frame times compared with the lifetime, float32 would shift deaths by a frame. */
   private age: Float64Array;
   private invLife: Float64Array;
+  /** The culling box drawn (see `showBox`); empty until a particle is born. */
+  minX = Number.POSITIVE_INFINITY;
+  minY = Number.POSITIVE_INFINITY;
+  maxX = Number.NEGATIVE_INFINITY;
+  maxY = Number.NEGATIVE_INFINITY;
   /** Each slot's particle number, from which its birth follows. */
   private numbers: Float64Array;
   /** When particles are born: the bank's while this emitter rests in it, its own from then on. */
@@ -211,29 +216,28 @@ export class EmitterParticles implements ParticleView {
   }
 
   /**
-   * A box that holds every drawn particle whole, for culling: the birth places widened by how far a particle
-   * can fly from its place in a life along the jet's directions (every way while unsimulated) and by the birth
-   * zone and half its largest size.
+   * Sets the box that holds every drawn particle whole, for culling: the birth places widened by how far a
+   * particle can fly from its place in a life (along the jet's directions for one in a bank, whose frames are
+   * short; every way otherwise), by the birth zone and by half its largest size. An unsimulated emitter's is
+   * empty: none of its particles can reach the view.
    */
-  get minX(): number {
-    return this.placeMinX + (this.aimed() ? this.sightLeft : -this.reach);
-  }
-
-  get minY(): number {
-    return this.placeMinY + (this.aimed() ? this.sightTop : -this.reach);
-  }
-
-  get maxX(): number {
-    return this.placeMaxX + (this.aimed() ? this.sightRight : this.reach);
-  }
-
-  get maxY(): number {
-    return this.placeMaxY + (this.aimed() ? this.sightBottom : this.reach);
-  }
-
-  /** Whether the box keeps to the jet's directions: only for one simulated in a bank's frames, which are short. */
-  private aimed(): boolean {
-    return this.current && this.resting;
+  private showBox(): void {
+    if (!this.current) {
+      this.minX = this.minY = Number.POSITIVE_INFINITY;
+      this.maxX = this.maxY = Number.NEGATIVE_INFINITY;
+    } else if (this.resting) {
+      this.aimAtBirths();
+      this.minX = this.placeMinX + this.sightLeft;
+      this.minY = this.placeMinY + this.sightTop;
+      this.maxX = this.placeMaxX + this.sightRight;
+      this.maxY = this.placeMaxY + this.sightBottom;
+    } else {
+      const r = this.reach;
+      this.minX = this.placeMinX - r;
+      this.minY = this.placeMinY - r;
+      this.maxX = this.placeMaxX + r;
+      this.maxY = this.placeMaxY + r;
+    }
   }
 
   /** Whether particles born in the place box could reach a view, flying any way. */
@@ -249,6 +253,7 @@ export class EmitterParticles implements ParticleView {
 
   /** Whether particles born in the place box could reach a view, flying along the jet. */
   private seen(view: ViewSize): boolean {
+    this.aimAtBirths();
     return !(
       this.placeMaxX + this.sightRight < 0 ||
       this.placeMinX + this.sightLeft > view.width ||
@@ -266,20 +271,27 @@ export class EmitterParticles implements ParticleView {
     const bank = this.bank;
     if (bank === null || !this.resting) {
       this.simulate(dt, ex, ey, angleDeg);
+      this.showBox();
       return;
     }
     if (this.ownsBank) bank.advance(dt);
     if (!bank.resting) {
       this.wake();
       this.simulate(dt, ex, ey, angleDeg);
+      this.showBox();
       return;
     }
     // Resting: the bank has timed this frame's births; it notes where this member stood.
     this.noteBirths(this.clock.rolled, bank.due > 0, ex, ey, angleDeg);
     bank.note(this.member, ex, ey, angleDeg);
     if (view !== null && !this.meets(view)) {
-      this.current = false;
-    } else if (!this.current) {
+      if (this.current) {
+        this.current = false;
+        this.showBox();
+      }
+      return;
+    }
+    if (!this.current) {
       this.catchUp();
     } else if (view !== null && !this.seen(view)) {
       this.lean(dt, this.clock.number, bank.due);
@@ -290,6 +302,7 @@ export class EmitterParticles implements ParticleView {
     } else {
       this.frame(dt, ex, ey, angleDeg, this.clock.number, bank.due, true);
     }
+    this.showBox();
   }
 
   /**
@@ -319,6 +332,10 @@ export class EmitterParticles implements ParticleView {
     this.placeMinY = Math.min(this.bornMinY, this.earlierMinY);
     this.placeMaxX = Math.max(this.bornMaxX, this.earlierMaxX);
     this.placeMaxY = Math.max(this.bornMaxY, this.earlierMaxY);
+  }
+
+  /** Keeps the reach along the jet's directions to the angles of the births in the place box. */
+  private aimAtBirths(): void {
     const low = Math.min(this.bornMinAngle, this.earlierMinAngle);
     const high = Math.max(this.bornMaxAngle, this.earlierMaxAngle);
     // Nothing born in either window: no place either, and the reach may stay as it was.
@@ -355,8 +372,10 @@ export class EmitterParticles implements ParticleView {
 
   /** Replays what an unsimulated emitter missed, or works out what lean frames left. */
   private bringUpToDate(): void {
-    if (!this.current) this.catchUp();
-    else if (this.stale) this.settle();
+    if (!this.current) {
+      this.catchUp();
+      this.showBox();
+    } else if (this.stale) this.settle();
   }
 
   /** Leaves the bank's timing: from here on its births are timed by a clock of its own, going on from the bank's. */
