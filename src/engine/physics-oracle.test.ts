@@ -157,7 +157,7 @@ describe("physics world against a rigid-body engine", () => {
     game.start();
     const balls = game.scene!.all("Ball");
     const oracle = new Oracle(options, balls);
-    const awake = (i: Instance) => world!.bodyOf(i)!.awake;
+    const awake = (i: Instance) => world!.isAwake(i);
     let worst = 0;
     let slept = false;
     for (let step = 0; step < 600; step++) {

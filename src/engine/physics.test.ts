@@ -113,6 +113,34 @@ describe("physics world", () => {
     expect(b.y).toBeGreaterThan(movedY + 5);
   });
 
+  it.each([
+    ["falling", {}, true],
+    ["weightless, so that they fall asleep", { gravityScale: 0 }, false],
+  ])("moves bodies made together exactly as each would move alone: %s", (_n, body, awakeAtEnd) => {
+    const placed = [ball(100, 0), { ...ball(300, -50), angle: 30 }, ball(500, 20)];
+    const together = fallingWorld(placed, body);
+    const apart = fallingWorld(placed, body);
+    // Looked into, a body moves alone.
+    for (const b of apart.scene.all("Ball")) apart.world.bodyOf(b);
+    const dts = [1 / 60, 1 / 30, 0.1, 0, 1 / 144, 0.05];
+    const where = (s: typeof together.scene) => s.all("Ball").map((b) => [b.x, b.y, b.angle]);
+    for (let f = 0; f < 120; f++) {
+      // Moved by a rule in frames of 0, 6 and 3 steps.
+      const moved = { 39: 1, 44: 2, 47: 0 }[f];
+      if (moved !== undefined) {
+        for (const s of [together.scene, apart.scene])
+          Object.assign(s.all("Ball")[moved]!, { x: 350, y: 10 });
+      }
+      together.game.step(dts[f % dts.length]!);
+      apart.game.step(dts[f % dts.length]!);
+      expect(where(together.scene)).toEqual(where(apart.scene));
+      expect(together.scene.all("Ball").map((b) => together.world.isAwake(b))).toEqual(
+        apart.scene.all("Ball").map((b) => apart.world.isAwake(b)),
+      );
+    }
+    expect(together.world.isAwake(together.scene.all("Ball")[0]!)).toBe(awakeAtEnd);
+  });
+
   it("gives bodies only to the listed types, and fits a circle of dimension 0 to the instance", () => {
     const { scene, world } = fallingWorld([
       ball(100, 0),

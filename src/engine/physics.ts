@@ -69,6 +69,8 @@ export class Body {
   shownX: number;
   shownY: number;
   shownAngle: number;
+  /** The bodies it falls alike with, which keep its speeds while it is one of them; null once it moves alone. */
+  cohort: Cohort | null = null;
 
   constructor(
     readonly type: BodySettings["type"],
@@ -90,6 +92,15 @@ export class Body {
     this.shownAngle = instance.angle;
   }
 
+  /** Takes another body's speeds and whether it sleeps. */
+  takeSpeeds(from: Body): void {
+    this.vx = from.vx;
+    this.vy = from.vy;
+    this.w = from.w;
+    this.awake = from.awake;
+    this.sleepTime = from.sleepTime;
+  }
+
   /** Puts the body somewhere else, awake. */
   moveTo(x: number, y: number, angle: number): void {
     this.x = x;
@@ -101,11 +112,50 @@ export class Body {
 }
 
 /**
- * One step of semi-implicit Euler for a lone body: speeds take gravity, then damping, then the step's limits, and
- * the place moves by the new speed. Each operation is written in the order that keeps the result bit for bit
- * the same as the rigid-body solvers this world stands in for.
+ * Bodies of one type made in the same frame: they start at rest and fall alike, step for step, so their speeds
+ * are worked out once, on a body that stands for them all, and each member only moves by the same amounts. A
+ * member moved by a rule leaves, and goes on alone from the speeds they shared.
  */
-function advance(b: Body, h: number, gx: number, gy: number): void {
+export class Cohort {
+  readonly members: Body[] = [];
+  /** Each step's move of the last frame: x, y (metres) and turn (radians), three values a step. */
+  moves = new Float64Array(3 * 8);
+  /** Steps the last frame took. */
+  steps = 0;
+  /** Once it has stepped, a body made later starts a cohort of its own. */
+  started = false;
+
+  constructor(
+    readonly settings: BodySettings,
+    /** The members' speeds: a body of their type that is never shown. */
+    readonly lead: Body,
+    /** The speeds before the last frame's steps, for a member that leaves in that frame. */
+    readonly before: Body,
+  ) {}
+
+  /** The shared speeds through `steps` steps of `h`, noting each step's move. */
+  advance(steps: number, h: number, gx: number, gy: number): void {
+    this.started = true;
+    const lead = this.lead;
+    this.before.takeSpeeds(lead);
+    if (3 * steps > this.moves.length) this.moves = new Float64Array(3 * steps);
+    let s = 0;
+    for (; s < steps && lead.awake && lead.type !== "static"; s++) {
+      speeds(lead, h, gx, gy);
+      this.moves[3 * s] = h * lead.vx;
+      this.moves[3 * s + 1] = h * lead.vy;
+      this.moves[3 * s + 2] = h * lead.w;
+      rest(lead, h);
+    }
+    this.steps = s;
+  }
+}
+
+/**
+ * A step's speeds for a lone body: gravity, then damping, then the step's limits. Each operation is written in
+ * the order that keeps the result bit for bit the same as the rigid-body solvers this world stands in for.
+ */
+function speeds(b: Body, h: number, gx: number, gy: number): void {
   let vx = b.vx;
   let vy = b.vy;
   let w = b.w;
@@ -127,12 +177,14 @@ function advance(b: Body, h: number, gx: number, gy: number): void {
   }
   const rotation = h * w;
   if (rotation * rotation > MAX_ROTATION_SQUARED) w *= MAX_ROTATION / Math.abs(rotation);
-  b.x += h * vx;
-  b.y += h * vy;
-  b.angle += h * w;
   b.vx = vx;
   b.vy = vy;
   b.w = w;
+}
+
+/** The sleep rule after a step: a body slow for long enough falls asleep, its speeds set to zero. */
+function rest(b: Body, h: number): void {
+  const { vx, vy, w } = b;
   if (
     !b.canSleep ||
     w * w > ANGULAR_SLEEP_TOLERANCE_SQUARED ||
@@ -151,10 +203,24 @@ function advance(b: Body, h: number, gx: number, gy: number): void {
   }
 }
 
+/** One step of semi-implicit Euler for a lone body: the new speeds, the place moved by them, then sleep. */
+function advance(b: Body, h: number, gx: number, gy: number): void {
+  speeds(b, h, gx, gy);
+  b.x += h * b.vx;
+  b.y += h * b.vy;
+  b.angle += h * b.w;
+  rest(b, h);
+}
+
 /** The scene's physics world: a body per instance of the listed types, the instances following their bodies. */
 export class PhysicsWorld implements SceneSystem {
-  /** Each body carries its instance and what it last wrote there: one object a flame, walked in creation order. */
+  /** Each body carries its instance and what it last wrote there: one object a flame, in creation order. */
   private readonly tracked: Body[] = [];
+  /** The bodies falling alike, and those that move alone. */
+  private readonly cohorts: Cohort[] = [];
+  private readonly alone: Body[] = [];
+  /** The cohort that bodies of a type made before the next step join. */
+  private readonly openCohorts = new Map<BodySettings, Cohort>();
   private readonly byInstance = new Map<Instance, Body>();
   private readonly ppm: number;
   private readonly gx: number;
@@ -177,9 +243,27 @@ export class PhysicsWorld implements SceneSystem {
     return this.disposed ? 0 : this.tracked.length;
   }
 
-  /** The body that carries an instance, if it has one. */
+  /** Whether an instance's body is awake; false for one without a body. */
+  isAwake(instance: Instance): boolean {
+    const b = this.byInstance.get(instance);
+    if (b === undefined) return false;
+    return b.cohort === null ? b.awake : b.cohort.lead.awake;
+  }
+
+  /**
+   * The body that carries an instance, if it has one (for tests). It moves alone from
+   * then on, exactly as it would have in its cohort, so that what is read or changed on it is its own.
+   */
   bodyOf(instance: Instance): Body | null {
-    return this.byInstance.get(instance) ?? null;
+    const b = this.byInstance.get(instance);
+    if (b === undefined) return null;
+    const cohort = b.cohort;
+    if (cohort !== null) {
+      this.leave(b);
+      b.takeSpeeds(cohort.lead);
+      this.alone.push(b);
+    }
+    return b;
   }
 
   instanceCreated(instance: Instance): void {
@@ -200,6 +284,15 @@ export class PhysicsWorld implements SceneSystem {
     );
     this.tracked.push(body);
     this.byInstance.set(instance, body);
+    let cohort = this.openCohorts.get(s);
+    if (cohort === undefined || cohort.started) {
+      const stand = () => new Body(s.type, 0, 0, 0, body.radius, s.canSleep, s, instance);
+      cohort = new Cohort(s, stand(), stand());
+      this.openCohorts.set(s, cohort);
+      this.cohorts.push(cohort);
+    }
+    cohort.members.push(body);
+    body.cohort = cohort;
   }
 
   instanceDestroyed(instance: Instance): void {
@@ -207,6 +300,19 @@ export class PhysicsWorld implements SceneSystem {
     if (b === undefined) return;
     this.byInstance.delete(instance);
     this.tracked.splice(this.tracked.indexOf(b), 1);
+    if (b.cohort === null) this.alone.splice(this.alone.indexOf(b), 1);
+    else this.leave(b);
+  }
+
+  /** Takes a body out of its cohort, dropping the cohort once empty. */
+  private leave(b: Body): void {
+    const c = b.cohort;
+    if (c === null) return;
+    c.members.splice(c.members.indexOf(b), 1);
+    b.cohort = null;
+    if (c.members.length > 0) return;
+    this.cohorts.splice(this.cohorts.indexOf(c), 1);
+    if (this.openCohorts.get(c.settings) === c) this.openCohorts.delete(c.settings);
   }
 
   step(dt: number): void {
@@ -222,31 +328,72 @@ export class PhysicsWorld implements SceneSystem {
 
   /**
    * Each body in turn, since none touches another: taken from where a rule put its instance, moved by `steps`
-   * fixed steps of `h` if awake and movable, and shown on its instance again.
+   * fixed steps of `h` if awake and movable, and shown on its instance again. A cohort's speeds are stepped once
+   * for all its members, each of which then moves by the same amounts a step.
    */
   advanceAll(h: number, steps: number): void {
     const { gx, gy, ppm } = this;
-    for (const b of this.tracked) {
+    for (const b of this.alone) {
       const i = b.instance;
       // An instance moved by a rule since the last write takes its body along.
       if (i.x !== b.shownX || i.y !== b.shownY || i.angle !== b.shownAngle)
         b.moveTo(i.x / ppm, i.y / ppm, (i.angle * Math.PI) / 180);
       if (steps === 0) continue;
       for (let s = 0; s < steps && b.awake && b.type !== "static"; s++) advance(b, h, gx, gy);
-      i.x = b.x * ppm;
-      i.y = b.y * ppm;
-      // Written back only when the body turned, so an unturned instance keeps its exact placed angle.
-      if (b.angle !== (b.shownAngle * Math.PI) / 180) i.angle = (b.angle * 180) / Math.PI;
-      b.shownX = i.x;
-      b.shownY = i.y;
-      b.shownAngle = i.angle;
+      this.show(b);
     }
+    for (let c = 0; c < this.cohorts.length; c++) {
+      const cohort = this.cohorts[c]!;
+      cohort.advance(steps, h, gx, gy);
+      const { members, moves } = cohort;
+      const taken = cohort.steps;
+      for (let m = 0; m < members.length; m++) {
+        const b = members[m]!;
+        const i = b.instance;
+        if (i.x !== b.shownX || i.y !== b.shownY || i.angle !== b.shownAngle) {
+          // Moved by a rule: it goes on alone from here, from the speeds it had before this frame's steps.
+          this.leave(b);
+          m--;
+          this.alone.push(b);
+          b.takeSpeeds(cohort.before);
+          b.moveTo(i.x / ppm, i.y / ppm, (i.angle * Math.PI) / 180);
+          if (steps === 0) continue;
+          for (let s = 0; s < steps && b.awake && b.type !== "static"; s++) advance(b, h, gx, gy);
+          this.show(b);
+          continue;
+        }
+        if (steps === 0) continue;
+        for (let s = 0; s < taken; s++) {
+          b.x += moves[3 * s]!;
+          b.y += moves[3 * s + 1]!;
+          b.angle += moves[3 * s + 2]!;
+        }
+        this.show(b);
+      }
+      if (members.length === 0) c--;
+    }
+  }
+
+  /** Shows a body on its instance. */
+  private show(b: Body): void {
+    const i = b.instance;
+    const ppm = this.ppm;
+    i.x = b.x * ppm;
+    i.y = b.y * ppm;
+    // Written back only when the body turned, so an unturned instance keeps its exact placed angle.
+    if (b.angle !== (b.shownAngle * Math.PI) / 180) i.angle = (b.angle * 180) / Math.PI;
+    b.shownX = i.x;
+    b.shownY = i.y;
+    b.shownAngle = i.angle;
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.tracked.length = 0;
+    this.cohorts.length = 0;
+    this.alone.length = 0;
+    this.openCohorts.clear();
     this.byInstance.clear();
   }
 }
