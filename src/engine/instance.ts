@@ -17,7 +17,8 @@ export interface ParticleView {
   readonly tint: Uint32Array;
   /**
    * A box that holds every live particle's quad (its place ± half its size), for culling: the drawer skips the
-   * whole view when the box misses the screen. It may be larger than the quads; it holds nothing when min > max.
+   * whole view when the box misses the screen. It may be larger than the quads; it holds nothing when min > max,
+   * as for an emitter none of whose particles can reach the view.
    */
   readonly minX: number;
   readonly minY: number;

@@ -269,28 +269,42 @@ export class EmitterParticles implements ParticleView {
    */
   update(dt: number, ex: number, ey: number, angleDeg: number, view: ViewSize | null = null): void {
     const bank = this.bank;
-    if (bank === null || !this.resting) {
-      this.simulate(dt, ex, ey, angleDeg);
-      this.showBox();
+    if (bank === null || !this.resting || this.ownsBank || !bank.resting) {
+      this.updateApart(dt, ex, ey, angleDeg, view);
       return;
     }
-    if (this.ownsBank) bank.advance(dt);
-    if (!bank.resting) {
-      this.wake();
-      this.simulate(dt, ex, ey, angleDeg);
-      this.showBox();
-      return;
-    }
-    // Resting: the bank has timed this frame's births; it notes where this member stood.
+    // Resting in a bank that has timed this frame's births: kept short, since most emitters end here.
     this.noteBirths(this.clock.rolled, bank.due > 0, ex, ey, angleDeg);
     bank.note(this.member, ex, ey, angleDeg);
-    if (view !== null && !this.meets(view)) {
-      if (this.current) {
-        this.current = false;
-        this.showBox();
-      }
+    if (view === null || this.meets(view)) this.near(bank, dt, ex, ey, angleDeg, view);
+    else if (this.current) this.outOfReach();
+  }
+
+  /** A frame for an emitter simulated alone, or with a bank of its own to advance first. */
+  private updateApart(dt: number, ex: number, ey: number, angleDeg: number, view: ViewSize | null): void {
+    const bank = this.bank;
+    if (bank !== null && this.resting && this.ownsBank) bank.advance(dt);
+    if (bank !== null && this.resting && bank.resting) {
+      this.noteBirths(this.clock.rolled, bank.due > 0, ex, ey, angleDeg);
+      bank.note(this.member, ex, ey, angleDeg);
+      if (view === null || this.meets(view)) this.near(bank, dt, ex, ey, angleDeg, view);
+      else if (this.current) this.outOfReach();
       return;
     }
+    if (this.resting) this.wake();
+    this.simulate(dt, ex, ey, angleDeg);
+    this.showBox();
+  }
+
+  /** Its particles could reach the view: replayed if they were only remembered, then stepped, lean if they fly away from it. */
+  private near(
+    bank: EmitterBank,
+    dt: number,
+    ex: number,
+    ey: number,
+    angleDeg: number,
+    view: ViewSize | null,
+  ): void {
     if (!this.current) {
       this.catchUp();
     } else if (view !== null && !this.seen(view)) {
@@ -302,6 +316,12 @@ export class EmitterParticles implements ParticleView {
     } else {
       this.frame(dt, ex, ey, angleDeg, this.clock.number, bank.due, true);
     }
+    this.showBox();
+  }
+
+  /** Its particles can no longer reach the view: from now on it is only remembered. */
+  private outOfReach(): void {
+    this.current = false;
     this.showBox();
   }
 
