@@ -56,6 +56,79 @@ export const TIME_FIELDS = 3;
 const PLACE_FIELDS = 3;
 
 /**
+ * Where an emitter's births lay, for culling, as a row of doubles: the box around the places of this window's
+ * births and the one before's (every live particle was born in it; empty, min above max, when none was born),
+ * then this window's places and angles, then the window before's. Kept in one row so that the many emitters of a
+ * bank, mostly far out of view, are looked over in one pass through memory.
+ */
+export const CULL_FIELDS = 16;
+export const PLACE_MIN_X = 0;
+export const PLACE_MIN_Y = 1;
+export const PLACE_MAX_X = 2;
+export const PLACE_MAX_Y = 3;
+/** This window's births: min x, min y, max x, max y, min angle, max angle. */
+const BORN = 4;
+/** The window before's, alike. */
+const EARLIER = 10;
+/** Field k of an empty row: mins at +∞, maxes at −∞. */
+const EMPTY = (k: number) =>
+  (k < BORN ? k < 2 : (k - BORN) % 6 === 0 || (k - BORN) % 6 === 1 || (k - BORN) % 6 === 4)
+    ? Number.POSITIVE_INFINITY
+    : Number.NEGATIVE_INFINITY;
+
+/** Culling rows for `n` emitters, all empty. */
+export function cullRows(n: number): Float64Array {
+  const rows = new Float64Array(n * CULL_FIELDS);
+  for (let k = 0; k < rows.length; k++) rows[k] = EMPTY(k % CULL_FIELDS);
+  return rows;
+}
+
+/**
+ * A frame's births at (ex, ey), turned `angleDeg`, into the culling row at `o`: a new window first forgets the
+ * one before last; the place box holds both windows' births.
+ */
+export function noteBirths(
+  c: Float64Array,
+  o: number,
+  rolled: boolean,
+  born: boolean,
+  ex: number,
+  ey: number,
+  angleDeg: number,
+): void {
+  const b = o + BORN;
+  const e = o + EARLIER;
+  if (rolled) {
+    for (let k = 0; k < 6; k++) {
+      c[e + k] = c[b + k]!;
+      c[b + k] = EMPTY(BORN + k);
+    }
+  }
+  if (born) {
+    if (ex < c[b]!) c[b] = ex;
+    if (ey < c[b + 1]!) c[b + 1] = ey;
+    if (ex > c[b + 2]!) c[b + 2] = ex;
+    if (ey > c[b + 3]!) c[b + 3] = ey;
+    if (angleDeg < c[b + 4]!) c[b + 4] = angleDeg;
+    if (angleDeg > c[b + 5]!) c[b + 5] = angleDeg;
+  }
+  c[o] = Math.min(c[b]!, c[e]!);
+  c[o + 1] = Math.min(c[b + 1]!, c[e + 1]!);
+  c[o + 2] = Math.max(c[b + 2]!, c[e + 2]!);
+  c[o + 3] = Math.max(c[b + 3]!, c[e + 3]!);
+}
+
+/** The least angle of the births in a culling row's place box (+∞ for none). */
+export function leastBirthAngle(c: Float64Array, o: number): number {
+  return Math.min(c[o + BORN + 4]!, c[o + EARLIER + 4]!);
+}
+
+/** The most angle of the births in a culling row's place box (−∞ for none). */
+export function mostBirthAngle(c: Float64Array, o: number): number {
+  return Math.max(c[o + BORN + 5]!, c[o + EARLIER + 5]!);
+}
+
+/**
  * Endless emitters of one type made in the same frame, stepped together: their births come alike, so one clock
  * times them, and the frames they remember (for the members out of view) keep the timing once and each member's
  * place beside it. A bank takes members until its first frame. Each frame `advance` runs once, before its
@@ -74,6 +147,10 @@ export class EmitterBank {
   times: Float64Array;
   /** Each remembered frame's places: a row per frame, with a member's place at PLACE_FIELDS × its number. */
   places: Float64Array;
+  /** Each member's culling row, at CULL_FIELDS × its number. */
+  cull: Float64Array;
+  /** Whether each member is simulated, for a pass over the members that touches only those. */
+  simulated: Uint8Array;
   first = 0;
   remembered = 0;
   private room: number;
@@ -89,6 +166,8 @@ export class EmitterBank {
     this.room = room;
     this.times = new Float64Array(this.slots * TIME_FIELDS);
     this.places = new Float64Array(this.slots * room * PLACE_FIELDS);
+    this.cull = cullRows(room);
+    this.simulated = new Uint8Array(room);
   }
 
   /** Whether another emitter may still join: none can once a frame has been timed. */
@@ -102,7 +181,11 @@ export class EmitterBank {
     if (this.members === this.room) {
       this.room *= 2;
       this.places = new Float64Array(this.slots * this.room * PLACE_FIELDS);
+      this.cull = cullRows(this.room);
+      this.simulated = new Uint8Array(this.room);
+      this.simulated.fill(1, 0, this.members);
     }
+    this.simulated[this.members] = 1;
     return this.members++;
   }
 

@@ -20,6 +20,7 @@ function jets(
   changes: Settings = {},
   placed: readonly PlacedInstance[] = [{ type: "Jet", x: 400, y: 300, angle: -90, z: 0 }],
   seed = 7,
+  minFPS?: number,
 ) {
   const made: ParticleSystem[] = [];
   const make = particleSystem({ seed });
@@ -36,6 +37,7 @@ function jets(
   });
   const { game, ports } = fixtureGame([jetScene], 11, {
     resolveImage: (name) => ({ file: name, width: 32, height: 32 }),
+    ...(minFPS === undefined ? {} : { minFPS }),
   });
   game.start();
   const scene = game.scene!;
@@ -221,6 +223,23 @@ describe("particle emitters", () => {
     run(40);
     holdsItsOwn();
     expect(scene.count("Jet")).toBe(5);
+  });
+
+  it("go on each alone after a frame too long to replay, the far ones too", () => {
+    const at = (x: number, y: number): PlacedInstance => ({ type: "Jet", x, y, angle: -90, z: 0 });
+    // A game that lets a frame run a quarter of a second.
+    const { run, scene } = jets({}, [at(400, 300), at(400, -5000), at(-3000, 0)], 7, 2);
+    run(30);
+    scene.destroy(scene.all("Jet")[2]!);
+    run(1, 0.25);
+    run(30);
+    const [near, far] = scene.all("Jet");
+    // Brought into view, the far one sprays where it now stands.
+    far!.y = 200;
+    run(1);
+    const v = far!.particles!;
+    expect(Array.from(v.y.subarray(0, v.count)).some((y) => Math.abs(y - 200) < 5)).toBe(true);
+    expect(v.count).toBe(near!.particles!.count);
   });
 
   it.each([

@@ -1,6 +1,20 @@
 // The particle system: each emitter's particles, sprayed, aged and kept for the page to draw, the same in
 // every run.
-import { BirthClock, EmitterBank, mayRest, TIME_FIELDS } from "./emitter-bank.ts";
+import {
+  BirthClock,
+  CULL_FIELDS,
+  cullRows,
+  EmitterBank,
+  leastBirthAngle,
+  mayRest,
+  mostBirthAngle,
+  noteBirths,
+  PLACE_MAX_X,
+  PLACE_MAX_Y,
+  PLACE_MIN_X,
+  PLACE_MIN_Y,
+  TIME_FIELDS,
+} from "./emitter-bank.ts";
 import { type CheckedEmitterSettings, checkEmitterSettings } from "./emitter-settings.ts";
 import { MAX_FRAME_SECONDS, TIME_EPSILON } from "./frame-time.ts";
 import type { Instance, ParticleView } from "./instance.ts";
@@ -42,6 +56,16 @@ function mix(h: number, word: number): number {
 
 const CARRY = new Float64Array(1);
 const CARRY_BITS = new Uint32Array(CARRY.buffer);
+
+/** Whether particles born in the place box of the culling row at `o` could reach a view, flying `reach` any way. */
+function reachesView(c: Float64Array, o: number, reach: number, view: ViewSize): boolean {
+  return !(
+    c[o + PLACE_MAX_X]! + reach < 0 ||
+    c[o + PLACE_MIN_X]! - reach > view.width ||
+    c[o + PLACE_MAX_Y]! + reach < 0 ||
+    c[o + PLACE_MIN_Y]! - reach > view.height
+  );
+}
 
 /** The least and most of cos((θ − phase)°) for θ from `from` to `to` degrees. */
 function cosineSpan(from: number, to: number, phase: number): [number, number] {
@@ -92,28 +116,8 @@ export class EmitterParticles implements ParticleView {
   private numbers: Float64Array;
   /** When particles are born: the bank's while this emitter rests in it, its own from then on. */
   private clock: BirthClock;
-  /**
-   * The box around the emitter's places at the births of the last two lifetimes: every live particle was born
-   * in it. Empty (min above max) when nothing was born in that time. Kept in O(1) a frame, simulated or not.
-   */
-  private placeMinX = Number.POSITIVE_INFINITY;
-  private placeMinY = Number.POSITIVE_INFINITY;
-  private placeMaxX = Number.NEGATIVE_INFINITY;
-  private placeMaxY = Number.NEGATIVE_INFINITY;
-  /** The emitter's places at births in this window and the one before: together they hold every live particle's, since none lives a window long. */
-  private bornMinX = Number.POSITIVE_INFINITY;
-  private bornMinY = Number.POSITIVE_INFINITY;
-  private bornMaxX = Number.NEGATIVE_INFINITY;
-  private bornMaxY = Number.NEGATIVE_INFINITY;
-  private earlierMinX = Number.POSITIVE_INFINITY;
-  private earlierMinY = Number.POSITIVE_INFINITY;
-  private earlierMaxX = Number.NEGATIVE_INFINITY;
-  private earlierMaxY = Number.NEGATIVE_INFINITY;
-  /** The emitter's angles at those births, degrees. */
-  private bornMinAngle = Number.POSITIVE_INFINITY;
-  private bornMaxAngle = Number.NEGATIVE_INFINITY;
-  private earlierMinAngle = Number.POSITIVE_INFINITY;
-  private earlierMaxAngle = Number.NEGATIVE_INFINITY;
+  /** Where its births lay, for culling (see `CULL_FIELDS`): its own row, while it has no bank. */
+  private readonly ownCull: Float64Array | null;
   /**
    * How far a drawn particle reaches from its birth place along each axis, for births at angles from
    * `aimedLow` to `aimedHigh`: the jet's cone of directions instead of every way.
@@ -131,8 +135,8 @@ export class EmitterParticles implements ParticleView {
   private readonly ownsBank: boolean;
   /** Whether the emitter may go unsimulated: it times its births by its bank's clock. */
   private resting: boolean;
-  /** How far a drawn particle can reach from the emitter's place at its birth. */
-  private readonly reach: number;
+  /** How far a drawn particle can reach from the emitter's place at its birth, flying any way. */
+  readonly reach: number;
   /** The arrays show the last frame. */
   private current = true;
   /** Lean frames have left the places, speeds and looks behind the ages (only ever while current). */
@@ -168,9 +172,11 @@ export class EmitterParticles implements ParticleView {
     if (this.bank !== null) {
       this.member = this.bank.join();
       this.clock = this.bank.clock;
+      this.ownCull = null;
     } else {
       this.member = 0;
       this.clock = new BirthClock();
+      this.ownCull = cullRows(1);
     }
     // Room for the crowd that lives at once; more is found if a crowd ever grows past it.
     const room = Math.min(s.maxParticleNb, Math.ceil(Math.max(s.flow, 0) * s.particleLifeTimeMax * 1.25) + 8);
@@ -225,40 +231,45 @@ export class EmitterParticles implements ParticleView {
     if (!this.current) {
       this.minX = this.minY = Number.POSITIVE_INFINITY;
       this.maxX = this.maxY = Number.NEGATIVE_INFINITY;
-    } else if (this.resting) {
+      return;
+    }
+    const c = this.cull();
+    const o = this.member * CULL_FIELDS;
+    if (this.resting) {
       this.aimAtBirths();
-      this.minX = this.placeMinX + this.sightLeft;
-      this.minY = this.placeMinY + this.sightTop;
-      this.maxX = this.placeMaxX + this.sightRight;
-      this.maxY = this.placeMaxY + this.sightBottom;
+      this.minX = c[o + PLACE_MIN_X]! + this.sightLeft;
+      this.minY = c[o + PLACE_MIN_Y]! + this.sightTop;
+      this.maxX = c[o + PLACE_MAX_X]! + this.sightRight;
+      this.maxY = c[o + PLACE_MAX_Y]! + this.sightBottom;
     } else {
       const r = this.reach;
-      this.minX = this.placeMinX - r;
-      this.minY = this.placeMinY - r;
-      this.maxX = this.placeMaxX + r;
-      this.maxY = this.placeMaxY + r;
+      this.minX = c[o + PLACE_MIN_X]! - r;
+      this.minY = c[o + PLACE_MIN_Y]! - r;
+      this.maxX = c[o + PLACE_MAX_X]! + r;
+      this.maxY = c[o + PLACE_MAX_Y]! + r;
     }
+  }
+
+  /** Its culling row's array: its bank's (fetched each time, since the bank's grows while members join), or its own. */
+  private cull(): Float64Array {
+    return this.ownCull ?? (this.bank as EmitterBank).cull;
   }
 
   /** Whether particles born in the place box could reach a view, flying any way. */
   private meets(view: ViewSize): boolean {
-    const r = this.reach;
-    return !(
-      this.placeMaxX + r < 0 ||
-      this.placeMinX - r > view.width ||
-      this.placeMaxY + r < 0 ||
-      this.placeMinY - r > view.height
-    );
+    return reachesView(this.cull(), this.member * CULL_FIELDS, this.reach, view);
   }
 
   /** Whether particles born in the place box could reach a view, flying along the jet. */
   private seen(view: ViewSize): boolean {
     this.aimAtBirths();
+    const c = this.cull();
+    const o = this.member * CULL_FIELDS;
     return !(
-      this.placeMaxX + this.sightRight < 0 ||
-      this.placeMinX + this.sightLeft > view.width ||
-      this.placeMaxY + this.sightBottom < 0 ||
-      this.placeMinY + this.sightTop > view.height
+      c[o + PLACE_MAX_X]! + this.sightRight < 0 ||
+      c[o + PLACE_MIN_X]! + this.sightLeft > view.width ||
+      c[o + PLACE_MAX_Y]! + this.sightBottom < 0 ||
+      c[o + PLACE_MIN_Y]! + this.sightTop > view.height
     );
   }
 
@@ -273,10 +284,26 @@ export class EmitterParticles implements ParticleView {
       this.updateApart(dt, ex, ey, angleDeg, view);
       return;
     }
-    // Resting in a bank that has timed this frame's births: kept short, since most emitters end here.
-    this.noteBirths(this.clock.rolled, bank.due > 0, ex, ey, angleDeg);
+    // Resting in a bank that has timed this frame's births.
+    noteBirths(bank.cull, this.member * CULL_FIELDS, this.clock.rolled, bank.due > 0, ex, ey, angleDeg);
     bank.note(this.member, ex, ey, angleDeg);
-    if (view === null || this.meets(view)) this.near(bank, dt, ex, ey, angleDeg, view);
+    this.noted(bank, dt, ex, ey, angleDeg, view, view === null || this.meets(view));
+  }
+
+  /**
+   * The rest of a resting frame, once its bank has noted where it stood: stepped if its particles could reach
+   * the view (`near`), else only remembered from now on.
+   */
+  noted(
+    bank: EmitterBank,
+    dt: number,
+    ex: number,
+    ey: number,
+    angleDeg: number,
+    view: ViewSize | null,
+    near: boolean,
+  ): void {
+    if (near) this.near(bank, dt, ex, ey, angleDeg, view);
     else if (this.current) this.outOfReach();
   }
 
@@ -285,10 +312,9 @@ export class EmitterParticles implements ParticleView {
     const bank = this.bank;
     if (bank !== null && this.resting && this.ownsBank) bank.advance(dt);
     if (bank !== null && this.resting && bank.resting) {
-      this.noteBirths(this.clock.rolled, bank.due > 0, ex, ey, angleDeg);
+      noteBirths(bank.cull, this.member * CULL_FIELDS, this.clock.rolled, bank.due > 0, ex, ey, angleDeg);
       bank.note(this.member, ex, ey, angleDeg);
-      if (view === null || this.meets(view)) this.near(bank, dt, ex, ey, angleDeg, view);
-      else if (this.current) this.outOfReach();
+      this.noted(bank, dt, ex, ey, angleDeg, view, view === null || this.meets(view));
       return;
     }
     if (this.resting) this.wake();
@@ -321,43 +347,22 @@ export class EmitterParticles implements ParticleView {
 
   /** Its particles can no longer reach the view: from now on it is only remembered. */
   private outOfReach(): void {
-    this.current = false;
+    this.setCurrent(false);
     this.showBox();
   }
 
-  /**
-   * A frame's births at (ex, ey), turned `angleDeg`, into the culling boxes: a new window first forgets the one
-   * before last; the boxes hold both windows' births.
-   */
-  private noteBirths(rolled: boolean, born: boolean, ex: number, ey: number, angleDeg: number): void {
-    if (rolled) {
-      this.earlierMinX = this.bornMinX;
-      this.earlierMinY = this.bornMinY;
-      this.earlierMaxX = this.bornMaxX;
-      this.earlierMaxY = this.bornMaxY;
-      this.earlierMinAngle = this.bornMinAngle;
-      this.earlierMaxAngle = this.bornMaxAngle;
-      this.bornMinX = this.bornMinY = this.bornMinAngle = Number.POSITIVE_INFINITY;
-      this.bornMaxX = this.bornMaxY = this.bornMaxAngle = Number.NEGATIVE_INFINITY;
-    }
-    if (born) {
-      if (ex < this.bornMinX) this.bornMinX = ex;
-      if (ex > this.bornMaxX) this.bornMaxX = ex;
-      if (ey < this.bornMinY) this.bornMinY = ey;
-      if (ey > this.bornMaxY) this.bornMaxY = ey;
-      if (angleDeg < this.bornMinAngle) this.bornMinAngle = angleDeg;
-      if (angleDeg > this.bornMaxAngle) this.bornMaxAngle = angleDeg;
-    }
-    this.placeMinX = Math.min(this.bornMinX, this.earlierMinX);
-    this.placeMinY = Math.min(this.bornMinY, this.earlierMinY);
-    this.placeMaxX = Math.max(this.bornMaxX, this.earlierMaxX);
-    this.placeMaxY = Math.max(this.bornMaxY, this.earlierMaxY);
+  /** Whether the arrays show the last frame, told to its bank too. */
+  private setCurrent(current: boolean): void {
+    this.current = current;
+    if (this.bank !== null) this.bank.simulated[this.member] = current ? 1 : 0;
   }
 
   /** Keeps the reach along the jet's directions to the angles of the births in the place box. */
   private aimAtBirths(): void {
-    const low = Math.min(this.bornMinAngle, this.earlierMinAngle);
-    const high = Math.max(this.bornMaxAngle, this.earlierMaxAngle);
+    const c = this.cull();
+    const o = this.member * CULL_FIELDS;
+    const low = leastBirthAngle(c, o);
+    const high = mostBirthAngle(c, o);
     // Nothing born in either window: no place either, and the reach may stay as it was.
     if ((low !== this.aimedLow || high !== this.aimedHigh) && low <= high) this.aim(low, high);
   }
@@ -411,7 +416,7 @@ export class EmitterParticles implements ParticleView {
     const most = Math.min(this.tankLeft, s.maxParticleNb - this.live);
     const due = this.clock.tick(dt, s.flow, s.particleLifeTimeMax, most);
     this.tankLeft -= due;
-    this.noteBirths(this.clock.rolled, due > 0, ex, ey, angleDeg);
+    noteBirths(this.cull(), this.member * CULL_FIELDS, this.clock.rolled, due > 0, ex, ey, angleDeg);
     this.frame(dt, ex, ey, angleDeg, this.clock.number, due, true);
   }
 
@@ -437,7 +442,7 @@ export class EmitterParticles implements ParticleView {
       }
     }
     this.refreshLooks();
-    this.current = true;
+    this.setCurrent(true);
     this.stale = false;
   }
 
@@ -670,6 +675,15 @@ export class EmitterParticles implements ParticleView {
   }
 }
 
+/** A bank and its members, by member number; a deleted member's entries are left empty. */
+interface BankRun {
+  readonly bank: EmitterBank;
+  readonly instances: (Instance | null)[];
+  readonly particles: (EmitterParticles | null)[];
+  /** How far any member's particles can reach from their birth places. */
+  reach: number;
+}
+
 export interface ParticleSystemOptions {
   /** Seeds the system's own generator: every run of the scene sprays alike, and the game's random port is left alone. */
   readonly seed?: number;
@@ -685,10 +699,12 @@ export class ParticleSystem implements SceneSystem {
     readonly particles: EmitterParticles;
     readonly bank: EmitterBank | null;
   }[] = [];
-  /** The banks of resting emitters, each advanced once a frame before its members. */
-  private readonly banks: EmitterBank[] = [];
+  /** The emitters stepped one by one: those made alone, in creation order. */
+  private readonly loose: { readonly instance: Instance; readonly particles: EmitterParticles }[] = [];
+  /** The banks of emitters made together, each advanced once a frame and its members then gone over in one pass. */
+  private readonly banks: BankRun[] = [];
   /** The bank that emitters of a type made before the next frame join. */
-  private readonly openBanks = new Map<CheckedEmitterSettings, EmitterBank>();
+  private readonly openBanks = new Map<CheckedEmitterSettings, BankRun>();
   /** Gives each emitter the seed of its own sequence, in creation order. */
   private readonly random: SeededRandom;
   private readonly settingsByType = new Map<string, CheckedEmitterSettings>();
@@ -726,10 +742,18 @@ export class ParticleSystem implements SceneSystem {
     const seed = Math.floor(this.random.next() * 4294967296);
     let ahead = settings.jumpForwardInTimeOnCreation;
     // Emitters made together are born alike, unless a head start of its own sets one apart.
-    const bank = ahead <= TIME_EPSILON && mayRest(settings) ? this.openBank(settings) : null;
+    const run = ahead <= TIME_EPSILON && mayRest(settings) ? this.openBank(settings) : null;
+    const bank = run?.bank ?? null;
     const particles = new EmitterParticles(settings, image.width, seed, bank);
     instance.particles = particles;
     this.emitters.push({ instance, particles, bank });
+    if (run === null) this.loose.push({ instance, particles });
+    else {
+      run.instances.push(instance);
+      run.particles.push(particles);
+      // One type, one image: every member reaches as far.
+      run.reach = Math.max(run.reach, particles.reach);
+    }
     // A head start, simulated at the frame rate the game aims for.
     while (ahead > TIME_EPSILON) {
       const dt = Math.min(ahead, 1 / 60);
@@ -743,9 +767,17 @@ export class ParticleSystem implements SceneSystem {
     if (k < 0) return;
     const bank = this.emitters[k]!.bank;
     this.emitters.splice(k, 1);
-    if (bank !== null && !this.emitters.some((e) => e.bank === bank)) {
-      this.banks.splice(this.banks.indexOf(bank), 1);
-      if (this.openBanks.get(bank.settings) === bank) this.openBanks.delete(bank.settings);
+    const l = this.loose.findIndex((e) => e.instance === instance);
+    if (l >= 0) this.loose.splice(l, 1);
+    const run = this.banks.find((r) => r.bank === bank);
+    if (run === undefined) return;
+    // A member keeps its number (its place in the bank's rows): its entries are only left empty.
+    const m = run.instances.indexOf(instance);
+    run.instances[m] = null;
+    run.particles[m] = null;
+    if (run.instances.every((i) => i === null)) {
+      this.banks.splice(this.banks.indexOf(run), 1);
+      if (this.openBanks.get(run.bank.settings) === run) this.openBanks.delete(run.bank.settings);
     }
   }
 
@@ -754,8 +786,8 @@ export class ParticleSystem implements SceneSystem {
     const view = this.view;
     view.width = this.scene.viewWidth();
     view.height = this.scene.viewHeight();
-    for (const b of this.banks) b.advance(dt);
-    for (const e of this.emitters) {
+    for (const run of this.banks) this.stepBank(run, dt, view);
+    for (const e of this.loose) {
       const i = e.instance;
       const p = e.particles;
       p.update(dt, i.x, i.y, i.angle, view);
@@ -768,20 +800,59 @@ export class ParticleSystem implements SceneSystem {
     }
   }
 
+  /**
+   * A bank's frame: its timing once, then each member's place noted and its culling row kept in one pass over
+   * the bank's rows; only the members whose particles could reach the view, or were simulated, go on to a frame
+   * of their own. (Members of a bank have an endless supply: none is ever deleted for want of particles.)
+   */
+  private stepBank(run: BankRun, dt: number, view: ViewSize): void {
+    const { bank, instances, particles } = run;
+    bank.advance(dt);
+    if (!bank.resting) {
+      for (let m = 0; m < instances.length; m++) {
+        const i = instances[m];
+        if (i != null) particles[m]!.update(dt, i.x, i.y, i.angle, view);
+      }
+      return;
+    }
+    const { cull, simulated } = bank;
+    const rolled = bank.clock.rolled;
+    const born = bank.due > 0;
+    const reach = run.reach;
+    for (let m = 0; m < instances.length; m++) {
+      const i = instances[m];
+      if (i == null) continue;
+      const ex = i.x;
+      const ey = i.y;
+      const angle = i.angle;
+      const o = m * CULL_FIELDS;
+      noteBirths(cull, o, rolled, born, ex, ey, angle);
+      bank.note(m, ex, ey, angle);
+      const near = reachesView(cull, o, reach, view);
+      if (near || simulated[m] === 1) particles[m]!.noted(bank, dt, ex, ey, angle, view, near);
+    }
+  }
+
   dispose(): void {
     this.emitters.length = 0;
+    this.loose.length = 0;
     this.banks.length = 0;
     this.openBanks.clear();
   }
 
   /** The bank new emitters of these settings join: the one made since the last frame, or a new one. */
-  private openBank(settings: CheckedEmitterSettings): EmitterBank {
+  private openBank(settings: CheckedEmitterSettings): BankRun {
     const open = this.openBanks.get(settings);
-    if (open?.open) return open;
-    const bank = new EmitterBank(settings);
-    this.openBanks.set(settings, bank);
-    this.banks.push(bank);
-    return bank;
+    if (open?.bank.open) return open;
+    const run: BankRun = {
+      bank: new EmitterBank(settings),
+      instances: [],
+      particles: [],
+      reach: 0,
+    };
+    this.openBanks.set(settings, run);
+    this.banks.push(run);
+    return run;
   }
 }
 
