@@ -30,7 +30,8 @@ export class BirthClock {
     this.carry += flow * dt;
     let due = Math.floor(this.carry + TIME_EPSILON);
     this.carry = Math.max(0, this.carry - due);
-    due = Math.max(Math.min(due, most), 0);
+    // A whole number kept as one (`| 0`): the counts it adds to stay small integers to the engine.
+    due = Math.max(Math.min(due, most), 0) | 0;
     this.windowAge += dt;
     this.rolled = this.windowAge + TIME_EPSILON >= life;
     if (this.rolled) this.windowAge = 0;
@@ -83,19 +84,22 @@ export function cullRows(n: number): Float64Array {
   return rows;
 }
 
+/** Where an emitter stands: an instance, or its place copied. Handed over whole, so that no call boxes its numbers. */
+export interface Placed {
+  readonly x: number;
+  readonly y: number;
+  /** Degrees. */
+  readonly angle: number;
+}
+
 /**
- * A frame's births at (ex, ey), turned `angleDeg`, into the culling row at `o`: a new window first forgets the
- * one before last; the place box holds both windows' births.
+ * A frame's births at `at` into the culling row at `o`: a new window first forgets the one before last; the
+ * place box holds both windows' births.
  */
-export function noteBirths(
-  c: Float64Array,
-  o: number,
-  rolled: boolean,
-  born: boolean,
-  ex: number,
-  ey: number,
-  angleDeg: number,
-): void {
+export function noteBirths(c: Float64Array, o: number, rolled: boolean, born: boolean, at: Placed): void {
+  const ex = at.x;
+  const ey = at.y;
+  const angleDeg = at.angle;
   const b = o + BORN;
   const e = o + EARLIER;
   if (rolled) {
@@ -214,13 +218,13 @@ export class EmitterBank {
   }
 
   /** Where a resting member stood this frame. */
-  note(member: number, ex: number, ey: number, angleDeg: number): void {
+  note(member: number, at: Placed): void {
     if (this.slot < 0) return;
     const p = this.places;
     const o = this.placeAt(this.slot, member);
-    p[o] = ex;
-    p[o + 1] = ey;
-    p[o + 2] = angleDeg;
+    p[o] = at.x;
+    p[o + 1] = at.y;
+    p[o + 2] = at.angle;
   }
 
   /** Keeps a frame's timing, and forgets the oldest once every particle it bore has surely died. */

@@ -13,6 +13,7 @@ import {
   PLACE_MAX_Y,
   PLACE_MIN_X,
   PLACE_MIN_Y,
+  type Placed,
   TIME_FIELDS,
 } from "./emitter-bank.ts";
 import { type CheckedEmitterSettings, checkEmitterSettings } from "./emitter-settings.ts";
@@ -116,16 +117,20 @@ export class EmitterParticles implements ParticleView {
   private numbers: Float64Array;
   /** When particles are born: the bank's while this emitter rests in it, its own from then on. */
   private clock: BirthClock;
+  /** Its place as last given, handed on whole (−0: doubles from the start). */
+  private readonly place = { x: -0, y: -0, angle: -0 };
   /** Where its births lay, for culling (see `CULL_FIELDS`): its own row, while it has no bank. */
   private readonly ownCull: Float64Array | null;
   /**
    * How far a drawn particle reaches from its birth place along each axis, for births at angles from
-   * `aimedLow` to `aimedHigh`: the jet's cone of directions instead of every way.
+   * `aimedLow` to `aimedHigh`: the jet's cone of directions instead of every way. They start at −0, a double,
+   * so that they hold doubles from the first (a plain 0 would change their kind, and every emitter's layout with
+   * it, at the first reach worked out).
    */
-  private sightLeft = 0;
-  private sightTop = 0;
-  private sightRight = 0;
-  private sightBottom = 0;
+  private sightLeft = -0;
+  private sightTop = -0;
+  private sightRight = -0;
+  private sightBottom = -0;
   private aimedLow = Number.NaN;
   private aimedHigh = Number.NaN;
   /** The emitters born alike with this one, which remember its frames out of view; null if it never rests. */
@@ -250,6 +255,15 @@ export class EmitterParticles implements ParticleView {
     }
   }
 
+  /** Its place this frame, in the object kept for it. */
+  private placed(ex: number, ey: number, angleDeg: number): Placed {
+    const at = this.place;
+    at.x = ex;
+    at.y = ey;
+    at.angle = angleDeg;
+    return at;
+  }
+
   /** Its culling row's array: its bank's (fetched each time, since the bank's grows while members join), or its own. */
   private cull(): Float64Array {
     return this.ownCull ?? (this.bank as EmitterBank).cull;
@@ -280,14 +294,20 @@ export class EmitterParticles implements ParticleView {
    */
   update(dt: number, ex: number, ey: number, angleDeg: number, view: ViewSize | null = null): void {
     const bank = this.bank;
-    if (bank === null || !this.resting || this.ownsBank || !bank.resting) {
-      this.updateApart(dt, ex, ey, angleDeg, view);
-      return;
+    if (bank !== null && this.resting) {
+      if (this.ownsBank) bank.advance(dt);
+      if (bank.resting) {
+        // Resting in a bank that has timed this frame's births.
+        const at = this.placed(ex, ey, angleDeg);
+        noteBirths(bank.cull, this.member * CULL_FIELDS, this.clock.rolled, bank.due > 0, at);
+        bank.note(this.member, at);
+        this.noted(bank, dt, ex, ey, angleDeg, view, view === null || this.meets(view));
+        return;
+      }
+      this.wake();
     }
-    // Resting in a bank that has timed this frame's births.
-    noteBirths(bank.cull, this.member * CULL_FIELDS, this.clock.rolled, bank.due > 0, ex, ey, angleDeg);
-    bank.note(this.member, ex, ey, angleDeg);
-    this.noted(bank, dt, ex, ey, angleDeg, view, view === null || this.meets(view));
+    this.simulate(dt, ex, ey, angleDeg);
+    this.showBox();
   }
 
   /**
@@ -305,21 +325,6 @@ export class EmitterParticles implements ParticleView {
   ): void {
     if (near) this.near(bank, dt, ex, ey, angleDeg, view);
     else if (this.current) this.outOfReach();
-  }
-
-  /** A frame for an emitter simulated alone, or with a bank of its own to advance first. */
-  private updateApart(dt: number, ex: number, ey: number, angleDeg: number, view: ViewSize | null): void {
-    const bank = this.bank;
-    if (bank !== null && this.resting && this.ownsBank) bank.advance(dt);
-    if (bank !== null && this.resting && bank.resting) {
-      noteBirths(bank.cull, this.member * CULL_FIELDS, this.clock.rolled, bank.due > 0, ex, ey, angleDeg);
-      bank.note(this.member, ex, ey, angleDeg);
-      this.noted(bank, dt, ex, ey, angleDeg, view, view === null || this.meets(view));
-      return;
-    }
-    if (this.resting) this.wake();
-    this.simulate(dt, ex, ey, angleDeg);
-    this.showBox();
   }
 
   /** Its particles could reach the view: replayed if they were only remembered, then stepped, lean if they fly away from it. */
@@ -416,7 +421,13 @@ export class EmitterParticles implements ParticleView {
     const most = Math.min(this.tankLeft, s.maxParticleNb - this.live);
     const due = this.clock.tick(dt, s.flow, s.particleLifeTimeMax, most);
     this.tankLeft -= due;
-    noteBirths(this.cull(), this.member * CULL_FIELDS, this.clock.rolled, due > 0, ex, ey, angleDeg);
+    noteBirths(
+      this.cull(),
+      this.member * CULL_FIELDS,
+      this.clock.rolled,
+      due > 0,
+      this.placed(ex, ey, angleDeg),
+    );
     this.frame(dt, ex, ey, angleDeg, this.clock.number, due, true);
   }
 
@@ -436,7 +447,8 @@ export class EmitterParticles implements ParticleView {
           places[p + 1]!,
           places[p + 2]!,
           times[t + 1]!,
-          times[t + 2]!,
+          // Kept as a double in the row; a whole number, taken back as one.
+          times[t + 2]! | 0,
           false,
         );
       }
@@ -826,8 +838,8 @@ export class ParticleSystem implements SceneSystem {
       const ey = i.y;
       const angle = i.angle;
       const o = m * CULL_FIELDS;
-      noteBirths(cull, o, rolled, born, ex, ey, angle);
-      bank.note(m, ex, ey, angle);
+      noteBirths(cull, o, rolled, born, i);
+      bank.note(m, i);
       const near = reachesView(cull, o, reach, view);
       if (near || simulated[m] === 1) particles[m]!.noted(bank, dt, ex, ey, angle, view, near);
     }
