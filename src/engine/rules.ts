@@ -40,7 +40,10 @@ export interface RuleScene<V extends SceneNames = SceneNames> {
 
   /** True only during the scene's first frame. */
   justBegan(): boolean;
-  /** The live instances of the given types, in creation order per type (a copy: safe to create or delete while visiting). */
+  /**
+   * The live instances of the given types, in creation order per type: a list that creating or deleting while
+   * visiting it leaves as it was (shared between callers, so only read).
+   */
   all(...typeNames: V["types"][]): Instance[];
   count(...typeNames: V["types"][]): number;
   /** Creates an instance at once, at its type's default size. */

@@ -56,6 +56,8 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   input: InputSnapshot;
   private readonly byType = new Map<string, Instance[]>();
   private readonly lists = new Map<string, Instance[]>();
+  /** The lists of several types asked for together, each as of a count of creations and deletions. */
+  private readonly unions: Union[] = [];
   private readonly types = new Map<string, ObjectType>();
   private delayed: DelayedAction[] = [];
   private readonly systems: SceneSystem[] = [];
@@ -168,15 +170,34 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
     return t;
   }
 
-  /** The live instances of the given types, in creation order per type (a copy: safe to create or delete while visiting). */
+  /**
+   * The live instances of the given types, in creation order per type: a list that creating or deleting while
+   * visiting it leaves as it was (shared between callers, so only read).
+   */
   all(...typeNames: string[]): Instance[] {
     if (typeNames.length === 1) return this.listOf(typeNames[0] as string);
-    const out: Instance[] = [];
+    return this.unionOf(typeNames);
+  }
+
+  /**
+   * Several types' instances in one list, shared like `listOf`'s until any instance is created or deleted (the
+   * rules ask for the whole formation a few times a frame).
+   */
+  private unionOf(typeNames: readonly string[]): Instance[] {
+    let kept: Union | undefined;
+    for (const u of this.unions) if (sameNames(u.names, typeNames)) kept = u;
+    if (kept !== undefined && kept.membership === this.membership) return kept.list;
+    const list: Instance[] = [];
     for (const n of typeNames) {
       const perType = this.byType.get(n);
-      if (perType !== undefined) for (let k = 0; k < perType.length; k++) out.push(perType[k] as Instance);
+      if (perType !== undefined) for (let k = 0; k < perType.length; k++) list.push(perType[k] as Instance);
     }
-    return out;
+    if (kept === undefined) this.unions.push({ names: [...typeNames], list, membership: this.membership });
+    else {
+      kept.list = list;
+      kept.membership = this.membership;
+    }
+    return list;
   }
 
   /**
@@ -386,6 +407,19 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
     for (const s of this.systems) s.instanceCreated?.(inst);
     return inst;
   }
+}
+
+/** One list of several types' instances, good while the scene's count of creations and deletions stays. */
+interface Union {
+  readonly names: readonly string[];
+  list: Instance[];
+  membership: number;
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
 }
 
 function removeFrom(list: Instance[], inst: Instance): void {
