@@ -311,8 +311,9 @@ export class EmitterParticles implements ParticleView {
   }
 
   /**
-   * The rest of a resting frame, once its bank has noted where it stood: stepped if its particles could reach
-   * the view (`near`), else only remembered from now on.
+   * The rest of a resting frame, once its bank has noted where it stood. If its particles could reach the view
+   * (`near`), they are replayed if they were only remembered, then stepped, lean if they fly away from it; if not,
+   * they are only remembered from now on.
    */
   noted(
     bank: EmitterBank,
@@ -323,19 +324,10 @@ export class EmitterParticles implements ParticleView {
     view: ViewSize | null,
     near: boolean,
   ): void {
-    if (near) this.near(bank, dt, ex, ey, angleDeg, view);
-    else if (this.current) this.outOfReach();
-  }
-
-  /** Its particles could reach the view: replayed if they were only remembered, then stepped, lean if they fly away from it. */
-  private near(
-    bank: EmitterBank,
-    dt: number,
-    ex: number,
-    ey: number,
-    angleDeg: number,
-    view: ViewSize | null,
-  ): void {
+    if (!near) {
+      if (this.current) this.outOfReach();
+      return;
+    }
     if (!this.current) {
       this.catchUp();
     } else if (view !== null && !this.seen(view)) {
