@@ -55,7 +55,10 @@ export interface FaultServer {
   readonly cut: Map<string, number>;
   /** Requests under way, by file: a stalled one stays here. */
   readonly open: Map<string, number>;
-  /** Let the service worker's script through (it is held until then when `holdWorker` is on). */
+  /**
+   * Lets the service worker's script through (it is held until then when `holdWorker` is on), and stops holding
+   * it: a fetch of it that comes later (the browser's own check for an update) is not held for good.
+   */
   releaseWorker(): void;
   holdWorker: boolean;
   close(): Promise<void>;
@@ -148,6 +151,7 @@ export async function startFaultServer(distDir: string): Promise<FaultServer> {
       state.holdWorker = v;
     },
     releaseWorker() {
+      state.holdWorker = false;
       for (const go of waiting) go();
       waiting = [];
     },
