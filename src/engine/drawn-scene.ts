@@ -9,4 +9,9 @@ export interface DrawnScene {
   /** Changes each time an instance is created or deleted: the same number, the same instances. */
   readonly membership: number;
   isLayerVisible(layer: string): boolean;
+  /**
+   * The emitters that may have a particle in view, in creation order: any other emitter has nothing to draw. The
+   * list is only to be read, and is made anew at the next ask.
+   */
+  emittersInSight(): readonly Instance[];
 }

@@ -242,6 +242,51 @@ describe("particle emitters", () => {
     expect(v.count).toBe(near!.particles!.count);
   });
 
+  it("name to the drawing, in creation order, every emitter that may show a particle, and no other", () => {
+    // A spark with a head start is stepped alone; the jets made with it share a bank.
+    const spark: EmitterType = { ...emitterType({ jumpForwardInTimeOnCreation: 0.5 }), name: "Spark" };
+    const at = (type: string, x: number, y: number): PlacedInstance => ({ type, x, y, angle: -90, z: 0 });
+    const scene = fixtureScene("Jets", () => {}, {
+      types: [emitterType(), spark],
+      instances: [at("Jet", 400, 300), at("Spark", 200, 200), at("Jet", 400, -5000), at("Jet", 600, 300)],
+      systems: [particleSystem({ seed: 7 })],
+    });
+    const { game } = fixtureGame([scene], 11, {
+      resolveImage: (name) => ({ file: name, width: 32, height: 32 }),
+    });
+    game.start();
+    const running = game.scene!;
+    const [near, far, right] = running.all("Jet");
+    const sparkling = running.all("Spark")[0]!;
+    const named = () => {
+      const list = [...running.emittersInSight()];
+      expect(list.map((e) => e.id)).toEqual(list.map((e) => e.id).sort((a, b) => a - b));
+      // What the drawer would skip unasked: a box that misses the view (an empty one does).
+      const w = running.viewWidth();
+      const h = running.viewHeight();
+      for (const e of [...running.all("Jet"), sparkling]) {
+        const v = e.particles!;
+        if (!list.includes(e)) expect(v.maxX < 0 || v.minX > w || v.maxY < 0 || v.minY > h).toBe(true);
+      }
+      return list;
+    };
+    for (let f = 0; f < 30; f++) game.step(1 / 60);
+    expect(named()).toEqual([near, sparkling, right]);
+    far!.y = 200;
+    game.step(1 / 60);
+    expect(named()).toEqual([near, sparkling, far, right]);
+    expect(far!.particles!.count).toBeGreaterThan(0);
+    // Sent far away again, it is named while the particles it sprayed in view live, and not after.
+    far!.y = -5000;
+    for (let f = 0; f < 5; f++) game.step(1 / 60);
+    expect(named()).toEqual([near, sparkling, far, right]);
+    for (let f = 0; f < 3 * 60 * FLAME.particleLifeTimeMax; f++) game.step(1 / 60);
+    expect(named()).toEqual([near, sparkling, right]);
+    running.destroy(near!);
+    game.step(1 / 60);
+    expect(named()).toEqual([sparkling, right]);
+  });
+
   it.each([
     ["an unlimited tank keeps it", { tank: -1 }, 1],
     ["an unlimited tank with no flow keeps it", { tank: -1, flow: 0 }, 1],

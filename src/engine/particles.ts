@@ -714,6 +714,8 @@ export class ParticleSystem implements SceneSystem {
   private readonly settingsByType = new Map<string, CheckedEmitterSettings>();
   private readonly retired: Instance[] = [];
   private readonly view = { width: 0, height: 0 };
+  /** The answer to `emittersInSight`, kept from one ask to the next. */
+  private readonly inSight: Instance[] = [];
 
   constructor(
     private readonly scene: SystemHost,
@@ -837,7 +839,40 @@ export class ParticleSystem implements SceneSystem {
     }
   }
 
+  /**
+   * The emitters that may have a particle in view: every lone one, and the members of a bank that are simulated
+   * (all of them once it no longer rests). A member only remembered has an empty box, and nothing to draw.
+   */
+  emittersInSight(): readonly Instance[] {
+    const out = this.inSight;
+    let n = 0;
+    for (const e of this.loose) out[n++] = e.instance;
+    for (const run of this.banks) {
+      const { bank, instances } = run;
+      const all = !bank.resting;
+      const simulated = bank.simulated;
+      for (let m = 0; m < instances.length; m++) {
+        if (!all && simulated[m] !== 1) continue;
+        const i = instances[m];
+        if (i != null) out[n++] = i;
+      }
+    }
+    if (out.length !== n) out.length = n;
+    // Lone emitters and banks come in turns: the few found are put back in creation order.
+    for (let k = 1; k < n; k++) {
+      const i = out[k]!;
+      let j = k - 1;
+      while (j >= 0 && out[j]!.id > i.id) {
+        out[j + 1] = out[j]!;
+        j--;
+      }
+      out[j + 1] = i;
+    }
+    return out;
+  }
+
   dispose(): void {
+    this.inSight.length = 0;
     this.emitters.length = 0;
     this.loose.length = 0;
     this.banks.length = 0;

@@ -34,6 +34,9 @@ interface DelayedAction {
   readonly run: () => void;
 }
 
+/** A scene without particles has no emitter to draw. */
+const NO_EMITTERS: readonly Instance[] = Object.freeze([]);
+
 /**
  * One run of a scene: it owns its instances, variables, timers, pending actions and layer visibility. The game
  * runs its frame phases; the rule sheet sees it as a `RuleScene`, without them.
@@ -61,6 +64,8 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   private readonly types = new Map<string, ObjectType>();
   private delayed: DelayedAction[] = [];
   private readonly systems: SceneSystem[] = [];
+  /** The system that knows which emitters may show a particle (its particle system), if it has one. */
+  private readonly sighting: SceneSystem | undefined;
   private readonly walkList: Instance[] = [];
   /** The live instances whose type is anchored, in creation order: the only ones a refit moves. */
   private readonly anchored: Instance[] = [];
@@ -80,6 +85,7 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
     for (const l of def.layers) this.layerVisible.set(l.name, l.visible);
     this.input = NO_INPUT;
     for (const make of def.systems ?? []) this.systems.push(make(this));
+    this.sighting = this.systems.find((s) => s.emittersInSight !== undefined);
     for (const p of def.instances) {
       this.spawn(p.type, p.x, p.y, p.layer ?? "", p.z, p.angle ?? 0, p.width, p.height);
     }
@@ -256,6 +262,10 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   /** Runs the action once, after the rules of the first frame at least `seconds` of scene time from now. */
   after(seconds: number, run: () => void): void {
     this.delayed.push({ due: this.time + seconds, run });
+  }
+
+  emittersInSight(): readonly Instance[] {
+    return this.sighting?.emittersInSight?.() ?? NO_EMITTERS;
   }
 
   isLayerVisible(name: string): boolean {

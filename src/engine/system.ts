@@ -9,6 +9,11 @@ export interface SceneSystem {
   instanceDestroyed?(instance: Instance): void;
   step?(dt: number): void;
   dispose?(): void;
+  /**
+   * A particle system's answer to the drawing: the emitter instances that may have a particle in view, in
+   * creation order. Every other emitter's particles lie wholly out of view.
+   */
+  emittersInSight?(): readonly Instance[];
 }
 
 /** What a system may ask of the scene it runs in. */

@@ -1,8 +1,9 @@
-import type { Sprite } from "pixi.js";
+import type { ParticleContainer, Sprite } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import type { DrawnScene } from "../../engine/drawn-scene.ts";
-import { Instance } from "../../engine/instance.ts";
+import { Instance, type ParticleView } from "../../engine/instance.ts";
 import type { SpriteType } from "../../engine/types.ts";
+import { BLUE_FLAME } from "../../menus/title-flames.ts";
 
 // PixiJS reads the user agent as it loads, and Node 20 has no navigator: give it one before the import.
 if (!("navigator" in globalThis)) {
@@ -26,7 +27,13 @@ function sceneOf(rocks: number): DrawnScene {
     { length: rocks },
     (_, k) => new Instance(ROCK, k * 10, 0, { width: 8, height: 8 }, 0, 0, "", null),
   );
-  return { def: { name: "Rocks", layers: [] }, instances, membership: 0, isLayerVisible: () => true };
+  return {
+    def: { name: "Rocks", layers: [] },
+    instances,
+    membership: 0,
+    isLayerVisible: () => true,
+    emittersInSight: () => [],
+  };
 }
 
 /** A scene view whose rock image has arrived. */
@@ -116,5 +123,67 @@ describe("the scene view from frame to frame", () => {
     view.draw(scene, VIEW);
     expect(spritesOnStage(view)).toHaveLength(2);
     expect((three[0] as Sprite).destroyed).toBe(true);
+  });
+});
+
+describe("the scene view's particles", () => {
+  const JET = BLUE_FLAME;
+
+  /** One glowing particle where the emitter stands. */
+  function puff(x: number, y: number): ParticleView {
+    return {
+      count: 1,
+      x: Float32Array.of(x),
+      y: Float32Array.of(y),
+      size: Float32Array.of(4),
+      alpha: Float32Array.of(1),
+      tint: Uint32Array.of(0xffffff),
+      minX: x - 2,
+      minY: y - 2,
+      maxX: x + 2,
+      maxY: y + 2,
+      digest: () => 0,
+      additive: true,
+    };
+  }
+
+  /** The x of each quad on stage, by the z-order of the drawer that shows it. */
+  function quadsByZ(view: InstanceType<typeof SceneView>): Record<number, number[]> {
+    const out: Record<number, number[]> = {};
+    for (const layer of view.root.children) {
+      for (const drawer of layer.children) {
+        if (drawer.label !== "particles") continue;
+        for (const batch of drawer.children as ParticleContainer[]) {
+          if (!batch.visible) continue;
+          const xs = out[drawer.zIndex] ?? [];
+          for (const p of batch.particleChildren) xs.push(p.x);
+          out[drawer.zIndex] = xs;
+        }
+      }
+    }
+    return out;
+  }
+
+  it("draws only the emitters the scene names, each among the instances of the z-order it has now", () => {
+    const textures = new TextureStore();
+    textures.set(JET.image, Texture.WHITE);
+    const view = new SceneView(textures, SOURCES);
+    const jets = [100, 200, 300].map((x) => {
+      const jet = new Instance(JET, x, 100, { width: 8, height: 8 }, 0, 0, "", null);
+      jet.particles = puff(x, 100);
+      return jet;
+    });
+    let named = [jets[0]!, jets[2]!];
+    const scene: DrawnScene = { ...sceneOf(0), instances: jets, emittersInSight: () => named };
+    view.draw(scene, VIEW);
+    // The one left out has a particle in view, but the scene says it has nothing to show: it is not looked at.
+    expect(quadsByZ(view)).toEqual({ 0: [100, 300] });
+    // A flame goes up in front, with nothing coming or going: it is drawn with its new z-order's drawer.
+    jets[2]!.z = 5;
+    view.draw(scene, VIEW);
+    expect(quadsByZ(view)).toEqual({ 0: [100], 5: [300] });
+    named = [];
+    view.draw(scene, VIEW);
+    expect(quadsByZ(view)).toEqual({});
   });
 });

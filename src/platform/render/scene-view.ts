@@ -19,10 +19,15 @@ interface Tracked {
   seen: number;
 }
 
-/** A layer's emitters of one z-order this frame: the first `count` of `list`, kept from frame to frame. */
+/**
+ * A layer's emitters of one z-order: the first `count` of `list` as the last walk found them, kept from frame to
+ * frame, and those of them that may show a particle this frame (`shown`).
+ */
 interface EmitterGroup {
   readonly list: Instance[];
   count: number;
+  readonly shown: Instance[];
+  shownCount: number;
 }
 
 interface LayerView {
@@ -66,16 +71,30 @@ export class SceneView {
     else this.letGo(RETIRED_PER_FRAME);
     if (scene === null) return;
     for (const [name, layer] of this.layers) layer.container.visible = scene.isLayerVisible(name);
-    // The same instances as last frame, the emitters at the z-orders they had: their groups stand, and only the
-    // views need a look.
-    if (scene.membership === this.walked && this.emittersStayed()) {
+    // The same instances as last frame: only the views need a look.
+    if (scene.membership === this.walked) {
       for (const t of this.seen) t.view.update(t.inst);
     } else {
       this.walk(scene);
     }
+    this.drawParticles(scene, view);
+  }
+
+  /**
+   * Hands each drawer the emitters of its layer and z-order that may show a particle: a few of the title's ~200
+   * flames, sorted by the z-order each has now. A drawer with none hides its quads.
+   */
+  private drawParticles(scene: DrawnScene, view: { width: number; height: number }): void {
+    for (const groups of this.emitters.values()) for (const g of groups.values()) g.shownCount = 0;
+    const base = this.layers.values().next().value as LayerView;
+    for (const inst of scene.emittersInSight()) {
+      const g = this.emitterGroup(this.layers.get(inst.layer) ?? base, inst.z);
+      g.shown[g.shownCount++] = inst;
+    }
     for (const [layer, groups] of this.emitters) {
       for (const [z, g] of groups) {
-        this.drawer(layer, z, g.list[0]).update(g.list, view);
+        if (g.shown.length !== g.shownCount) g.shown.length = g.shownCount;
+        this.drawer(layer, z, g.list[0] ?? g.shown[0]).update(g.shown, view);
       }
     }
   }
@@ -131,14 +150,6 @@ export class SceneView {
     this.walked = scene.membership;
   }
 
-  /** Whether every emitter still has the z-order of the group it was found in. */
-  private emittersStayed(): boolean {
-    for (const groups of this.emitters.values()) {
-      for (const [z, g] of groups) for (let k = 0; k < g.count; k++) if (g.list[k]!.z !== z) return false;
-    }
-    return true;
-  }
-
   /**
    * Makes a scene's picture ahead of its first frame, without drawing it: the frame that builds a scene has time
    * left, and the scene's first frame then only refreshes what moved. The earlier picture's pieces wait one frame
@@ -178,7 +189,7 @@ export class SceneView {
     }
     let group = groups.get(z);
     if (group === undefined) {
-      group = { list: [], count: 0 };
+      group = { list: [], count: 0, shown: [], shownCount: 0 };
       groups.set(z, group);
     }
     return group;
