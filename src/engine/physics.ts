@@ -52,7 +52,10 @@ export interface PhysicsWorldOptions {
   readonly bodies: Readonly<Record<string, BodySettings>>;
 }
 
-/** One body: place in metres, angle in radians, speeds per second. */
+/**
+ * One body: place in metres, angle in radians, speeds per second. While it falls in a cohort, its place and what
+ * it last showed are the cohort's (a row of its numbers) and its speeds are the cohort's lead's.
+ */
 export class Body {
   vx = 0;
   vy = 0;
@@ -111,13 +114,29 @@ export class Body {
   }
 }
 
+/** A cohort member's row: its place (metres, radians), then what was last shown (scene pixels, degrees). */
+const ROW = 6;
+const ROW_X = 0;
+const ROW_Y = 1;
+const ROW_ANGLE = 2;
+const ROW_SHOWN_X = 3;
+const ROW_SHOWN_Y = 4;
+const ROW_SHOWN_ANGLE = 5;
+
 /**
  * Bodies of one type made in the same frame: they start at rest and fall alike, step for step, so their speeds
  * are worked out once, on a body that stands for them all, and each member only moves by the same amounts. A
  * member moved by a rule leaves, and goes on alone from the speeds they shared.
+ *
+ * While a body is a member its place and what it last showed are kept in a row of `rows`, not on the body, so
+ * that a frame goes through the members' numbers in one pass through memory; it gets them back as it leaves.
  */
 export class Cohort {
   readonly members: Body[] = [];
+  /** Each member's instance, in the members' order. */
+  readonly instances: Instance[] = [];
+  /** A row of ROW numbers for each member, in the members' order. */
+  rows = new Float64Array(ROW * 8);
   /** Each step's move of the last frame: x, y (metres) and turn (radians), three values a step. */
   moves = new Float64Array(3 * 8);
   /** Steps the last frame took. */
@@ -132,6 +151,45 @@ export class Cohort {
     /** The speeds before the last frame's steps, for a member that leaves in that frame. */
     readonly before: Body,
   ) {}
+
+  /** Takes a body in, its place and what it showed moved to its row. */
+  join(b: Body): void {
+    const m = this.members.length;
+    if (ROW * (m + 1) > this.rows.length) {
+      const rows = new Float64Array(2 * this.rows.length);
+      rows.set(this.rows);
+      this.rows = rows;
+    }
+    const r = this.rows;
+    const o = ROW * m;
+    r[o + ROW_X] = b.x;
+    r[o + ROW_Y] = b.y;
+    r[o + ROW_ANGLE] = b.angle;
+    r[o + ROW_SHOWN_X] = b.shownX;
+    r[o + ROW_SHOWN_Y] = b.shownY;
+    r[o + ROW_SHOWN_ANGLE] = b.shownAngle;
+    this.members.push(b);
+    this.instances.push(b.instance);
+    b.cohort = this;
+  }
+
+  /** Lets member `m` go, its place and what it showed back on the body; the later members move up a row. */
+  release(m: number): Body {
+    const b = this.members[m]!;
+    const r = this.rows;
+    const o = ROW * m;
+    b.x = r[o + ROW_X]!;
+    b.y = r[o + ROW_Y]!;
+    b.angle = r[o + ROW_ANGLE]!;
+    b.shownX = r[o + ROW_SHOWN_X]!;
+    b.shownY = r[o + ROW_SHOWN_Y]!;
+    b.shownAngle = r[o + ROW_SHOWN_ANGLE]!;
+    r.copyWithin(o, o + ROW, ROW * this.members.length);
+    this.members.splice(m, 1);
+    this.instances.splice(m, 1);
+    b.cohort = null;
+    return b;
+  }
 
   /** The shared speeds through `steps` steps of `h`, noting each step's move. */
   advance(steps: number, h: number, gx: number, gy: number): void {
@@ -259,7 +317,7 @@ export class PhysicsWorld implements SceneSystem {
     if (b === undefined) return null;
     const cohort = b.cohort;
     if (cohort !== null) {
-      this.leave(b);
+      this.leave(cohort, cohort.members.indexOf(b));
       b.takeSpeeds(cohort.lead);
       this.alone.push(b);
     }
@@ -291,8 +349,7 @@ export class PhysicsWorld implements SceneSystem {
       this.openCohorts.set(s, cohort);
       this.cohorts.push(cohort);
     }
-    cohort.members.push(body);
-    body.cohort = cohort;
+    cohort.join(body);
   }
 
   instanceDestroyed(instance: Instance): void {
@@ -301,18 +358,17 @@ export class PhysicsWorld implements SceneSystem {
     this.byInstance.delete(instance);
     this.tracked.splice(this.tracked.indexOf(b), 1);
     if (b.cohort === null) this.alone.splice(this.alone.indexOf(b), 1);
-    else this.leave(b);
+    else this.leave(b.cohort, b.cohort.members.indexOf(b));
   }
 
-  /** Takes a body out of its cohort, dropping the cohort once empty. */
-  private leave(b: Body): void {
-    const c = b.cohort;
-    if (c === null) return;
-    c.members.splice(c.members.indexOf(b), 1);
-    b.cohort = null;
-    if (c.members.length > 0) return;
-    this.cohorts.splice(this.cohorts.indexOf(c), 1);
-    if (this.openCohorts.get(c.settings) === c) this.openCohorts.delete(c.settings);
+  /** Takes member `m` out of a cohort, its place back on its body, dropping the cohort once empty. */
+  private leave(c: Cohort, m: number): Body {
+    const b = c.release(m);
+    if (c.members.length === 0) {
+      this.cohorts.splice(this.cohorts.indexOf(c), 1);
+      if (this.openCohorts.get(c.settings) === c) this.openCohorts.delete(c.settings);
+    }
+    return b;
   }
 
   step(dt: number): void {
@@ -345,14 +401,16 @@ export class PhysicsWorld implements SceneSystem {
     for (let c = 0; c < this.cohorts.length; c++) {
       const cohort = this.cohorts[c]!;
       cohort.advance(steps, h, gx, gy);
-      const { members, moves } = cohort;
+      const { instances, moves } = cohort;
       const taken = cohort.steps;
-      for (let m = 0; m < members.length; m++) {
-        const b = members[m]!;
-        const i = b.instance;
-        if (i.x !== b.shownX || i.y !== b.shownY || i.angle !== b.shownAngle) {
+      // One pass over the members' rows, each shown on its instance as a lone body is (see `show`).
+      for (let m = 0; m < instances.length; m++) {
+        const i = instances[m]!;
+        const r = cohort.rows;
+        const o = ROW * m;
+        if (i.x !== r[o + ROW_SHOWN_X] || i.y !== r[o + ROW_SHOWN_Y] || i.angle !== r[o + ROW_SHOWN_ANGLE]) {
           // Moved by a rule: it goes on alone from here, from the speeds it had before this frame's steps.
-          this.leave(b);
+          const b = this.leave(cohort, m);
           m--;
           this.alone.push(b);
           b.takeSpeeds(cohort.before);
@@ -363,14 +421,25 @@ export class PhysicsWorld implements SceneSystem {
           continue;
         }
         if (steps === 0) continue;
+        let x = r[o + ROW_X]!;
+        let y = r[o + ROW_Y]!;
+        let angle = r[o + ROW_ANGLE]!;
         for (let s = 0; s < taken; s++) {
-          b.x += moves[3 * s]!;
-          b.y += moves[3 * s + 1]!;
-          b.angle += moves[3 * s + 2]!;
+          x += moves[3 * s]!;
+          y += moves[3 * s + 1]!;
+          angle += moves[3 * s + 2]!;
         }
-        this.show(b);
+        r[o + ROW_X] = x;
+        r[o + ROW_Y] = y;
+        r[o + ROW_ANGLE] = angle;
+        i.x = x * ppm;
+        i.y = y * ppm;
+        if (angle !== (r[o + ROW_SHOWN_ANGLE]! * Math.PI) / 180) i.angle = (angle * 180) / Math.PI;
+        r[o + ROW_SHOWN_X] = i.x;
+        r[o + ROW_SHOWN_Y] = i.y;
+        r[o + ROW_SHOWN_ANGLE] = i.angle;
       }
-      if (members.length === 0) c--;
+      if (instances.length === 0) c--;
     }
   }
 
