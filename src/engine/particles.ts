@@ -22,7 +22,7 @@ import type { Instance, ParticleView } from "./instance.ts";
 import type { EmitterType } from "./object-types.ts";
 import { MULBERRY32_STEP, mulberry32, SeededRandom } from "./random.ts";
 import type { SceneSystem, SystemHost } from "./system.ts";
-import { cos, sin } from "./trig.ts";
+import { cos, sinCos } from "./trig.ts";
 
 const DEG = Math.PI / 180;
 /** Random numbers each particle draws at birth: place (2), direction, speed, life. */
@@ -54,6 +54,9 @@ const FNV_OFFSET = 0x811c9dc5;
 function mix(h: number, word: number): number {
   return Math.imul(h ^ word, 0x01000193) >>> 0;
 }
+
+/** Where a birth's sines and cosines are worked out. */
+const TURN = { sin: 0, cos: 0 };
 
 const CARRY = new Float64Array(1);
 const CARRY_BITS = new Uint32Array(CARRY.buffer);
@@ -613,13 +616,14 @@ export class EmitterParticles implements ParticleView {
     const d = n * DRAWS_PER_PARTICLE;
     // Uniform over the disc of the zone (the square root keeps the centre from crowding).
     const r = s.zoneRadius * Math.sqrt(drawAt(seed, d));
-    const t = drawAt(seed, d + 1) * 2 * Math.PI;
-    this.x[k] = ex + r * cos(t);
-    this.y[k] = ey + r * sin(t);
+    const around = sinCos(drawAt(seed, d + 1) * 2 * Math.PI, TURN);
+    this.x[k] = ex + r * around.cos;
+    this.y[k] = ey + r * around.sin;
     const dir = (angleDeg + s.emitterAngleA + (drawAt(seed, d + 2) - 0.5) * s.emitterAngleB) * DEG;
     const speed = s.emitterForceMin + drawAt(seed, d + 3) * (s.emitterForceMax - s.emitterForceMin);
-    this.vx[k] = speed * cos(dir);
-    this.vy[k] = speed * sin(dir);
+    const aim = sinCos(dir, TURN);
+    this.vx[k] = speed * aim.cos;
+    this.vy[k] = speed * aim.sin;
   }
 
   /** One over particle number `n`'s life. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SeededRandom } from "./random.ts";
-import { cos, sin } from "./trig.ts";
+import { cos, sin, sinCos } from "./trig.ts";
 
 const bits = new BigInt64Array(1);
 const value = new Float64Array(bits.buffer);
@@ -53,6 +53,19 @@ describe("the game's own sine and cosine", () => {
   ])("of %d are %d and %d", (x, s, c) => {
     expect(sin(x)).toBe(s);
     expect(cos(x)).toBe(c);
+  });
+
+  it("give the same bits worked out together as apart, at every angle and in each quadrant's corners", () => {
+    const r = new SeededRandom(5);
+    const angles = [0, -0, Math.PI / 4, -Math.PI / 4, Math.PI / 2, Math.PI, 1.6e6, 1e300, Number.NaN];
+    for (let q = -8; q <= 8; q++)
+      angles.push((q * Math.PI) / 4 - 1e-12, (q * Math.PI) / 4, (q * Math.PI) / 4 + 1e-12);
+    for (let i = 0; i < 5000; i++) angles.push((r.next() * 2 - 1) * 40);
+    const both = { sin: 0, cos: 0 };
+    for (const x of angles) {
+      sinCos(x, both);
+      expect(Object.is(both.sin, sin(x)) && Object.is(both.cos, cos(x)), `at ${x}`).toBe(true);
+    }
   });
 
   it("give a sine and cosine for any finite angle, however large", () => {

@@ -118,3 +118,46 @@ export function cos(x: number): number {
       return kernelSin(head, tail);
   }
 }
+
+/** A sine and cosine worked out together. */
+export interface SineCosine {
+  sin: number;
+  cos: number;
+}
+
+/**
+ * The sine and cosine of x radians from one reduction of the argument, into `out`: the same bits as `sin(x)` and
+ * `cos(x)`, for half the work when both are wanted.
+ */
+export function sinCos(x: number, out: SineCosine): SineCosine {
+  if (!Number.isFinite(x)) {
+    out.sin = out.cos = Number.NaN;
+    return out;
+  }
+  if (Math.abs(x) <= PIO4) {
+    out.sin = x === 0 ? x : kernelSin(x, 0);
+    out.cos = kernelCos(x, 0);
+    return out;
+  }
+  const { quadrant, head, tail } = reduce(x);
+  const s = kernelSin(head, tail);
+  const c = kernelCos(head, tail);
+  switch (quadrant) {
+    case 0:
+      out.sin = s;
+      out.cos = c;
+      break;
+    case 1:
+      out.sin = c;
+      out.cos = -s;
+      break;
+    case 2:
+      out.sin = -s;
+      out.cos = -c;
+      break;
+    default:
+      out.sin = -c;
+      out.cos = s;
+  }
+  return out;
+}
