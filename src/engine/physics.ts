@@ -401,12 +401,12 @@ export class PhysicsWorld implements SceneSystem {
     for (let c = 0; c < this.cohorts.length; c++) {
       const cohort = this.cohorts[c]!;
       cohort.advance(steps, h, gx, gy);
-      const { instances, moves } = cohort;
+      // Leaving moves the later rows up in place: the array stays the same through the pass.
+      const { instances, moves, rows: r } = cohort;
       const taken = cohort.steps;
       // One pass over the members' rows, each shown on its instance as a lone body is (see `show`).
       for (let m = 0; m < instances.length; m++) {
         const i = instances[m]!;
-        const r = cohort.rows;
         const o = ROW * m;
         if (i.x !== r[o + ROW_SHOWN_X] || i.y !== r[o + ROW_SHOWN_Y] || i.angle !== r[o + ROW_SHOWN_ANGLE]) {
           // Moved by a rule: it goes on alone from here, from the speeds it had before this frame's steps.
