@@ -81,4 +81,32 @@ describe("anchoring to the visible area", () => {
       [100, 95, 10],
     ]);
   });
+
+  it("fits one made while the view keeps its size, and leaves the others where they were fitted", () => {
+    const scene = fixtureScene(
+      "A",
+      (s) => {
+        if (s.frame === 2) s.create("Thing", 100, 100);
+      },
+      {
+        types: [sprite("Thing", { origin: { x: 5, y: 5 }, anchor: edges("Proportional", "Proportional") })],
+        instances: [{ type: "Thing", x: 100, y: 100, z: 0 }],
+      },
+    );
+    const { game } = fixtureGame([scene]);
+    game.setScreen(1170, 540);
+    game.start();
+    const places = () => (game.scene?.all("Thing") ?? []).map((i) => [i.x, i.width]);
+    for (let k = 0; k < 3; k++) game.step(1 / 60);
+    // Made by the third frame's rules, after that frame's refit: the next frame fits it.
+    expect(places()).toEqual([
+      [121.875, 12.1875],
+      [100, 10],
+    ]);
+    game.step(1 / 60);
+    expect(places()).toEqual([
+      [121.875, 12.1875],
+      [121.875, 12.1875],
+    ]);
+  });
 });

@@ -69,6 +69,8 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   private readonly walkList: Instance[] = [];
   /** The live instances whose type is anchored, in creation order: the only ones a refit moves. */
   private readonly anchored: Instance[] = [];
+  /** The view every anchored instance was last fitted to; null once one joined that has not been fitted yet. */
+  private anchorsFittedTo: { width: number; height: number } | null = null;
   /** Whether any type of the scene is deleted off screen: without one, no frame need look. */
   private readonly watchesOutside: boolean;
   private disposed = false;
@@ -96,14 +98,29 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   beginFrame(dt: number, input: InputSnapshot): void {
     this.dt = dt;
     this.time += dt;
-    this.timers.forEach((v, k, timers) => {
-      timers.set(k, v + dt);
-    });
+    if (this.timers.size > 0) {
+      this.timers.forEach((v, k, timers) => {
+        timers.set(k, v + dt);
+      });
+    }
     const ignored = !input.focused && this.def.disableInputWhenNotFocused !== false;
     this.input = ignored ? { ...input, keys: new Set<string>(), held: [], released: [] } : input;
+    this.refitAnchored();
+  }
+
+  /**
+   * Refits the anchored instances to the view. Once all of them have been fitted to a view of this size, a
+   * refit would leave each as it is: most frames only compare the size.
+   */
+  private refitAnchored(): void {
+    const width = this.host.viewWidth();
+    const height = this.host.viewHeight();
+    const fitted = this.anchorsFittedTo;
+    if (fitted !== null && fitted.width === width && fitted.height === height) return;
     const design = { width: this.host.def.designWidth, height: this.host.def.designHeight };
-    const view = { width: this.host.viewWidth(), height: this.host.viewHeight() };
+    const view = { width, height };
     for (const inst of this.anchored) refitAnchor(inst, design, view);
+    this.anchorsFittedTo = view;
   }
 
   runRules(): void {
@@ -406,7 +423,10 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
     const inst = new Instance(type, x, y, size, angle, z, layer, info);
     this.instances.push(inst);
     this.membership++;
-    if (type.anchor !== undefined) this.anchored.push(inst);
+    if (type.anchor !== undefined) {
+      this.anchored.push(inst);
+      this.anchorsFittedTo = null;
+    }
     let perType = this.byType.get(typeName);
     if (perType === undefined) {
       perType = [];
