@@ -87,6 +87,8 @@ export class SessionRecorder {
   private chars = 0;
   private open: OpenStep | null = null;
   private pending: FrameInput | null = null;
+  /** The last frame's input, taken again by a frame given the same (the menus' idle frames). */
+  private lastInput: FrameInput | null = null;
   private adAnswers: AdResult[] = [];
   private linkAnswers: LinkResult[] = [];
   private first: { screen: ScreenSize; scene: string } | null = null;
@@ -116,12 +118,15 @@ export class SessionRecorder {
       snapshot: () => {
         const snapshot = port.snapshot();
         const game = this.game();
-        this.pending = {
-          snapshot,
-          // The game gives a new object when the screen changes: this one is never written to.
-          screen: game?.screen() ?? NO_SCREEN,
-          scene: game?.scene?.name ?? null,
-        };
+        // The game gives a new object when the screen changes: this one is never written to.
+        const screen = game?.screen() ?? NO_SCREEN;
+        const scene = game?.scene?.name ?? null;
+        const last = this.lastInput;
+        this.pending =
+          last !== null && last.snapshot === snapshot && last.screen === screen && last.scene === scene
+            ? last
+            : { snapshot, screen, scene };
+        this.lastInput = this.pending;
         return snapshot;
       },
     };

@@ -20,6 +20,28 @@ describe("input between frames", () => {
     expect(s.snapshot().released).toEqual([]);
   });
 
+  it("gives quiet frames one snapshot, and a new one as soon as the pointer, the focus or a press changes", () => {
+    const s = new InputState();
+    const quiet = s.snapshot();
+    expect(s.snapshot()).toBe(quiet);
+    s.move(1, A);
+    const moved = s.snapshot();
+    expect(moved.pointer).toEqual(A);
+    s.focused = false;
+    expect(s.snapshot().focused).toBe(false);
+    // A tap between frames, then a key tapped: each still shows once, then the frames are quiet again.
+    s.press(1, B);
+    s.lift(1, B);
+    expect(s.snapshot()).toMatchObject({ held: [as(B)], released: [as(B)], pointer: B });
+    s.keyDown("Space");
+    s.keyUp("Space");
+    expect([...s.snapshot().keys]).toEqual(["Space"]);
+    const after = s.snapshot();
+    expect(after).toMatchObject({ held: [], released: [], focused: false, pointer: B });
+    expect(after.keys.size).toBe(0);
+    expect(s.snapshot()).toBe(after);
+  });
+
   it("keeps a tap that came and went between two frames: held once and released once", () => {
     const s = new InputState();
     s.press(1, A);

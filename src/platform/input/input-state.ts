@@ -20,6 +20,7 @@ export const KEY_CODES: Readonly<Record<string, KeyName>> = {
 
 /** The keys of a frame that holds none; no reader changes a snapshot. */
 const NO_KEYS: ReadonlySet<KeyName> = new Set();
+const NO_CONTACTS: readonly Contact[] = Object.freeze([]);
 
 /**
  * Input gathered between frames: every finger or left mouse button that is down, each lift reported once at
@@ -36,6 +37,8 @@ export class InputState {
   private readonly keysUnseen = new Set<string>();
   /** Keys let go before any snapshot saw them: still reported as held once, so a quick tap is not lost. */
   private readonly keysLifted = new Set<string>();
+  /** The last snapshot of a frame with nothing down, handed out again while nothing happens. */
+  private idle: InputSnapshot | null = null;
 
   press(id: number, p: PointerPoint): void {
     const taken = new Set<number>();
@@ -99,6 +102,19 @@ export class InputState {
   }
 
   snapshot(): InputSnapshot {
+    // Most frames of the menus hold nothing and lift nothing: they share one snapshot while it stays true.
+    if (this.contacts.size === 0 && this.releases.length === 0 && this.keys.size === 0) {
+      const idle = this.idle;
+      if (idle !== null && idle.focused === this.focused && idle.pointer === this.last) return idle;
+      this.idle = {
+        focused: this.focused,
+        keys: NO_KEYS,
+        held: NO_CONTACTS,
+        released: NO_CONTACTS,
+        pointer: this.last,
+      };
+      return this.idle;
+    }
     const held: Contact[] = [];
     for (const [id, c] of this.contacts) {
       held.push({ x: c.point.x, y: c.point.y, id: c.id });
