@@ -107,19 +107,43 @@ export function noteBirths(c: Float64Array, o: number, rolled: boolean, born: bo
       c[e + k] = c[b + k]!;
       c[b + k] = EMPTY(BORN + k);
     }
+    if (born) noteBirthPlace(c, b, ex, ey, angleDeg);
+    c[o] = Math.min(c[b]!, c[e]!);
+    c[o + 1] = Math.min(c[b + 1]!, c[e + 1]!);
+    c[o + 2] = Math.max(c[b + 2]!, c[e + 2]!);
+    c[o + 3] = Math.max(c[b + 3]!, c[e + 3]!);
+    return;
   }
-  if (born) {
-    if (ex < c[b]!) c[b] = ex;
-    if (ey < c[b + 1]!) c[b + 1] = ey;
-    if (ex > c[b + 2]!) c[b + 2] = ex;
-    if (ey > c[b + 3]!) c[b + 3] = ey;
-    if (angleDeg < c[b + 4]!) c[b + 4] = angleDeg;
-    if (angleDeg > c[b + 5]!) c[b + 5] = angleDeg;
+  if (!born) return;
+  // Within a window the place box only grows, and only where this window's box grew: by the place itself.
+  if (ex < c[b]!) {
+    c[b] = ex;
+    c[o] = Math.min(c[o]!, ex);
   }
-  c[o] = Math.min(c[b]!, c[e]!);
-  c[o + 1] = Math.min(c[b + 1]!, c[e + 1]!);
-  c[o + 2] = Math.max(c[b + 2]!, c[e + 2]!);
-  c[o + 3] = Math.max(c[b + 3]!, c[e + 3]!);
+  if (ey < c[b + 1]!) {
+    c[b + 1] = ey;
+    c[o + 1] = Math.min(c[o + 1]!, ey);
+  }
+  if (ex > c[b + 2]!) {
+    c[b + 2] = ex;
+    c[o + 2] = Math.max(c[o + 2]!, ex);
+  }
+  if (ey > c[b + 3]!) {
+    c[b + 3] = ey;
+    c[o + 3] = Math.max(c[o + 3]!, ey);
+  }
+  if (angleDeg < c[b + 4]!) c[b + 4] = angleDeg;
+  if (angleDeg > c[b + 5]!) c[b + 5] = angleDeg;
+}
+
+/** A birth place and angle into the window's box at `b`. */
+function noteBirthPlace(c: Float64Array, b: number, ex: number, ey: number, angleDeg: number): void {
+  if (ex < c[b]!) c[b] = ex;
+  if (ey < c[b + 1]!) c[b + 1] = ey;
+  if (ex > c[b + 2]!) c[b + 2] = ex;
+  if (ey > c[b + 3]!) c[b + 3] = ey;
+  if (angleDeg < c[b + 4]!) c[b + 4] = angleDeg;
+  if (angleDeg > c[b + 5]!) c[b + 5] = angleDeg;
 }
 
 /** The least angle of the births in a culling row's place box (+∞ for none). */
