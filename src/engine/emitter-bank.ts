@@ -94,27 +94,19 @@ export interface Placed {
 
 /**
  * A frame's births at `at` into the culling row at `o`: a new window first forgets the one before last; the
- * place box holds both windows' births.
+ * place box holds both windows' births. Kept short, as it runs for every flame of a bank every frame: the
+ * compiler then puts it into the bank's pass.
  */
 export function noteBirths(c: Float64Array, o: number, rolled: boolean, born: boolean, at: Placed): void {
+  if (rolled) {
+    rollWindow(c, o, born, at);
+    return;
+  }
+  if (!born) return;
   const ex = at.x;
   const ey = at.y;
   const angleDeg = at.angle;
   const b = o + BORN;
-  const e = o + EARLIER;
-  if (rolled) {
-    for (let k = 0; k < 6; k++) {
-      c[e + k] = c[b + k]!;
-      c[b + k] = EMPTY(BORN + k);
-    }
-    if (born) noteBirthPlace(c, b, ex, ey, angleDeg);
-    c[o] = Math.min(c[b]!, c[e]!);
-    c[o + 1] = Math.min(c[b + 1]!, c[e + 1]!);
-    c[o + 2] = Math.max(c[b + 2]!, c[e + 2]!);
-    c[o + 3] = Math.max(c[b + 3]!, c[e + 3]!);
-    return;
-  }
-  if (!born) return;
   // Within a window the place box only grows, and only where this window's box grew: by the place itself.
   if (ex < c[b]!) {
     c[b] = ex;
@@ -136,14 +128,29 @@ export function noteBirths(c: Float64Array, o: number, rolled: boolean, born: bo
   if (angleDeg > c[b + 5]!) c[b + 5] = angleDeg;
 }
 
-/** A birth place and angle into the window's box at `b`. */
-function noteBirthPlace(c: Float64Array, b: number, ex: number, ey: number, angleDeg: number): void {
-  if (ex < c[b]!) c[b] = ex;
-  if (ey < c[b + 1]!) c[b + 1] = ey;
-  if (ex > c[b + 2]!) c[b + 2] = ex;
-  if (ey > c[b + 3]!) c[b + 3] = ey;
-  if (angleDeg < c[b + 4]!) c[b + 4] = angleDeg;
-  if (angleDeg > c[b + 5]!) c[b + 5] = angleDeg;
+/** A new window: this one's births become the one before's, and this frame's are the first of the new one. */
+function rollWindow(c: Float64Array, o: number, born: boolean, at: Placed): void {
+  const b = o + BORN;
+  const e = o + EARLIER;
+  for (let k = 0; k < 6; k++) {
+    c[e + k] = c[b + k]!;
+    c[b + k] = EMPTY(BORN + k);
+  }
+  if (born) {
+    const ex = at.x;
+    const ey = at.y;
+    const angleDeg = at.angle;
+    if (ex < c[b]!) c[b] = ex;
+    if (ey < c[b + 1]!) c[b + 1] = ey;
+    if (ex > c[b + 2]!) c[b + 2] = ex;
+    if (ey > c[b + 3]!) c[b + 3] = ey;
+    if (angleDeg < c[b + 4]!) c[b + 4] = angleDeg;
+    if (angleDeg > c[b + 5]!) c[b + 5] = angleDeg;
+  }
+  c[o] = Math.min(c[b]!, c[e]!);
+  c[o + 1] = Math.min(c[b + 1]!, c[e + 1]!);
+  c[o + 2] = Math.max(c[b + 2]!, c[e + 2]!);
+  c[o + 3] = Math.max(c[b + 3]!, c[e + 3]!);
 }
 
 /** The least angle of the births in a culling row's place box (+∞ for none). */
