@@ -94,20 +94,23 @@ export interface Placed {
 
 /**
  * A frame's births at `at` into the culling row at `o`: a new window first forgets the one before last; the
- * place box holds both windows' births. Kept short, as it runs for every flame of a bank every frame: the
- * compiler then puts it into the bank's pass.
+ * place box holds both windows' births.
  */
 export function noteBirths(c: Float64Array, o: number, rolled: boolean, born: boolean, at: Placed): void {
-  if (rolled) {
-    rollWindow(c, o, born, at);
-    return;
-  }
-  if (!born) return;
+  if (rolled) rollWindow(c, o, born, at);
+  else if (born) growWindow(c, o, at);
+}
+
+/**
+ * A frame's births at `at` within the window of the culling row at `o`. Within a window the place box only
+ * grows, and only where this window's box grew: by the place itself. Kept short, as it runs for every flame of a
+ * bank every frame: the compiler then puts it into the bank's pass.
+ */
+export function growWindow(c: Float64Array, o: number, at: Placed): void {
   const ex = at.x;
   const ey = at.y;
   const angleDeg = at.angle;
   const b = o + BORN;
-  // Within a window the place box only grows, and only where this window's box grew: by the place itself.
   if (ex < c[b]!) {
     c[b] = ex;
     c[o] = Math.min(c[o]!, ex);
@@ -129,7 +132,7 @@ export function noteBirths(c: Float64Array, o: number, rolled: boolean, born: bo
 }
 
 /** A new window: this one's births become the one before's, and this frame's are the first of the new one. */
-function rollWindow(c: Float64Array, o: number, born: boolean, at: Placed): void {
+export function rollWindow(c: Float64Array, o: number, born: boolean, at: Placed): void {
   const b = o + BORN;
   const e = o + EARLIER;
   for (let k = 0; k < 6; k++) {

@@ -5,6 +5,7 @@ import {
   CULL_FIELDS,
   cullRows,
   EmitterBank,
+  growWindow,
   leastBirthAngle,
   mayRest,
   mostBirthAngle,
@@ -14,6 +15,7 @@ import {
   PLACE_MIN_X,
   PLACE_MIN_Y,
   type Placed,
+  rollWindow,
   TIME_FIELDS,
 } from "./emitter-bank.ts";
 import { type CheckedEmitterSettings, checkEmitterSettings } from "./emitter-settings.ts";
@@ -836,7 +838,9 @@ export class ParticleSystem implements SceneSystem {
       const ey = i.y;
       const angle = i.angle;
       const o = m * CULL_FIELDS;
-      noteBirths(cull, o, rolled, born, i);
+      // The bank's births come alike to every member: a new window for all, or this one's births for all.
+      if (rolled) rollWindow(cull, o, born, i);
+      else if (born) growWindow(cull, o, i);
       bank.note(m, i);
       const near = reachesView(cull, o, reach, view);
       if (near || simulated[m] === 1) particles[m]!.noted(bank, dt, ex, ey, angle, view, near);
