@@ -24,6 +24,8 @@ interface Tracked {
  * frame, and those of them that may show a particle this frame (`shown`).
  */
 interface EmitterGroup {
+  readonly layer: LayerView;
+  readonly z: number;
   readonly list: Instance[];
   count: number;
   readonly shown: Instance[];
@@ -46,6 +48,10 @@ export class SceneView {
   private readonly layers = new Map<string, LayerView>();
   private readonly tracked = new Map<number, Tracked>();
   private readonly emitters = new Map<LayerView, Map<number, EmitterGroup>>();
+  /** The same groups in the order they were made, gone through each frame. */
+  private readonly groups: EmitterGroup[] = [];
+  /** The scene's first layer, where instances of an unknown layer are drawn. */
+  private base: LayerView | null = null;
   private pass = 0;
   /** The scene's membership when its instances were last walked; NaN for none yet. */
   private walked = Number.NaN;
@@ -85,25 +91,26 @@ export class SceneView {
    * flames, sorted by the z-order each has now. A drawer with none hides its quads.
    */
   private drawParticles(scene: DrawnScene, view: { width: number; height: number }): void {
-    for (const groups of this.emitters.values()) for (const g of groups.values()) g.shownCount = 0;
-    const base = this.layers.values().next().value as LayerView;
+    const groups = this.groups;
+    for (let k = 0; k < groups.length; k++) groups[k]!.shownCount = 0;
+    const base = this.base as LayerView;
     for (const inst of scene.emittersInSight()) {
       const g = this.emitterGroup(this.layers.get(inst.layer) ?? base, inst.z);
       g.shown[g.shownCount++] = inst;
     }
-    for (const [layer, groups] of this.emitters) {
-      for (const [z, g] of groups) {
-        if (g.shown.length !== g.shownCount) g.shown.length = g.shownCount;
-        this.drawer(layer, z, g.list[0] ?? g.shown[0]).update(g.shown, view);
-      }
+    // Groups made just now are in the list too.
+    for (let k = 0; k < groups.length; k++) {
+      const g = groups[k]!;
+      if (g.shown.length !== g.shownCount) g.shown.length = g.shownCount;
+      this.drawer(g.layer, g.z, g.list[0] ?? g.shown[0]).update(g.shown, view);
     }
   }
 
   /** Finds every instance's view (making those of new instances) and the emitters' groups, by layer and z-order. */
   private walk(scene: DrawnScene): void {
     const pass = ++this.pass;
-    for (const groups of this.emitters.values()) for (const g of groups.values()) g.count = 0;
-    const base = this.layers.values().next().value as LayerView;
+    for (const g of this.groups) g.count = 0;
+    const base = this.base as LayerView;
     const seen = this.seen;
     seen.length = 0;
     // Instances come in runs of one layer and z-order (the title's flames are one long run): the lookups are
@@ -143,10 +150,8 @@ export class SceneView {
       t.view.destroy();
       this.tracked.delete(id);
     }
-    for (const groups of this.emitters.values()) {
-      // The lists keep their room: only a group that shrank is cut.
-      for (const g of groups.values()) if (g.list.length !== g.count) g.list.length = g.count;
-    }
+    // The lists keep their room: only a group that shrank is cut.
+    for (const g of this.groups) if (g.list.length !== g.count) g.list.length = g.count;
     this.walked = scene.membership;
   }
 
@@ -189,8 +194,9 @@ export class SceneView {
     }
     let group = groups.get(z);
     if (group === undefined) {
-      group = { list: [], count: 0, shown: [], shownCount: 0 };
+      group = { layer, z, list: [], count: 0, shown: [], shownCount: 0 };
       groups.set(z, group);
+      this.groups.push(group);
     }
     return group;
   }
@@ -228,6 +234,8 @@ export class SceneView {
     }
     this.layers.clear();
     this.emitters.clear();
+    this.groups.length = 0;
+    this.base = null;
     this.walked = Number.NaN;
     this.scene = scene;
     // Named after its scene, as its layers are after theirs: developer tools and benchmarks read the stage.
@@ -240,5 +248,6 @@ export class SceneView {
       this.layers.set(name, { container, drawers: new Map() });
       this.root.addChild(container);
     }
+    this.base = this.layers.values().next().value ?? null;
   }
 }
