@@ -164,6 +164,19 @@ describe("particle drawer", () => {
     expect(seen.size).toBe(most);
   });
 
+  it("holds exactly the quads drawn, frame after frame, as a crowd shrinks and grows again", () => {
+    const d = new ParticleDrawer();
+    d.setTexture(glow());
+    const slots = (d.container.children[0] as unknown as { particleChildren: Particle[] }).particleChildren;
+    const row = (xs: number[]) => emitter(fixed(xs.map((x) => ({ x, y: 100, size: 8 }))));
+    const shown: number[][] = [];
+    for (const xs of [[10, 20, 30], [40], [50, 60, 70, 80], []]) {
+      d.update([row(xs)], VIEW);
+      shown.push(slots.map((p) => p.x));
+    }
+    expect(shown).toEqual([[10, 20, 30], [40], [50, 60, 70, 80], []]);
+  });
+
   it("draws nothing, without failing, once its texture is lost, and draws again with a new one", () => {
     const t = glow();
     const d = new ParticleDrawer();

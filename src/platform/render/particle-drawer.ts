@@ -40,9 +40,9 @@ class QuadBatch {
       p = new Particle({ texture, anchorX: 0.5, anchorY: 0.5 });
       this.pool.push(p);
     }
+    // Slot k always holds pooled particle k: only slots past the last frame's count need filling.
     const slots = this.quads.particleChildren;
-    if (k < slots.length) slots[k] = p;
-    else slots.push(p);
+    if (k >= slots.length) slots.push(p);
     return p;
   }
 
