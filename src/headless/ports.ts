@@ -130,10 +130,13 @@ export function numbered(points: readonly NumberedPoint[]): Contact[] {
  */
 export class ScriptedInput implements InputPort {
   focused = true;
-  keys = new Set<string>();
-  held: Contact[] = [];
+  /** Replaced, never changed in place: a snapshot hands these on as they are. */
+  keys: ReadonlySet<string> = new Set<string>();
+  held: readonly Contact[] = [];
   pointer: PointerPoint | null = null;
   private releases: Contact[] = [];
+  /** The last snapshot, handed out again while nothing changed and nothing was lifted. */
+  private last: InputSnapshot | null = null;
 
   /** Holds exactly these keys from the next frame on. */
   setKeys(keys: Iterable<string>): void {
@@ -171,15 +174,22 @@ export class ScriptedInput implements InputPort {
   }
 
   snapshot(): InputSnapshot {
+    const last = this.last;
+    if (
+      last !== null &&
+      this.releases.length === 0 &&
+      last.released.length === 0 &&
+      last.focused === this.focused &&
+      last.keys === this.keys &&
+      last.held === this.held &&
+      last.pointer === this.pointer
+    ) {
+      return last;
+    }
     const released = this.releases;
     this.releases = [];
-    return {
-      focused: this.focused,
-      keys: new Set(this.keys),
-      held: [...this.held],
-      released,
-      pointer: this.pointer,
-    };
+    this.last = { focused: this.focused, keys: this.keys, held: this.held, released, pointer: this.pointer };
+    return this.last;
   }
 }
 
