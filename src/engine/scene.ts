@@ -71,6 +71,10 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   private readonly anchored: Instance[] = [];
   /** The view every anchored instance was last fitted to; null once one joined that has not been fitted yet. */
   private anchorsFittedTo: { width: number; height: number } | null = null;
+  /** Adds the frame's time to one timer (made once: the timers are aged every frame). */
+  private readonly ageTimer = (seconds: number, name: string, timers: Map<string, number>): void => {
+    timers.set(name, seconds + this.dt);
+  };
   /** Whether any type of the scene is deleted off screen: without one, no frame need look. */
   private readonly watchesOutside: boolean;
   private disposed = false;
@@ -98,11 +102,7 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   beginFrame(dt: number, input: InputSnapshot): void {
     this.dt = dt;
     this.time += dt;
-    if (this.timers.size > 0) {
-      this.timers.forEach((v, k, timers) => {
-        timers.set(k, v + dt);
-      });
-    }
+    if (this.timers.size > 0) this.timers.forEach(this.ageTimer);
     const ignored = !input.focused && this.def.disableInputWhenNotFocused !== false;
     this.input = ignored ? { ...input, keys: new Set<string>(), held: [], released: [] } : input;
     this.refitAnchored();
@@ -128,9 +128,12 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   }
 
   runDueActions(): void {
-    if (this.delayed.length === 0) return;
+    const delayed = this.delayed;
+    let anyDue = false;
+    for (let k = 0; k < delayed.length && !anyDue; k++) anyDue = this.time + TIME_EPSILON >= delayed[k]!.due;
+    // Most frames of a wave wait on some action and carry out none: they make no lists.
+    if (!anyDue) return;
     const due = this.delayed.filter((a) => this.time + TIME_EPSILON >= a.due);
-    if (due.length === 0) return;
     this.delayed = this.delayed.filter((a) => !due.includes(a));
     for (const a of due) a.run();
   }
