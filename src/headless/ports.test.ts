@@ -12,6 +12,18 @@ describe("scripted input", () => {
     expect(input.snapshot().released).toEqual([]);
   });
 
+  it("gives quiet frames one snapshot, and reports a click made between them in the next", () => {
+    const input = new ScriptedInput();
+    input.setKeys(["Space"]);
+    const quiet = input.snapshot();
+    expect(input.snapshot()).toBe(quiet);
+    input.release({ x: 5, y: 6 });
+    expect(input.snapshot()).toMatchObject({ released: [{ x: 5, y: 6, id: 0 }], pointer: { x: 5, y: 6 } });
+    const after = input.snapshot();
+    expect(after).toMatchObject({ released: [], pointer: { x: 5, y: 6 } });
+    expect([...after.keys]).toEqual(["Space"]);
+  });
+
   it("keeps the snapshot apart from later changes", () => {
     const input = new ScriptedInput();
     input.setKeys(["Left"]);
