@@ -79,9 +79,7 @@ export class WaitIndicator {
 
   update(wait: Wait, nowMs: number): void {
     if (wait.waitingFor === null) {
-      this.since = null;
-      this.what = null;
-      this.bar.hide();
+      this.clear();
       return;
     }
     if (this.since === null || this.what !== wait.waitingFor) {
@@ -89,6 +87,13 @@ export class WaitIndicator {
       this.what = wait.waitingFor;
     }
     if (nowMs - this.since >= this.delayMs) this.bar.show(wait.progress);
+  }
+
+  /** Nothing is waited for: the bar goes, and the next wait is timed from its start. */
+  clear(): void {
+    this.since = null;
+    this.what = null;
+    this.bar.hide();
   }
 }
 
@@ -141,7 +146,12 @@ export function sceneWait(
   const indicator = new WaitIndicator(new ProgressBar(doc, host, "Loading", "scene"), 1000);
   return () => {
     const waitingFor = game.pendingScene;
-    const progress = waitingFor === null ? 1 : resources.progress(game.filesFor(waitingFor));
-    indicator.update({ waitingFor, progress }, performance.now());
+    // Nearly every frame waits for nothing: no clock to read then.
+    if (waitingFor === null) indicator.clear();
+    else
+      indicator.update(
+        { waitingFor, progress: resources.progress(game.filesFor(waitingFor)) },
+        performance.now(),
+      );
   };
 }
