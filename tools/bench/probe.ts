@@ -75,6 +75,11 @@ const PROBE_BODY = `
   // While paused, frame callbacks wait here: the page draws nothing and leaves the machine to the other page.
   let paused = false;
   let waiting = [];
+  // Drawn frames still to run before the page pauses by itself (0: no count kept).
+  let left = 0;
+  const counted = () => {
+    if (left > 0 && --left === 0) paused = true;
+  };
   // The light probe counts display frames: one entry for all callbacks of a display frame.
   let frameOf = null;
   const run = (callback, now) => {
@@ -95,6 +100,7 @@ const PROBE_BODY = `
         clocks.push(at);
         drawsPerFrame.push(0);
         scenes.push(sceneNow());
+        counted();
       } else js[js.length - 1] += scripted;
       return;
     }
@@ -112,6 +118,7 @@ const PROBE_BODY = `
     drawsPerFrame.push(draws - before);
     if (watchScene) scenes.push(sceneNow());
     if (clip !== null) clip.push(particleNodes.map(quadsOf));
+    counted();
   };
   window.requestAnimationFrame = (callback) => raf((now) => run(callback, now));
   const matrixOf = (n) => {
@@ -138,7 +145,15 @@ const PROBE_BODY = `
     },
     pause: () => {
       paused = true;
+      left = 0;
     },
+    /** Runs exactly \`n\` more drawn frames, then pauses: on the fixed clock the page then shows the same frames in every run. */
+    runFrames: (n) => {
+      left = n;
+      window.__frameProbe.resume();
+    },
+    /** Whether the page is paused (by itself, once the frames asked of \`runFrames\` have run). */
+    paused: () => paused,
     resume: () => {
       paused = false;
       const again = waiting;

@@ -108,6 +108,29 @@ export function stepsPerFrame(clocks: readonly number[]): number {
   return clocks.length > 1 ? steps / (clocks.length - 1) : Number.NaN;
 }
 
+/**
+ * Runs exactly `frames` drawn frames (the first `settle` of them untimed) and hands over the timed ones. On the
+ * fixed clock a page then shows the same frames in every run: the same stretch of the title, frame for frame.
+ */
+async function runCounted(page: Page, settle: number, frames: number): Promise<Sample> {
+  await take(page);
+  await page.evaluate((n) => {
+    (window as unknown as { __frameProbe: { runFrames(n: number): void } }).__frameProbe.runFrames(n);
+  }, settle + frames);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error("the page stopped drawing frames");
+    await page.waitForTimeout(100);
+    const done = await page.evaluate(() =>
+      (window as unknown as { __frameProbe: { paused(): boolean } }).__frameProbe.paused(),
+    );
+    if (done) break;
+  }
+  const t = await take(page);
+  const timed = (a: number[]) => a.slice(settle, settle + frames);
+  return { times: timed(t.times), js: timed(t.js), draws: timed(t.draws), clocks: timed(t.clocks) };
+}
+
 interface PictureProbe {
   picture(): Picture;
   clip(on: boolean): Picture["frames"];
@@ -115,11 +138,10 @@ interface PictureProbe {
 }
 
 /** Lets one page run alone until it has drawn `frames` frames (after a few to settle), and returns their times. */
-async function collect(page: Page, frames: number, before?: () => Promise<void>): Promise<Sample> {
+async function collect(page: Page, frames: number): Promise<Sample> {
   await setPaused(page, false);
   await page.waitForTimeout(150);
   await take(page);
-  await before?.();
   const times: number[] = [];
   const js: number[] = [];
   const draws: number[] = [];
@@ -221,6 +243,11 @@ function shownFor(t: Taken, scene: string, ms: number): boolean {
   return first >= 0 && t.starts[t.starts.length - 1]! - t.starts[first]! > ms;
 }
 
+/** Frames run untimed after a page resumes, before its timed ones. */
+const SETTLE_FRAMES = 10;
+/** Frames the title runs untimed between two rounds. */
+const BETWEEN_ROUNDS = 60;
+
 const noFrames = (): Taken => ({ times: [], js: [], starts: [], clocks: [], scenes: [], draws: [] });
 
 export async function measureRender(
@@ -273,37 +300,42 @@ export async function measureRender(
     const title60: Sample[] = [];
     const sameFrames: Sample[] = [];
     const inView: number[] = [];
+    // From here the title runs on fixed 1/60 s frames, counted: each round times the same stretch of it in every
+    // run (the flames near the view, and so the work, change along the title), then the same pictures are drawn
+    // again by the bare page.
+    await fixedClock(game, true);
     for (let r = 0; r < rounds; r++) {
-      // The title on the display's clock, then on fixed 1/60 s frames (whose pictures are kept), then the same
-      // pictures drawn again by the bare page.
-      const t = await collect(game, framesPerRound);
-      await fixedClock(game, true);
+      // The title moves on by a second between rounds, so that the rounds cover its first twenty seconds or so.
+      await runCounted(game, BETWEEN_ROUNDS, 0);
       const still = await game.evaluate(() =>
         (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.picture(),
       );
-      const t60 = await collect(game, framesPerRound, async () => {
-        await game.evaluate(() => {
-          (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(true);
-        });
+      await game.evaluate(() => {
+        (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(true);
       });
-      await fixedClock(game, false);
+      const t60 = await runCounted(game, SETTLE_FRAMES, framesPerRound);
       const frames = await game.evaluate(() =>
         (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(false),
       );
       // The frames the title drew while it was timed, as many as were timed.
-      const picture: Picture = { ...still, frames: frames.slice(0, framesPerRound) };
+      const picture: Picture = {
+        ...still,
+        frames: frames.slice(SETTLE_FRAMES, SETTLE_FRAMES + framesPerRound),
+      };
       for (const f of picture.frames) inView.push(f.reduce((n, q) => n + q.length / 4, 0));
       await same.evaluate((pic) => window.__same!.show(pic), picture);
-      const b = await collect(same, framesPerRound);
-      title.push(t);
+      const b = await runCounted(same, SETTLE_FRAMES, framesPerRound);
       title60.push(t60);
       sameFrames.push(b);
       progress(
-        `render: round ${r + 1} of ${rounds}: title ${median(t.times).toFixed(2)} ms (js ${median(t.js).toFixed(2)}; ` +
-          `at 1/60 s ${median(t60.times).toFixed(2)}, js ${median(t60.js).toFixed(2)}), ` +
-          `same picture ${median(b.times).toFixed(2)} ms (js ${median(b.js).toFixed(2)})`,
+        `render: round ${r + 1} of ${rounds}: title at 1/60 s ${median(t60.times).toFixed(2)} ms ` +
+          `(js ${median(t60.js).toFixed(3)}), same picture ${median(b.times).toFixed(2)} ms (js ${median(b.js).toFixed(3)})`,
       );
     }
+    // Then the title on the display's clock, as a player's runs.
+    await fixedClock(game, false);
+    for (let r = 0; r < rounds; r++) title.push(await collect(game, framesPerRound));
+    progress(`render: title on the display's clock: js ${median(title.flatMap((t) => t.js)).toFixed(3)} ms`);
     const all = (samples: Sample[], key: "times" | "js" | "draws") => samples.flatMap((s) => s[key]);
     const meanSteps = (samples: Sample[]) =>
       samples.reduce((sum, s) => sum + stepsPerFrame(s.clocks), 0) / samples.length;
