@@ -113,6 +113,9 @@ export function stepsPerFrame(clocks: readonly number[]): number {
  * fixed clock a page then shows the same frames in every run: the same stretch of the title, frame for frame.
  */
 async function runCounted(page: Page, settle: number, frames: number): Promise<Sample> {
+  // The probe keeps no count for 0 frames: the page would never pause.
+  if (!(settle + frames >= 1))
+    throw new Error(`a counted stretch needs at least one frame, got ${settle + frames}`);
   await take(page);
   await page.evaluate((n) => {
     (window as unknown as { __frameProbe: { runFrames(n: number): void } }).__frameProbe.runFrames(n);
