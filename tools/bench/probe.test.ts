@@ -6,6 +6,7 @@ interface Probe {
   take(): Taken;
   runFrames(n: number): void;
   paused(): boolean;
+  whenPaused(): Promise<void>;
   pause(): void;
   resume(): void;
   fixedClock(on: boolean): void;
@@ -93,5 +94,26 @@ describe("the frame probe's counted frames", () => {
     tick(8);
     expect(ran()).toBe(10);
     expect(probe.paused()).toBe(false);
+  });
+
+  it("tells a waiter when the page has paused: by itself after its frames, or by hand", async () => {
+    const { probe, tick } = page();
+    const settled: string[] = [];
+    probe.runFrames(3);
+    void probe.whenPaused().then(() => settled.push("counted"));
+    tick(2);
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    tick(1);
+    await Promise.resolve();
+    expect(settled).toEqual(["counted"]);
+    // Already paused: at once.
+    await probe.whenPaused();
+    probe.runFrames(3);
+    void probe.whenPaused().then(() => settled.push("by hand"));
+    tick(1);
+    probe.pause();
+    await Promise.resolve();
+    expect(settled).toEqual(["counted", "by hand"]);
   });
 });

@@ -117,21 +117,29 @@ async function runCounted(page: Page, settle: number, frames: number): Promise<S
   if (!(settle + frames >= 1))
     throw new Error(`a counted stretch needs at least one frame, got ${settle + frames}`);
   await take(page);
-  await page.evaluate((n) => {
-    (window as unknown as { __frameProbe: { runFrames(n: number): void } }).__frameProbe.runFrames(n);
-  }, settle + frames);
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (Date.now() > deadline) throw new Error("the page stopped drawing frames");
-    await page.waitForTimeout(100);
-    const done = await page.evaluate(() =>
-      (window as unknown as { __frameProbe: { paused(): boolean } }).__frameProbe.paused(),
-    );
-    if (done) break;
-  }
+  // Waited for in the page, which pauses by itself after the last frame: the other page can start at once.
+  const ran = page.evaluate(
+    (n) =>
+      new Promise<boolean>((resolve) => {
+        const probe = (window as unknown as { __frameProbe: CountedProbe }).__frameProbe;
+        const timer = setTimeout(() => resolve(false), 60_000);
+        probe.runFrames(n);
+        void probe.whenPaused().then(() => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      }),
+    settle + frames,
+  );
+  if (!(await ran)) throw new Error("the page stopped drawing frames");
   const t = await take(page);
   const timed = (a: number[]) => a.slice(settle, settle + frames);
   return { times: timed(t.times), js: timed(t.js), draws: timed(t.draws), clocks: timed(t.clocks) };
+}
+
+interface CountedProbe {
+  runFrames(n: number): void;
+  whenPaused(): Promise<void>;
 }
 
 interface PictureProbe {
@@ -165,6 +173,16 @@ async function collect(page: Page, frames: number): Promise<Sample> {
     js: js.slice(0, frames),
     draws: draws.slice(0, frames),
     clocks: clocks.slice(0, frames),
+  };
+}
+
+/** Samples one after another, as one. */
+function joined(samples: readonly Sample[]): Sample {
+  return {
+    times: samples.flatMap((s) => s.times),
+    js: samples.flatMap((s) => s.js),
+    draws: samples.flatMap((s) => s.draws),
+    clocks: samples.flatMap((s) => s.clocks),
   };
 }
 
@@ -248,6 +266,8 @@ function shownFor(t: Taken, scene: string, ms: number): boolean {
 
 /** Frames run untimed after a page resumes, before its timed ones. */
 const SETTLE_FRAMES = 10;
+/** Frames a page runs in its turn before the other page runs the same ones (see `measureRender`). */
+const TURN_FRAMES = 10;
 /** Frames the title runs untimed between two rounds. */
 const BETWEEN_ROUNDS = 60;
 
@@ -313,21 +333,32 @@ export async function measureRender(
       const still = await game.evaluate(() =>
         (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.picture(),
       );
-      await game.evaluate(() => {
-        (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(true);
-      });
-      const t60 = await runCounted(game, SETTLE_FRAMES, framesPerRound);
-      const frames = await game.evaluate(() =>
-        (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(false),
-      );
-      // The frames the title drew while it was timed, as many as were timed.
-      const picture: Picture = {
-        ...still,
-        frames: frames.slice(SETTLE_FRAMES, SETTLE_FRAMES + framesPerRound),
-      };
-      for (const f of picture.frames) inView.push(f.reduce((n, q) => n + q.length / 4, 0));
-      await same.evaluate((pic) => window.__same!.show(pic), picture);
-      const b = await runCounted(same, SETTLE_FRAMES, framesPerRound);
+      await same.evaluate((pic) => window.__same!.show(pic), { ...still, frames: [] });
+      const titleTurns: Sample[] = [];
+      const sameTurns: Sample[] = [];
+      // In turns: the title runs a few frames, then the bare page draws the same ones. The machine's slow and
+      // fast moments (it shares its cores) then fall on both pages alike, instead of on one page's whole round.
+      for (let done = -SETTLE_FRAMES; done < framesPerRound; ) {
+        const n = done < 0 ? -done : Math.min(TURN_FRAMES, framesPerRound - done);
+        await game.evaluate(() => {
+          (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(true);
+        });
+        const t = await runCounted(game, 0, n);
+        const frames = await game.evaluate(() =>
+          (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(false),
+        );
+        await same.evaluate((f) => window.__same!.play(f), frames);
+        const b = await runCounted(same, 0, n);
+        // The first turn of a round only settles both pages.
+        if (done >= 0) {
+          titleTurns.push(t);
+          sameTurns.push(b);
+          for (const f of frames) inView.push(f.reduce((m, q) => m + q.length / 4, 0));
+        }
+        done += n;
+      }
+      const t60 = joined(titleTurns);
+      const b = joined(sameTurns);
       title60.push(t60);
       sameFrames.push(b);
       progress(

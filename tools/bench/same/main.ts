@@ -20,7 +20,7 @@ import type { Picture } from "../picture.ts";
 
 declare global {
   interface Window {
-    __same?: { show(picture: Picture): Promise<void> };
+    __same?: { show(picture: Picture): Promise<void>; play(frames: Picture["frames"]): void };
   }
 }
 
@@ -130,7 +130,13 @@ async function main(): Promise<void> {
     app.render();
   };
 
-  window.__same = { show };
+  /** The next frames' particle quads, drawn from the first on, with the picture shown kept as it is. */
+  const play = (next: Picture["frames"]): void => {
+    frames = next;
+    at = 0;
+  };
+
+  window.__same = { show, play };
 }
 
 main().catch((e: unknown) => console.error(e));
