@@ -77,15 +77,16 @@ const PROBE_BODY = `
   let waiting = [];
   // Drawn frames still to run before the page pauses by itself (0: no count kept).
   let left = 0;
-  // Whoever waits for the page to pause by itself (see whenPaused).
+  // Whoever waits for the page to pause (see whenPaused).
   let pauseWaiters = [];
+  const stop = () => {
+    paused = true;
+    const waiters = pauseWaiters;
+    pauseWaiters = [];
+    for (const w of waiters) w();
+  };
   const counted = () => {
-    if (left > 0 && --left === 0) {
-      paused = true;
-      const waiters = pauseWaiters;
-      pauseWaiters = [];
-      for (const w of waiters) w();
-    }
+    if (left > 0 && --left === 0) stop();
   };
   // The light probe counts display frames: one entry for all callbacks of a display frame.
   let frameOf = null;
@@ -151,11 +152,8 @@ const PROBE_BODY = `
       if (!on && lastReal !== null) offset = lastGiven - lastReal;
     },
     pause: () => {
-      paused = true;
       left = 0;
-      const waiters = pauseWaiters;
-      pauseWaiters = [];
-      for (const w of waiters) w();
+      stop();
     },
     /** Runs exactly \`n\` more drawn frames, then pauses: on the fixed clock the page then shows the same frames in every run. */
     runFrames: (n) => {
@@ -164,7 +162,7 @@ const PROBE_BODY = `
     },
     /** Whether the page is paused (by itself, once the frames asked of \`runFrames\` have run). */
     paused: () => paused,
-    /** Settles once the page is paused: at once if it is, else when it pauses by itself. */
+    /** Settles once the page is paused: at once if it is, else when it pauses by itself or is paused by hand. */
     whenPaused: () => (paused ? Promise.resolve() : new Promise((resolve) => pauseWaiters.push(resolve))),
     resume: () => {
       paused = false;
