@@ -270,6 +270,12 @@ const SETTLE_FRAMES = 10;
 const TURN_FRAMES = 10;
 /** Frames the title runs untimed between two rounds. */
 const BETWEEN_ROUNDS = 60;
+/**
+ * Frames each page draws untimed before the first round. The browser compiles a page's busiest code better only
+ * once it has run for a while: timed before that, the bare page (which has drawn far fewer frames than the title
+ * by then) took up to half as long again to draw the same pictures.
+ */
+const WARM_UP_FRAMES = 600;
 
 const noFrames = (): Taken => ({ times: [], js: [], starts: [], clocks: [], scenes: [], draws: [] });
 
@@ -327,8 +333,9 @@ export async function measureRender(
     // run (the flames near the view, and so the work, change along the title), then the same pictures are drawn
     // again by the bare page.
     await fixedClock(game, true);
+    await runCounted(game, WARM_UP_FRAMES, 0);
     for (let r = 0; r < rounds; r++) {
-      // The title moves on by a second between rounds, so that the rounds cover its first twenty seconds or so.
+      // The title moves on by a second between rounds, so that the rounds cover twenty seconds of it.
       await runCounted(game, BETWEEN_ROUNDS, 0);
       const still = await game.evaluate(() =>
         (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.picture(),
@@ -348,6 +355,11 @@ export async function measureRender(
           (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(false),
         );
         await same.evaluate((f) => window.__same!.play(f), frames);
+        if (r === 0 && done < 0) {
+          // The bare page warms up on the first round's first frames, over and over, then starts them afresh.
+          await runCounted(same, WARM_UP_FRAMES, 0);
+          await same.evaluate((f) => window.__same!.play(f), frames);
+        }
         const b = await runCounted(same, 0, n);
         // The first turn of a round only settles both pages.
         if (done >= 0) {
