@@ -1,4 +1,4 @@
-import type { Particle, Texture } from "pixi.js";
+import type { ParticleBuffer as Buffers, Particle, ParticleContainer as Quads, Texture } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { Instance, type ParticleView } from "../../engine/instance.ts";
 import { EmitterParticles, readEmitterSettings } from "../../engine/particles.ts";
@@ -9,7 +9,17 @@ import { BLUE_FLAME } from "../../menus/title-flames.ts";
 if (!("navigator" in globalThis)) {
   Object.defineProperty(globalThis, "navigator", { value: { userAgent: "node" }, configurable: true });
 }
-const { TextureSource, Texture: TextureClass } = await import("pixi.js");
+// The game draws with PixiJS's eval-free update functions (see main.ts), which are the ones that honour the
+// drawer's own vertex writers.
+await import("pixi.js/unsafe-eval");
+const {
+  TextureSource,
+  Texture: TextureClass,
+  Rectangle,
+  Particle: ParticleClass,
+  ParticleBuffer,
+  ParticleContainer,
+} = await import("pixi.js");
 const { ParticleDrawer } = await import("./particle-drawer.ts");
 
 const VIEW = { width: 960, height: 540 };
@@ -199,4 +209,71 @@ describe("particle drawer", () => {
     d.update([emitter(fixed([{ x: 10, y: 10, size: 8 }]))], VIEW);
     expect(d.drawn).toBe(0);
   });
+
+  it.each([
+    ["a whole texture", () => glow()],
+    [
+      "a trimmed texture",
+      () =>
+        new TextureClass({
+          source: new TextureSource({ width: 32, height: 32 }),
+          frame: new Rectangle(0, 0, 20, 24),
+          orig: new Rectangle(0, 0, 32, 32),
+          trim: new Rectangle(5, 3, 20, 24),
+        }),
+    ],
+  ])(
+    "fills PixiJS's vertex buffers as its own particle code would, frame after frame, with %s",
+    (_n, make) => {
+      const texture = make();
+      const d = new ParticleDrawer();
+      d.setTexture(texture);
+      const batch = d.container.children[0] as unknown as Quads;
+      // What PixiJS's own particle objects and update functions make of the same quads, with the same layout.
+      const stock = new ParticleContainer({
+        dynamicProperties: { position: true, vertex: true, color: true, uvs: false, rotation: false },
+      });
+      let ours: Buffers | null = null;
+      const theirs = new ParticleBuffer({ size: 1, properties: stock._properties });
+      const frames = [
+        [{ x: 10, y: 20, size: 8 }],
+        [
+          { x: 30.25, y: 40.5, size: 17.3, alpha: 0.4, tint: 0x123456 },
+          { x: 50, y: 60, size: 56, alpha: 1, tint: 0xee310b },
+          { x: 70, y: 80, size: 3.1, alpha: 0.01 },
+        ],
+        [{ x: 90, y: 100, size: 12, tint: 0xabcdef }],
+      ];
+      for (const points of frames) {
+        d.update([emitter(fixed(points))], VIEW);
+        // As PixiJS's particle pipe does at render time: its buffers made on first use, the static part rewritten
+        // only when the batch says its quads changed.
+        ours ??= new ParticleBuffer({ size: batch.particleChildren.length, properties: batch._properties });
+        ours.update(batch.particleChildren, batch._childrenDirty);
+        batch._childrenDirty = false;
+        const particles = batch.particleChildren.map((q) => {
+          const p = new ParticleClass({
+            texture,
+            x: q.x,
+            y: q.y,
+            scaleX: q.scaleX,
+            scaleY: q.scaleY,
+            anchorX: 0.5,
+            anchorY: 0.5,
+          });
+          p.color = q.color;
+          return p;
+        });
+        theirs.update(particles, true);
+        const n = particles.length * 4;
+        expect(n).toBe(points.length * 4);
+        expect(ours.dynamicAttributeBuffer.float32View.slice(0, n * 5)).toEqual(
+          theirs.dynamicAttributeBuffer.float32View.slice(0, n * 5),
+        );
+        expect(ours.staticAttributeBuffer.float32View.slice(0, n * 3)).toEqual(
+          theirs.staticAttributeBuffer.float32View.slice(0, n * 3),
+        );
+      }
+    },
+  );
 });
