@@ -180,11 +180,15 @@ describe("particle drawer", () => {
     const slots = (d.container.children[0] as unknown as { particleChildren: Particle[] }).particleChildren;
     const row = (xs: number[]) => emitter(fixed(xs.map((x) => ({ x, y: 100, size: 8 }))));
     const shown: number[][] = [];
-    for (const xs of [[10, 20, 30], [40], [50, 60, 70, 80], []]) {
-      d.update([row(xs)], VIEW);
+    // The last frame's crowd outgrows the batch's room twice, the second time with the first flame's quads in it.
+    const crowd = Array.from({ length: 600 }, (_, k) => 1 + k * 1.5);
+    const frames = [[10, 20, 30], [40], [50, 60, 70, 80], [], crowd];
+    for (const xs of frames) {
+      const half = xs.length >> 1;
+      d.update([row(xs.slice(0, half)), row(xs.slice(half))], VIEW);
       shown.push(slots.map((p) => p.x));
     }
-    expect(shown).toEqual([[10, 20, 30], [40], [50, 60, 70, 80], []]);
+    expect(shown).toEqual(frames);
   });
 
   it("draws nothing, without failing, once its texture is lost, and draws again with a new one", () => {

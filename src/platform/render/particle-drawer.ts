@@ -52,7 +52,8 @@ class Quad implements IParticle {
  * Quads of one blend mode. Each frame the drawer writes every quad as four numbers into flat arrays, and at render
  * time PixiJS's vertex buffer is filled straight from them: no particle object is touched per quad. Only the
  * corners' size, the centre and the colour change from frame to frame; the texture coordinates and the rotation
- * (none) are the same for every quad and are written only when the batch holds more quads than ever before.
+ * (none) are the same for every quad and are written only when the batch holds more quads than ever before, or
+ * has a new texture.
  */
 class QuadBatch {
   readonly quads: ParticleContainer<Quad>;
