@@ -305,13 +305,16 @@ export const GAME_CASES: readonly EngineCase[] = [
       const play = only(design, "LargePlayButton");
       for (const width of [1170, 720]) {
         await page.resize(width, 540);
-        const s = await waitFor(
+        await waitFor(
           page,
           () => snapshot(page),
           (v) => v.view.width === width,
           `a ${width}×540 view`,
         );
+        // The view takes the page's new size at once; the anchored buttons follow at the next frame. A snapshot
+        // taken as the size first shows can hold a fit to a size the page passed through: the fit is read frames later.
         await waitFrames(page, 3);
+        const s = await snapshot(page);
         expect(s.view).toEqual({ width, height: 540 });
         const moved = only(s, "LargePlayButton");
         expect(moved.x).toBeCloseTo((play.x * width) / 960, 6);
