@@ -189,6 +189,8 @@ describe("particle drawer", () => {
       shown.push(slots.map((p) => p.x));
     }
     expect(shown).toEqual(frames);
+    // Opaque white, whose bits are a NaN as a float, kept through the growth.
+    expect(new Set(slots.map((p) => p.color))).toEqual(new Set([0xffffffff]));
   });
 
   it("draws nothing, without failing, once its texture is lost, and draws again with a new one", () => {

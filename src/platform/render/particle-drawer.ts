@@ -96,9 +96,11 @@ class QuadBatch {
     const need = (this.used + more) * QUAD;
     if (need <= this.data.length) return;
     const data = new Float32Array(Math.max(need, this.data.length * 2));
-    data.set(this.data.subarray(0, this.used * QUAD));
+    const colors = new Uint32Array(data.buffer);
+    // Copied as bits: a colour's bits read as a float can be a NaN.
+    colors.set(this.colors.subarray(0, this.used * QUAD));
     this.data = data;
-    this.colors = new Uint32Array(data.buffer);
+    this.colors = colors;
   }
 
   finish(): void {
