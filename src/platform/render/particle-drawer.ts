@@ -177,8 +177,8 @@ class QuadBatch {
 /**
  * Draws the live particles of some emitter instances as quads of their image, glowing where the emitter is
  * additive, and only those that can be seen: the title's emitters spread over ~30,000 px of height and only a few
- * are ever in view, so an emitter whose box misses the view is not even looked into. Particle objects come from
- * arrays that only grow, so a frame allocates nothing once the largest crowd has been seen.
+ * are ever in view, so an emitter whose box misses the view is not even looked into. The quads' arrays and their
+ * stand-in objects only grow, so a frame allocates nothing once the largest crowd has been seen.
  */
 export class ParticleDrawer {
   readonly container = new Container({ label: "particles" });
