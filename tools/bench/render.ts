@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { requireChromium } from "../chromium.ts";
 import type { Progress } from "./logic.ts";
 import type { Picture } from "./picture.ts";
@@ -268,6 +268,12 @@ function shownFor(t: Taken, scene: string, ms: number): boolean {
 const SETTLE_FRAMES = 10;
 /** Frames a page runs in its turn before the other page runs the same ones (see `measureRender`). */
 const TURN_FRAMES = 10;
+/**
+ * Frames a page runs untimed at the start of each turn. A page that has waited through the other pages' turns
+ * starts cold: the first frame of a turn took about twice as long as the later ones, the second a fifth more
+ * (two pages of the same title in turns of 20). A player's page, drawing every frame, never starts cold.
+ */
+const TURN_SETTLE = 2;
 /** Frames the title runs untimed between two rounds. */
 const BETWEEN_ROUNDS = 60;
 /**
@@ -276,6 +282,31 @@ const BETWEEN_ROUNDS = 60;
  * by then) took up to half as long again to draw the same pictures.
  */
 const WARM_UP_FRAMES = 600;
+
+/**
+ * Pages of each side. Two pages of the same build drawing the same frames can differ by 10–25% in frame time,
+ * each for its whole life: a state of its context in the software GL, come upon at random when the page opens
+ * (in one run, two of three bare pages drew at 16.0 and 17.3 ms, the third at 14.0; the three titles at 13.9).
+ * With one page a side, a run's `titleRenderRatio` went to 0.77 or 1.27 as one page or the other drew slowly.
+ * Each side's figure is its fastest page's median: a page slowed by that state no longer decides it, while a
+ * slow drawing path of either side, which all its pages take, still shows.
+ */
+const PAGES_PER_SIDE = 3;
+
+/** A title page and the bare page that draws its pictures again, with what each timed. */
+interface Pair {
+  readonly game: Page;
+  readonly same: Page;
+  /** The title on the display's clock. */
+  readonly title: Sample[];
+  readonly title60: Sample[];
+  readonly same60: Sample[];
+}
+
+/** The least of the pages' medians of `key`. */
+export function fastestPage(pages: readonly Sample[], key: "times" | "js"): number {
+  return Math.min(...pages.map((p) => median(p[key])));
+}
 
 const noFrames = (): Taken => ({ times: [], js: [], starts: [], clocks: [], scenes: [], draws: [] });
 
@@ -300,96 +331,150 @@ export async function measureRender(
 
     browser = await chromium.launch({ executablePath: requireChromium(), args: LAUNCH_ARGS });
     const options = { viewport: VIEWPORT, serviceWorkers: "block" as const };
-    const gameContext = await browser.newContext(options);
-    const sameContext = await browser.newContext(options);
-    await gameContext.addInitScript({ content: frameProbe(false) });
-    await sameContext.addInitScript({ content: frameProbe(false) });
-    const game = await gameContext.newPage();
-    const same = await sameContext.newPage();
+    const contexts: BrowserContext[] = [];
+    const newPage = async (): Promise<Page> => {
+      const context = await browser!.newContext(options);
+      contexts.push(context);
+      await context.addInitScript({ content: frameProbe(false) });
+      return context.newPage();
+    };
 
-    // The game as a player gets it: no test hooks, no recorder of drawn frames.
-    progress("render: opening the title");
-    await game.goto(`${server.origin}/game/?seed=1`);
-    await watchScene(game, true);
-    const opening = noFrames();
-    // Let the first flames come into view before measuring; the first second shows the start-up hitch.
-    await takeUntil(game, opening, () => shownFor(opening, "Title", 3000), "the title's first three seconds");
+    const pairs: Pair[] = [];
+    let opening = noFrames();
+    for (let k = 0; k < PAGES_PER_SIDE; k++) {
+      const game = await newPage();
+      const same = await newPage();
+      // The game as a player gets it: no test hooks, no recorder of drawn frames.
+      progress(`render: opening the title (${k + 1} of ${PAGES_PER_SIDE})`);
+      await game.goto(`${server.origin}/game/?seed=1`);
+      await watchScene(game, true);
+      const opened = noFrames();
+      // Let the first flames come into view before measuring; the first second shows the start-up hitch.
+      await takeUntil(game, opened, () => shownFor(opened, "Title", 3000), "the title's first three seconds");
+      await watchScene(game, false);
+      await setPaused(game, true);
+      if (k === 0) opening = opened;
+      progress(`render: opening the same-picture page (${k + 1} of ${PAGES_PER_SIDE})`);
+      await same.goto(`${server.origin}/same/`);
+      await same.waitForFunction(() => window.__same !== undefined, undefined, { timeout: 60_000 });
+      await setPaused(same, true);
+      pairs.push({ game, same, title: [], title60: [], same60: [] });
+    }
+    const first = pairs[0]!;
     const endedAt = opening.starts[opening.scenes.indexOf("Title")]!;
-    const bytesBeforeTitle = await bytesBefore(game, endedAt);
-    const jsBeforeTitleGzipBytes = await scriptsBefore(game, endedAt, gameDir);
-    await watchScene(game, false);
-    await setPaused(game, true);
+    const bytesBeforeTitle = await bytesBefore(first.game, endedAt);
+    const jsBeforeTitleGzipBytes = await scriptsBefore(first.game, endedAt, gameDir);
 
-    progress("render: opening the same-picture page");
-    await same.goto(`${server.origin}/same/`);
-    await same.waitForFunction(() => window.__same !== undefined, undefined, { timeout: 60_000 });
-    await setPaused(same, true);
-
-    const title: Sample[] = [];
-    const title60: Sample[] = [];
-    const sameFrames: Sample[] = [];
     const inView: number[] = [];
-    // From here the title runs on fixed 1/60 s frames, counted: each round times the same stretch of it in every
-    // run (the flames near the view, and so the work, change along the title), then the same pictures are drawn
-    // again by the bare page.
-    await fixedClock(game, true);
-    await runCounted(game, WARM_UP_FRAMES, 0);
+    // From here the titles run on fixed 1/60 s frames, counted: each round times a stretch of a title a second
+    // after the last (the flames near the view, and so the work, change along the title), then the same pictures
+    // are drawn again by its bare page.
+    for (const { game } of pairs) {
+      await fixedClock(game, true);
+      await runCounted(game, WARM_UP_FRAMES, 0);
+    }
     for (let r = 0; r < rounds; r++) {
-      // The title moves on by a second between rounds, so that the rounds cover twenty seconds of it.
-      await runCounted(game, BETWEEN_ROUNDS, 0);
-      const still = await game.evaluate(() =>
-        (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.picture(),
-      );
-      await same.evaluate((pic) => window.__same!.show(pic), { ...still, frames: [] });
-      const titleTurns: Sample[] = [];
-      const sameTurns: Sample[] = [];
-      // In turns: the title runs a few frames, then the bare page draws the same ones. The machine's slow and
-      // fast moments (it shares its cores) then fall on both pages alike, instead of on one page's whole round.
+      for (const { game, same } of pairs) {
+        // The title moves on by a second between rounds, so that the rounds cover twenty seconds of it.
+        await runCounted(game, BETWEEN_ROUNDS, 0);
+        const still = await game.evaluate(() =>
+          (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.picture(),
+        );
+        await same.evaluate((pic) => window.__same!.show(pic), { ...still, frames: [] });
+      }
+      const titleTurns: Sample[][] = pairs.map(() => []);
+      const sameTurns: Sample[][] = pairs.map(() => []);
+      // In turns: a title runs a few frames, then its bare page draws the same ones, then the next pair. The
+      // machine's slow and fast moments (it shares its cores) then fall on all pages alike, instead of on one
+      // page's whole round.
       for (let done = -SETTLE_FRAMES; done < framesPerRound; ) {
         const n = done < 0 ? -done : Math.min(TURN_FRAMES, framesPerRound - done);
-        await game.evaluate(() => {
-          (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(true);
-        });
-        const t = await runCounted(game, 0, n);
-        const frames = await game.evaluate(() =>
-          (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(false),
-        );
-        await same.evaluate((f) => window.__same!.play(f), frames);
-        if (r === 0 && done < 0) {
-          // The bare page warms up on the first round's first frames, over and over, then starts them afresh.
-          await runCounted(same, WARM_UP_FRAMES, 0);
+        for (let k = 0; k < pairs.length; k++) {
+          const { game, same } = pairs[k]!;
+          await game.evaluate(() => {
+            (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(true);
+          });
+          const t = await runCounted(game, TURN_SETTLE, n);
+          const frames = await game.evaluate(() =>
+            (window as unknown as { __frameProbe: PictureProbe }).__frameProbe.clip(false),
+          );
           await same.evaluate((f) => window.__same!.play(f), frames);
-        }
-        const b = await runCounted(same, 0, n);
-        // The first turn of a round only settles both pages.
-        if (done >= 0) {
-          titleTurns.push(t);
-          sameTurns.push(b);
-          for (const f of frames) inView.push(f.reduce((m, q) => m + q.length / 4, 0));
+          if (r === 0 && done < 0) {
+            // The bare page warms up on the first round's first frames, over and over, then starts them afresh.
+            await runCounted(same, WARM_UP_FRAMES, 0);
+            await same.evaluate((f) => window.__same!.play(f), frames);
+          }
+          const b = await runCounted(same, TURN_SETTLE, n);
+          // The first turn of a round only settles both pages.
+          if (done >= 0) {
+            titleTurns[k]!.push(t);
+            sameTurns[k]!.push(b);
+            if (k === 0)
+              for (const f of frames.slice(TURN_SETTLE)) inView.push(f.reduce((m, q) => m + q.length / 4, 0));
+          }
         }
         done += n;
       }
-      const t60 = joined(titleTurns);
-      const b = joined(sameTurns);
-      title60.push(t60);
-      sameFrames.push(b);
+      for (let k = 0; k < pairs.length; k++) {
+        pairs[k]!.title60.push(joined(titleTurns[k]!));
+        pairs[k]!.same60.push(joined(sameTurns[k]!));
+      }
+      const roundOf = (side: "title60" | "same60", key: "times" | "js") =>
+        fastestPage(
+          pairs.map((p) => p[side][r]!),
+          key,
+        );
       progress(
-        `render: round ${r + 1} of ${rounds}: title at 1/60 s ${median(t60.times).toFixed(2)} ms ` +
-          `(js ${median(t60.js).toFixed(3)}), same picture ${median(b.times).toFixed(2)} ms (js ${median(b.js).toFixed(3)})`,
+        `render: round ${r + 1} of ${rounds}: title at 1/60 s ${roundOf("title60", "times").toFixed(2)} ms ` +
+          `(js ${roundOf("title60", "js").toFixed(3)}), same picture ${roundOf("same60", "times").toFixed(2)} ms ` +
+          `(js ${roundOf("same60", "js").toFixed(3)}); each side's fastest of ${pairs.length} pages`,
       );
     }
-    // Then the title on the display's clock, as a player's runs.
-    await fixedClock(game, false);
-    for (let r = 0; r < rounds; r++) title.push(await collect(game, framesPerRound));
-    progress(`render: title on the display's clock: js ${median(title.flatMap((t) => t.js)).toFixed(3)} ms`);
-    const all = (samples: Sample[], key: "times" | "js" | "draws") => samples.flatMap((s) => s[key]);
+    // Then the titles on the display's clock, as a player's runs.
+    for (const p of pairs) {
+      await fixedClock(p.game, false);
+      for (let r = 0; r < rounds; r++) p.title.push(await collect(p.game, framesPerRound));
+    }
+    const side = (key: "title" | "title60" | "same60") => pairs.map((p) => joined(p[key]));
+    const pageMedians = (key: "title" | "title60" | "same60", of: "times" | "js") =>
+      side(key).map((s) => median(s[of]));
+    progress(
+      `render: pages' frames, ms: title ${pageMedians("title60", "times")
+        .map((m) => m.toFixed(2))
+        .join(", ")}; ` +
+        `same picture ${pageMedians("same60", "times")
+          .map((m) => m.toFixed(2))
+          .join(", ")}`,
+    );
+    progress(
+      `render: pages' js at 1/60 s, ms: title ${pageMedians("title60", "js")
+        .map((m) => m.toFixed(3))
+        .join(", ")}; ` +
+        `same picture ${pageMedians("same60", "js")
+          .map((m) => m.toFixed(3))
+          .join(", ")}; ` +
+        `title on the display's clock ${pageMedians("title", "js")
+          .map((m) => m.toFixed(3))
+          .join(", ")}`,
+    );
     const meanSteps = (samples: Sample[]) =>
       samples.reduce((sum, s) => sum + stepsPerFrame(s.clocks), 0) / samples.length;
-    const titleFrameMs = median(all(title60, "times"));
-    const sameFrameMs = median(all(sameFrames, "times"));
-    const titleJsMs = median(all(title, "js"));
-    const titleJsMs60 = median(all(title60, "js"));
-    const sameJsMs = median(all(sameFrames, "js"));
+    const titleFrameMs = fastestPage(side("title60"), "times");
+    const sameFrameMs = fastestPage(side("same60"), "times");
+    const titleJsMs = fastestPage(side("title"), "js");
+    const titleJsMs60 = fastestPage(side("title60"), "js");
+    const sameJsMs = fastestPage(side("same60"), "js");
+    const titleDrawCalls = median(first.title60.flatMap((s) => s.draws));
+    const titleStepsPerFrame = meanSteps(pairs.flatMap((p) => p.title60));
+    const realClockStepsPerFrame = meanSteps(pairs.flatMap((p) => p.title));
+    const titleStartHitchRatio = startHitchRatio(
+      opening,
+      "Title",
+      median(first.title.flatMap((s) => s.times)),
+    );
+    // The wave's first second on the first title alone, with the other pages gone.
+    for (const c of contexts.slice(1)) await c.close();
+    const game = first.game;
 
     progress("render: pressing Play for the wave's first second");
     await take(game);
@@ -403,8 +488,7 @@ export async function measureRender(
       (_, k) => k > firstWave && wave.starts[k]! > wave.starts[firstWave]! + 1000,
     );
     const phase1FrameMs = median(settled);
-    await gameContext.close();
-    await sameContext.close();
+    await contexts[0]!.close();
 
     progress("start-up: fresh visits without and with a slow CPU or network");
     const startup = await measureStartup(browser, server.origin, progress);
@@ -417,15 +501,15 @@ export async function measureRender(
       titleJsRatio: titleJsMs / sameJsMs,
       titleJsMs60,
       titleJsRatio60: titleJsMs60 / sameJsMs,
-      titleStepsPerFrame: meanSteps(title60),
-      realClockStepsPerFrame: meanSteps(title),
-      titleStartHitchRatio: startHitchRatio(opening, "Title", median(all(title, "times"))),
+      titleStepsPerFrame,
+      realClockStepsPerFrame,
+      titleStartHitchRatio,
       phase1StartHitchRatio: startHitchRatio(wave, "Phase1", phase1FrameMs),
       bundleGzipBytes,
       jsEveryBrowserGzipBytes,
       jsBeforeTitleGzipBytes,
       bytesBeforeTitle,
-      titleDrawCalls: median(all(title60, "draws")),
+      titleDrawCalls,
       inViewParticles: median(inView),
       ...startup,
     };
