@@ -299,6 +299,7 @@ interface Pair {
   readonly same: Page;
   /** The title on the display's clock. */
   readonly title: Sample[];
+  /** The turns on the fixed clock, one sample each: the settling frames between them leave gaps in the clock. */
   readonly title60: Sample[];
   readonly same60: Sample[];
 }
@@ -416,18 +417,14 @@ export async function measureRender(
         done += n;
       }
       for (let k = 0; k < pairs.length; k++) {
-        pairs[k]!.title60.push(joined(titleTurns[k]!));
-        pairs[k]!.same60.push(joined(sameTurns[k]!));
+        pairs[k]!.title60.push(...titleTurns[k]!);
+        pairs[k]!.same60.push(...sameTurns[k]!);
       }
-      const roundOf = (side: "title60" | "same60", key: "times" | "js") =>
-        fastestPage(
-          pairs.map((p) => p[side][r]!),
-          key,
-        );
+      const roundOf = (turns: Sample[][], key: "times" | "js") => fastestPage(turns.map(joined), key);
       progress(
-        `render: round ${r + 1} of ${rounds}: title at 1/60 s ${roundOf("title60", "times").toFixed(2)} ms ` +
-          `(js ${roundOf("title60", "js").toFixed(3)}), same picture ${roundOf("same60", "times").toFixed(2)} ms ` +
-          `(js ${roundOf("same60", "js").toFixed(3)}); each side's fastest of ${pairs.length} pages`,
+        `render: round ${r + 1} of ${rounds}: title at 1/60 s ${roundOf(titleTurns, "times").toFixed(2)} ms ` +
+          `(js ${roundOf(titleTurns, "js").toFixed(3)}), same picture ${roundOf(sameTurns, "times").toFixed(2)} ms ` +
+          `(js ${roundOf(sameTurns, "js").toFixed(3)}); each side's fastest of ${pairs.length} pages`,
       );
     }
     // Then the titles on the display's clock, as a player's runs.
