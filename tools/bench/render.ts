@@ -433,26 +433,17 @@ export async function measureRender(
       for (let r = 0; r < rounds; r++) p.title.push(await collect(p.game, framesPerRound));
     }
     const side = (key: "title" | "title60" | "same60") => pairs.map((p) => joined(p[key]));
-    const pageMedians = (key: "title" | "title60" | "same60", of: "times" | "js") =>
-      side(key).map((s) => median(s[of]));
+    /** Each page's median, as a list for the progress lines. */
+    const pages = (key: "title" | "title60" | "same60", of: "times" | "js", digits: number) =>
+      side(key)
+        .map((s) => median(s[of]).toFixed(digits))
+        .join(", ");
     progress(
-      `render: pages' frames, ms: title ${pageMedians("title60", "times")
-        .map((m) => m.toFixed(2))
-        .join(", ")}; ` +
-        `same picture ${pageMedians("same60", "times")
-          .map((m) => m.toFixed(2))
-          .join(", ")}`,
+      `render: pages' frames, ms: title ${pages("title60", "times", 2)}; same picture ${pages("same60", "times", 2)}`,
     );
     progress(
-      `render: pages' js at 1/60 s, ms: title ${pageMedians("title60", "js")
-        .map((m) => m.toFixed(3))
-        .join(", ")}; ` +
-        `same picture ${pageMedians("same60", "js")
-          .map((m) => m.toFixed(3))
-          .join(", ")}; ` +
-        `title on the display's clock ${pageMedians("title", "js")
-          .map((m) => m.toFixed(3))
-          .join(", ")}`,
+      `render: pages' js at 1/60 s, ms: title ${pages("title60", "js", 3)}; same picture ${pages("same60", "js", 3)}; ` +
+        `title on the display's clock ${pages("title", "js", 3)}`,
     );
     const meanSteps = (samples: Sample[]) =>
       samples.reduce((sum, s) => sum + stepsPerFrame(s.clocks), 0) / samples.length;
