@@ -460,8 +460,10 @@ export async function measureRender(
       "Title",
       median(first.title.flatMap((s) => s.times)),
     );
-    // The wave's first second on the first title alone, with the other pages gone.
+    // The wave's first second on the first title alone, with the other pages gone. Closing them leaves the
+    // browser work for a while (their GL contexts are let go), which fell into that second: a moment to settle.
     for (const c of contexts.slice(1)) await c.close();
+    await first.game.waitForTimeout(2000);
     const game = first.game;
 
     progress("render: pressing Play for the wave's first second");
