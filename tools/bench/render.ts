@@ -305,7 +305,7 @@ interface Pair {
 }
 
 /** The least of the pages' medians of `key`. */
-export function fastestPage(pages: readonly Sample[], key: "times" | "js"): number {
+function fastestPage(pages: readonly Sample[], key: "times" | "js"): number {
   return Math.min(...pages.map((p) => median(p[key])));
 }
 
