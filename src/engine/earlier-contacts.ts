@@ -13,7 +13,10 @@ export class EarlierContacts {
     this.ids = new Set(held.map((c) => c.id));
   }
 
-  /** This frame's input less the lifts of earlier contacts; a contact is forgotten once it is lifted or gone. */
+  /**
+   * This frame's input less the lifts of earlier contacts; a contact is forgotten once it is lifted or gone. An id
+   * still held is still the earlier contact: a new one never takes the id of one that ended unseen by a frame.
+   */
   filter(input: InputSnapshot): InputSnapshot {
     if (this.ids.size === 0) return input;
     // In the order lifted: an earlier contact's lift comes before that of a new one that took its id.

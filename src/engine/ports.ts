@@ -62,7 +62,8 @@ export interface PointerPoint {
 
 /**
  * A left mouse button or a finger that is down, where it is. Its `id` is its own from the moment it goes down
- * until it is lifted (then another may take it): how a lift is told apart from the others.
+ * until a frame reports it lifted, or holds it no more when it ended without a lift (then another may take it):
+ * how a lift is told apart from the others, and a new finger from one held before.
  */
 export interface Contact extends PointerPoint {
   readonly id: number;

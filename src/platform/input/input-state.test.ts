@@ -1,4 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { brief, centreOf, openMenu } from "../../../test/support/menu-fixture.ts";
+import { Game } from "../../engine/game.ts";
+import type { PointerPoint } from "../../engine/ports.ts";
+import { type HeadlessPorts, headlessPorts } from "../../headless/ports.ts";
+import { DEFAULT_SETTINGS } from "../../shell/settings.ts";
+import { createGameDef } from "../../vexlorn.ts";
 import { InputState } from "./input-state.ts";
 
 const A = { x: 100, y: 200 };
@@ -120,5 +126,82 @@ describe("input between frames", () => {
     s.snapshot();
     s.cancel(1);
     expect(s.snapshot()).toMatchObject({ held: [], released: [] });
+  });
+});
+
+describe("a finger that goes down after one that ended without a lift", () => {
+  it.each([
+    ["cancelled", (s: InputState) => s.cancel(1)],
+    ["lost with the focus", (s: InputState) => s.forget()],
+  ])("gets a number of its own when the earlier one was %s since the last frame", (_, end) => {
+    const s = new InputState();
+    s.press(1, A);
+    s.snapshot();
+    end(s);
+    s.press(2, B);
+    expect(s.snapshot().held).toEqual([as(B, 1)]);
+    // Once a frame has shown the earlier one gone, its number is free again.
+    s.lift(2, B);
+    s.snapshot();
+    s.press(3, A);
+    expect(s.snapshot().held).toEqual([as(A, 0)]);
+  });
+
+  it("takes the lowest free number when the ended finger was never reported", () => {
+    const s = new InputState();
+    s.press(1, A);
+    s.cancel(1);
+    s.press(2, B);
+    expect(s.snapshot().held).toEqual([as(B, 0)]);
+  });
+});
+
+/** One thing the page does between two frames. */
+type Gesture = (s: InputState, at: PointerPoint) => void;
+const cancelEarlier: Gesture = (s) => s.cancel(1);
+const loseFocus: Gesture = (s) => s.forget();
+const pressNew: Gesture = (s, at) => s.press(2, at);
+const liftNew: Gesture = (s, at) => s.lift(2, at);
+
+describe("the scene's press rule, with a thumb held over Back as the ship is hit", () => {
+  /** A wave on a phone, read through the page's input, lost with a finger held where Back will show. */
+  function lostHolding(): { game: Game; ports: HeadlessPorts; state: InputState; at: PointerPoint } {
+    const state = new InputState();
+    const ports = headlessPorts(1, true);
+    const game = new Game(
+      createGameDef(DEFAULT_SETTINGS),
+      { ...ports, input: state },
+      ports.recorder.listener(),
+    );
+    game.start("Phase1");
+    const at = centreOf(openMenu("Game Over").game, "Back");
+    state.press(1, at);
+    game.step(1 / 60);
+    game.scene?.create("Invader3", 460, 440);
+    for (let i = 0; i < 12; i++) game.step(1 / 60);
+    expect(game.scene?.name).toBe("Game Over");
+    ports.log.drain();
+    return { game, ports, state, at };
+  }
+
+  it.each<[string, readonly (readonly Gesture[])[]]>([
+    ["cancelled, a new finger down before the next frame", [[cancelEarlier, pressNew], [liftNew]]],
+    ["cancelled, a new finger down and up before the next frame", [[cancelEarlier, pressNew, liftNew]]],
+    ["cancelled, a new finger down a frame later", [[cancelEarlier], [pressNew], [liftNew]]],
+    ["lost with the focus, a new finger down before the next frame", [[loseFocus, pressNew], [liftNew]]],
+  ])("the earlier finger %s: the new finger's lift presses Back once", (_, frames) => {
+    const { game, ports, state, at } = lostHolding();
+    for (const gestures of frames) {
+      for (const g of gestures) g(state, at);
+      game.step(1 / 60);
+    }
+    expect(brief(ports.log.drain())).toEqual(["music Click_04.aac 100", "ad showInterstitial"]);
+  });
+
+  it("still ignores the lift of the finger held from the wave", () => {
+    const { game, ports, state, at } = lostHolding();
+    state.lift(1, at);
+    for (let i = 0; i < 30; i++) game.step(1 / 60);
+    expect(brief(ports.log.drain())).toEqual([]);
   });
 });

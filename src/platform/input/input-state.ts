@@ -31,6 +31,12 @@ export class InputState {
   focused = true;
   private readonly contacts = new Map<number, Down>();
   private releases: Contact[] = [];
+  /**
+   * Numbers of contacts a frame saw that ended without a lift since the last snapshot. They stay taken until the
+   * next snapshot, which shows them gone: a finger that goes down meanwhile is a new contact, never the one a scene
+   * remembers as held before it began (whose lift that scene ignores).
+   */
+  private readonly ended = new Set<number>();
   private last: PointerPoint | null = null;
   private readonly keys = new Set<string>();
   /** Keys pressed since the last snapshot. */
@@ -41,7 +47,7 @@ export class InputState {
   private idle: InputSnapshot | null = null;
 
   press(id: number, p: PointerPoint): void {
-    const taken = new Set<number>();
+    const taken = new Set<number>(this.ended);
     for (const [pointerId, c] of this.contacts) if (pointerId !== id) taken.add(c.id);
     let free = 0;
     while (taken.has(free)) free++;
@@ -67,6 +73,9 @@ export class InputState {
 
   /** The contact ended without a lift the game should act on (the browser took it over, or an ad covered it). */
   cancel(id: number): void {
+    const c = this.contacts.get(id);
+    if (c === undefined) return;
+    if (c.seen) this.ended.add(c.id);
     this.contacts.delete(id);
   }
 
@@ -94,6 +103,7 @@ export class InputState {
 
   /** Focus lost: nothing stays held, and no lift is reported for what was down. */
   forget(): void {
+    for (const c of this.contacts.values()) if (c.seen) this.ended.add(c.id);
     this.contacts.clear();
     this.releases = [];
     this.keys.clear();
@@ -102,6 +112,7 @@ export class InputState {
   }
 
   snapshot(): InputSnapshot {
+    this.ended.clear();
     // Most frames of the menus hold nothing and lift nothing: they share one snapshot while it stays true.
     if (this.contacts.size === 0 && this.releases.length === 0 && this.keys.size === 0) {
       const idle = this.idle;
