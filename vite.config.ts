@@ -11,6 +11,7 @@ import { pageIntegrity } from "./tools/build/integrity-plugin.ts";
 import { leanPixi } from "./tools/build/lean-pixi.ts";
 import { fillLoadingPage } from "./tools/build/loading-page.ts";
 import { integrityOf, offlineManifest } from "./tools/build/offline-manifest.ts";
+import { afterCharset } from "./tools/build/page-head.ts";
 
 const ASSETS = "assets";
 
@@ -93,10 +94,7 @@ function contentSecurityPolicy(): Plugin {
         "base-uri 'self'",
         "form-action 'none'",
       ].join("; ");
-      page.source = html.replace(
-        /<head>/,
-        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-      );
+      page.source = afterCharset(html, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
     },
   };
 }

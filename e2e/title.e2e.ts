@@ -102,14 +102,19 @@ describe("start-up and title", () => {
 
   it("opens the game's store page from the star", async () => {
     const { page, context } = game;
-    await context.route("https://play.google.com/**", (route) =>
-      route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" }),
-    );
+    const referrers: (string | undefined)[] = [];
+    await context.route("https://play.google.com/**", async (route) => {
+      referrers.push((await route.request().headerValue("referer")) ?? undefined);
+      await route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" });
+    });
     const popup = context.waitForEvent("page", { timeout: 20_000 });
     await clickScene(page, middle(only(await waitForScene(page, "Title"), "Star")));
     const store = await popup;
     await store.waitForLoadState();
     expect(store.url()).toBe(STORE_PAGE);
+    // The store learns nothing of the game's address, and cannot reach back into its page.
+    expect(referrers).toEqual([undefined]);
+    expect(await store.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
     expect((await events(page)).filter((e) => e.type === "url")).toMatchObject([{ address: STORE_PAGE }]);
     await store.close();
     expect((await snapshot(page)).scene).toBe("Title");

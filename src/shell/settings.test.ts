@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   DEFAULT_SETTINGS,
   developerPageAddress,
+  embedOriginList,
   SettingsError,
   settingsFromEnv,
   storePageAddress,
@@ -36,6 +37,7 @@ describe("build settings", () => {
     ["VEXLORN_STORE_DEVELOPER_ID", "67208478725536627270", "storeDeveloperId"],
     ["VEXLORN_AD_NETWORK", "zorbnet", "adNetwork"],
     ["VEXLORN_STORE_DEVELOPER_ID", "", "storeDeveloperId"],
+    ["VEXLORN_EMBED_ORIGINS", "self", "embedOrigins"],
   ])("%s=%j stops with a message naming %s, the value and its form", (variable, value, setting) => {
     let error: unknown;
     try {
@@ -85,6 +87,42 @@ describe("build settings", () => {
     "https://Store-2.Example.ORG",
   ])("storeAddress takes the host name %j", (value) => {
     expect(settingsFromEnv({ VEXLORN_STORE_ADDRESS: value }).storeAddress).toBe(value);
+  });
+
+  it.each([
+    ["'self'", ["'self'"]],
+    ["'none'", ["'none'"]],
+    ["https://games.example.com", ["https://games.example.com"]],
+    [
+      "'self' https://a.example https://b.example:8443",
+      ["'self'", "https://a.example", "https://b.example:8443"],
+    ],
+    ["http://127.0.0.1:4173", ["http://127.0.0.1:4173"]],
+    ["http://localhost", ["http://localhost"]],
+  ])("embedOrigins takes %j", (value, list) => {
+    expect(settingsFromEnv({ VEXLORN_EMBED_ORIGINS: value }).embedOrigins).toBe(value);
+    expect(embedOriginList(value)).toEqual(list);
+  });
+
+  it.each([
+    ["no quotes", "self"],
+    ["'none' with an origin", "'none' https://a.example"],
+    ["'none' twice", "'none' 'none'"],
+    ["nothing", ""],
+    ["a leading space", " 'self'"],
+    ["two spaces", "'self'  https://a.example"],
+    ["plain http elsewhere", "http://games.example.com"],
+    ["a path", "https://games.example.com/"],
+    ["a wildcard", "https://*.example.com"],
+    ["a port out of range", "https://games.example.com:65536"],
+    ["a port of 0", "https://games.example.com:0"],
+    ["an address", "https://10.0.0.1"],
+    ["an origin twice", "https://a.example https://a.example"],
+    ["a semicolon that would end the directive", "https://a.example; script-src *"],
+    ["a comma", "https://a.example,https://b.example"],
+    ["any origin", "*"],
+  ])("embedOrigins refuses %s (%j)", (_form, value) => {
+    expect(() => settingsFromEnv({ VEXLORN_EMBED_ORIGINS: value })).toThrow(SettingsError);
   });
 
   it("rejects a missing or non-text setting", () => {

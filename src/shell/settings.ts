@@ -14,6 +14,8 @@ export interface BuildSettings {
   readonly storeAddress: string;
   readonly storeDeveloperId: string;
   readonly adNetwork: AdNetwork;
+  /** Who may show the game in a frame: 'none', 'self', or origins separated by spaces. */
+  readonly embedOrigins: string;
 }
 
 type Key = keyof BuildSettings;
@@ -62,6 +64,11 @@ const RULES: Readonly<Record<Key, SettingRule>> = {
     form: 'one of "none" (no ads) or "simulated" (a local stand-in that shows a labelled placeholder)',
     valid: (v) => v === "none" || v === "simulated",
   },
+  embedOrigins: {
+    env: "VEXLORN_EMBED_ORIGINS",
+    form: "'none' (no page may frame the game), 'self' (only pages of its own origin) or a space-separated list of origins that may frame it, each https:// and a host name with an optional port (http:// only for 127.0.0.1 or localhost), 'self' allowed among them",
+    valid: (v) => embedOriginList(v) !== null,
+  },
 };
 
 /** The committed defaults: the ad identifiers are the ad network's public sample units, safe for development. */
@@ -73,6 +80,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   storeAddress: "https://play.google.com",
   storeDeveloperId: "6720847872553662727",
   adNetwork: "simulated",
+  embedOrigins: "'self'",
 };
 
 /** A label of a DNS host name: letters, digits and inner hyphens, 1 to 63 characters. */
@@ -88,6 +96,30 @@ function isHttpsHostName(v: string): boolean {
   if (host === undefined || host.length > 253) return false;
   const last = host.slice(host.lastIndexOf(".") + 1);
   return !/^(?:\d+|0x[0-9a-f]*)$/i.test(last);
+}
+
+/** An origin that may frame the game: https and a host name, a port if any; plain http only on the machine itself. */
+const FRAME_ORIGIN = new RegExp(
+  `^(?:https://(${HOST_LABEL}(?:\\.${HOST_LABEL})+)|http://(?:127\\.0\\.0\\.1|localhost))(?::([1-9]\\d{0,4}))?$`,
+);
+
+function isFrameOrigin(v: string): boolean {
+  const m = FRAME_ORIGIN.exec(v);
+  if (m === null) return false;
+  const port = m[2] === undefined ? 0 : Number(m[2]);
+  return port <= 65535 && (m[1] === undefined || isHttpsHostName(`https://${m[1]}`));
+}
+
+/**
+ * The sources of the policy's frame-ancestors as the setting gives them, one word each; null when the value is
+ * not of its form. 'none' stands alone; a list names each origin once.
+ */
+export function embedOriginList(value: string): readonly string[] | null {
+  const words = value.split(" ");
+  if (words.some((w) => w === "")) return null;
+  if (words.length === 1 && (words[0] === "'none'" || words[0] === "'self'")) return words;
+  const ok = words.every((w) => w === "'self'" || isFrameOrigin(w));
+  return ok && new Set(words).size === words.length ? words : null;
 }
 
 // Plain fields, no parameter properties: the app wrapper's tools load this file with Node's own type stripping.

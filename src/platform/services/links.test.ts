@@ -13,11 +13,11 @@ function links(opener: (a: string, t: string, f: string) => unknown = () => null
 }
 
 describe("store links", () => {
-  it("opens an https address in a new context without a way back", () => {
+  it("opens an https address in a new tab without a way back or the game's address", () => {
     const { port, calls } = links();
     expect(port.open("https://play.google.com/store/apps/details?id=com.vexlorn.game")).toBe("opened");
     expect(calls).toEqual([
-      ["https://play.google.com/store/apps/details?id=com.vexlorn.game", "_blank", "noopener"],
+      ["https://play.google.com/store/apps/details?id=com.vexlorn.game", "_blank", "noopener,noreferrer"],
     ]);
   });
 

@@ -3,7 +3,10 @@ import { describeError, type FailureLog } from "../diagnostics/failures.ts";
 
 type Opener = (address: string, target: string, features: string) => unknown;
 
-/** Opens store pages in a new browsing context that cannot reach back into the game. */
+/**
+ * Opens store pages in a new tab that cannot reach back into the game (no opener) and is not told where it came
+ * from (no referrer: the game's address, with its query, is nobody's business but the player's).
+ */
 export class BrowserLinks implements LinksPort {
   constructor(
     private readonly openWindow: Opener,
@@ -26,12 +29,12 @@ export class BrowserLinks implements LinksPort {
       return "failed";
     }
     const href = url.href;
-    // With "noopener" the browser hands back no window, so a blocked pop-up cannot be told from an opened one;
+    // With "noopener" (which "noreferrer" implies too) the browser hands back no window, so a blocked pop-up cannot be told from an opened one;
     // an opening that waits for the press's timer chain is answered before it throws, if it does.
     let answer: LinkResult = "opened";
     this.schedule(() => {
       try {
-        this.openWindow(href, "_blank", "noopener");
+        this.openWindow(href, "_blank", "noopener,noreferrer");
       } catch (e) {
         answer = "failed";
         this.failures.add("link", `${href}: ${describeError(e)}`);
