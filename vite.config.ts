@@ -12,6 +12,7 @@ import { leanPixi } from "./tools/build/lean-pixi.ts";
 import { fillLoadingPage } from "./tools/build/loading-page.ts";
 import { integrityOf, offlineManifest } from "./tools/build/offline-manifest.ts";
 import { afterCharset } from "./tools/build/page-head.ts";
+import { testSwitchesFromEnv } from "./tools/build/test-switches.ts";
 
 const ASSETS = "assets";
 
@@ -111,6 +112,7 @@ export default defineConfig(() => {
     define: {
       __VEXLORN_SETTINGS__: JSON.stringify(settings),
       __VEXLORN_FILE_SIZES__: JSON.stringify(fileSizes()),
+      __VEXLORN_TEST_SWITCHES__: JSON.stringify(testSwitchesFromEnv(process.env)),
     },
     build: {
       target: "es2022",

@@ -19,6 +19,7 @@ import {
   showFirstScene,
   startFrames,
   steppedFrames,
+  TEST_SWITCHES,
   watchPage,
 } from "./platform/start-up/index.ts";
 import { createGameDef } from "./vexlorn.ts";
@@ -34,8 +35,10 @@ async function main(): Promise<void> {
   watchPage(game.hold, services);
   const drawing = createDrawing(def, page, renderer, textures, game, Overlay);
   const started: StartClock = { loadingEndedAt: null };
-  const stepped = page.options.clock === "step" ? steppedFrames(game) : null;
-  if (page.options.test) installHooks(page, renderer, services, game, drawing, started, stepped);
+  // Tested on the build's constant first, so that a shipped build leaves the test hooks out of its bytes.
+  const stepped = TEST_SWITCHES && page.options.clock === "step" ? steppedFrames(game) : null;
+  if (TEST_SWITCHES && page.options.test)
+    installHooks(page, renderer, services, game, drawing, started, stepped);
   const first = await showFirstScene(
     def,
     page,

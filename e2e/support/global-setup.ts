@@ -35,7 +35,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-export function build(outDir: string): Promise<void> {
+/** Builds for the tests (obeying `?test`), or with `shipped` as players get it. */
+export function build(outDir: string, shipped = false): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       VITE,
@@ -43,7 +44,13 @@ export function build(outDir: string): Promise<void> {
       {
         cwd: ROOT,
         // Vitest sets NODE_ENV=test, which would make a development build (without the service worker).
-        env: { ...process.env, NODE_ENV: "production", NO_COLOR: "1" },
+        // The tests drive the page through its test switches, which a shipped build ignores.
+        env: {
+          ...process.env,
+          NODE_ENV: "production",
+          VEXLORN_TEST_SWITCHES: shipped ? "0" : "1",
+          NO_COLOR: "1",
+        },
         stdio: ["ignore", "inherit", "inherit"],
       },
     );

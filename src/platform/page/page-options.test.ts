@@ -10,7 +10,27 @@ describe("the page's options", () => {
     ["?test&clock=steps", "display"],
     ["?test", "display"],
     ["", "display"],
-  ])("%s runs on the %s clock", (search, clock) => {
-    expect(readPageOptions(search).clock).toBe(clock);
+  ])("%s runs on the %s clock in a build for tests", (search, clock) => {
+    expect(readPageOptions(search, true).clock).toBe(clock);
+  });
+
+  it.each(["?test&clock=step", "?test&start=Shop", "?test&start=Phase1&clock=step&seed=3"])(
+    "a shipped build ignores the test switches of %s",
+    (search) => {
+      const o = readPageOptions(search, false);
+      expect({ test: o.test, start: o.start, clock: o.clock }).toEqual({
+        test: false,
+        start: null,
+        clock: "display",
+      });
+    },
+  );
+
+  it("a shipped build keeps the developer's switches", () => {
+    expect(readPageOptions("?debug&seed=7&device=mobile", false)).toMatchObject({
+      debug: true,
+      seed: 7,
+      device: "mobile",
+    });
   });
 });

@@ -16,18 +16,23 @@ export interface PageOptions {
   readonly clock: "display" | "step";
 }
 
-export function readPageOptions(search: string): PageOptions {
+/**
+ * `testSwitches` is fixed by the build: a shipped build ignores `?test` and what rides on it (the stepping
+ * clock, another first scene), so a link cannot leave a player on a frozen title or a scene with no way out.
+ */
+export function readPageOptions(search: string, testSwitches: boolean): PageOptions {
   const q = new URLSearchParams(search);
+  const test = testSwitches && q.has("test");
   const device = q.get("device");
   const seed = q.get("seed");
   const seedNumber = seed !== null && /^\d{1,10}$/.test(seed) ? Number(seed) >>> 0 : null;
   return {
     debug: q.has("debug"),
-    test: q.has("test"),
+    test,
     device: device === "mobile" || device === "desktop" ? device : null,
     adsFail: q.get("ads") === "fail",
     seed: seedNumber,
-    start: q.has("test") ? q.get("start") : null,
-    clock: q.has("test") && q.get("clock") === "step" ? "step" : "display",
+    start: test ? q.get("start") : null,
+    clock: test && q.get("clock") === "step" ? "step" : "display",
   };
 }

@@ -6,7 +6,7 @@ export { createDrawing } from "./drawing.ts";
 export { announceGameStarted, showFirstScene } from "./first-scene.ts";
 export { startFrames } from "./frames.ts";
 export { loadLaterScenes } from "./later-scenes.ts";
-export { createRenderer, loadDebugOverlay, readPage } from "./page-context.ts";
+export { createRenderer, loadDebugOverlay, readPage, TEST_SWITCHES } from "./page-context.ts";
 export { createGame } from "./page-game.ts";
 export { watchPage } from "./page-lifecycle.ts";
 export { registerServiceWorker } from "./service-worker.ts";

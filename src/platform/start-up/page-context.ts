@@ -9,6 +9,9 @@ import { browserTraits, deviceFor, SCRIPT_LIMIT_MS, within } from "../services/i
 
 /** The build settings, checked and put in place by the build. */
 declare const __VEXLORN_SETTINGS__: BuildSettings;
+/** Whether this build obeys `?test` (a build for the browser tests): a constant, so a shipped build drops the hooks. */
+declare const __VEXLORN_TEST_SWITCHES__: boolean;
+export const TEST_SWITCHES: boolean = __VEXLORN_TEST_SWITCHES__;
 
 /** What the page itself gives the start-up: the settings, the address's options, its elements, the device. */
 export interface PageContext {
@@ -33,7 +36,7 @@ function element(id: string): HTMLElement {
 export function readPage(): PageContext {
   // The loading screen is in the page from its first paint; it stays at least its minimum from then on.
   const shownAt = loadingShownAt(performance);
-  const options = readPageOptions(location.search);
+  const options = readPageOptions(location.search, TEST_SWITCHES);
   const device = deviceFor(options.device, browserTraits);
   return {
     shownAt,
