@@ -18,6 +18,9 @@ import { countPixels, type Rgb, readPicture } from "./support/pixels.ts";
 const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
 const titleRed = ([r, g, b]: Rgb) => r > 120 && g < 70 && b < 70;
 
+/** The loading screen's logo, which the page's `load` waits for. */
+const LOGO = "logo-white-transformed.png";
+
 /** The main script's file, as the build's page names it. */
 function mainChunk(): string {
   const page = readFileSync(join(inject("distDir"), "index.html"), "utf8");
@@ -32,25 +35,35 @@ declare global {
   }
 }
 
-/** Runs before the game: notes each state the worker the game registers goes through. */
+/** Runs before the game: notes each state the worker the game registers goes through, with its time. */
 function watchWorker(context: BrowserContext): Promise<void> {
   return context
     .addInitScript(() => {
       const states: string[] = [];
       window.__workerStates = states;
+      const note = (state: string) => states.push(`${state}@${Math.round(performance.now())}`);
       const workers = navigator.serviceWorker;
       const register = workers.register.bind(workers);
+      note("page");
       workers.register = async (...args: Parameters<ServiceWorkerContainer["register"]>) => {
-        const registration = await register(...args);
+        note("register");
+        let registration: ServiceWorkerRegistration;
+        try {
+          registration = await register(...args);
+        } catch (e) {
+          // A registration refused (its script not fetched, say) leaves no worker: thrown away, with its reason.
+          note(`redundant (refused: ${e instanceof Error ? e.message : String(e)})`);
+          throw e;
+        }
         const watch = (w: ServiceWorker | null) => {
           if (w === null) return;
-          states.push(w.state);
-          w.addEventListener("statechange", () => states.push(w.state));
+          note(w.state);
+          w.addEventListener("statechange", () => note(w.state));
         };
         // On a busy page the install may have ended before this runs: the worker it left is watched instead, and
         // none at all means it failed.
         const worker = registration.installing ?? registration.waiting ?? registration.active;
-        if (worker === null) states.push("redundant");
+        if (worker === null) note("redundant");
         watch(worker);
         registration.addEventListener("updatefound", () => watch(registration.installing));
         return registration;
@@ -59,17 +72,26 @@ function watchWorker(context: BrowserContext): Promise<void> {
     .then(() => undefined);
 }
 
-/** Waits for the worker the page registered to end up used or thrown away. */
-async function workerOutcome(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(
-    () => {
-      const last = window.__workerStates?.at(-1);
-      return last === "activated" || last === "redundant" ? last : null;
-    },
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as string;
+/** Waits for the worker the page registered to end up used or thrown away; a wait that ends shows what was seen. */
+async function workerOutcome(page: Page, server: FaultServer): Promise<string> {
+  try {
+    const handle = await page.waitForFunction(
+      () => {
+        const last = window.__workerStates?.at(-1)?.split("@")[0]?.split(" ")[0];
+        return last === "activated" || last === "redundant" ? last : null;
+      },
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    return (await handle.jsonValue()) as string;
+  } catch (e) {
+    const states = await page.evaluate(() => window.__workerStates ?? []).catch(() => ["(page gone)"]);
+    const open = [...server.open].filter(([, n]) => n > 0);
+    throw new Error(
+      `The worker neither activated nor was thrown away: ${states.join(", ")}; requests open: ${JSON.stringify(open)}; worker script asked ${server.served.get("sw.js") ?? 0} times`,
+      { cause: e },
+    );
+  }
 }
 
 /** Every cached copy of a file, as text (how a login page kept under a script's address would show). */
@@ -99,8 +121,13 @@ describe("the offline cache", () => {
     server = null;
   });
 
-  async function firstVisit(): Promise<{ server: FaultServer; page: Page; errors: string[] }> {
+  async function firstVisit(
+    faults: (s: FaultServer) => void = () => {},
+  ): Promise<{ server: FaultServer; page: Page; errors: string[] }> {
     server = await startFaultServer(inject("distDir"));
+    // Set before the page loads: the page registers its worker as soon as the title shows, which can be before
+    // the page's `load` (a slow logo holds that back).
+    faults(server);
     context = await shared.browser.newContext({ viewport: { width: 960, height: 540 } });
     await watchWorker(context);
     const page = await context.newPage();
@@ -119,18 +146,23 @@ describe("the offline cache", () => {
   }
 
   it.each([
-    ["the main script", mainChunk],
-    ["the Play button's image", () => "Large Play Button.png"],
+    ["the main script", mainChunk, null],
+    ["the Play button's image", () => "Large Play Button.png", null],
+    // The page's `load` then comes after the title, and so after the page has asked for its worker.
+    ["the main script, the logo 3.5 s late", mainChunk, LOGO],
   ])(
     "never keeps a login page answered for %s while installing, and the next visits start",
-    async (_what, fileOf) => {
+    async (_what, fileOf, slow) => {
       const file = fileOf();
-      const { server, page } = await firstVisit();
-      server.holdWorker = true;
+      const { server, page } = await firstVisit((s) => {
+        s.holdWorker = true;
+        if (slow !== null) s.stalls.set(slow, { half: false, ms: 3_500 });
+      });
       await waitForScene(page, "Title");
+      server.stalls.clear();
       // From now on only the worker asks for the file: the page has it already.
       server.garbage.add(file);
-      const outcome = workerOutcome(page);
+      const outcome = workerOutcome(page, server);
       server.releaseWorker();
       expect(await outcome).toBe("redundant");
       expect((server.served.get(file) ?? 0) >= 2).toBe(true);
@@ -140,7 +172,7 @@ describe("the offline cache", () => {
       server.garbage.clear();
       server.holdWorker = false;
       expect(await visit(page)).toBe(false);
-      expect(await workerOutcome(page)).toBe("activated");
+      expect(await workerOutcome(page, server)).toBe("activated");
       expect(await visit(page)).toBe(true);
       // Every image of the title is drawn from what the worker served: the button's face and the name.
       const s = await snapshot(page);
@@ -158,9 +190,9 @@ describe("the offline cache", () => {
   );
 
   it("repairs a kept copy that no longer matches the build", async () => {
-    const { page } = await firstVisit();
+    const { server, page } = await firstVisit();
     await waitForScene(page, "Title");
-    expect(await workerOutcome(page)).toBe("activated");
+    expect(await workerOutcome(page, server)).toBe("activated");
     const file = mainChunk();
     await page.evaluate(
       async ({ f, body }) => {
@@ -194,7 +226,7 @@ describe("the offline cache", () => {
     });
     await page.goto(`${server.url}?test`);
     await waitForScene(page, "Title");
-    expect(await workerOutcome(page)).toBe("redundant");
+    expect(await workerOutcome(page, server)).toBe("redundant");
     await page.waitForFunction(() => localStorage.getItem("vexlorn-offline-no-room") !== null, undefined, {
       timeout: 10_000,
     });
@@ -226,7 +258,7 @@ describe("the offline cache", () => {
   it("answers only the game's own page: a page beside it and a missing address go to the network", async () => {
     const { server, page } = await firstVisit();
     await waitForScene(page, "Title");
-    expect(await workerOutcome(page)).toBe("activated");
+    expect(await workerOutcome(page, server)).toBe("activated");
     expect(await visit(page)).toBe(true);
 
     const beside = await page.goto(`${server.url}docs/`);
