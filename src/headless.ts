@@ -3,7 +3,10 @@
 import { Game } from "./engine/game.ts";
 import type { ResourcePort } from "./engine/ports.ts";
 import type { GameDef } from "./engine/types.ts";
-import { type AdMode, type HeadlessPorts, headlessPorts } from "./headless/ports.ts";
+import { type HeadlessPorts, headlessPorts } from "./headless/ports.ts";
+import type { AdMode } from "./replay/file.ts";
+import { RecordedFiles, type ReplayGame } from "./replay/play.ts";
+import type { Script } from "./replay/reader.ts";
 import { type BuildSettings, DEFAULT_SETTINGS } from "./shell/settings.ts";
 import { createGameDef } from "./vexlorn.ts";
 
@@ -49,4 +52,22 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
       for (let i = 0; i < frames; i++) game.step(dt);
     },
   };
+}
+
+/** The headless game a script is played on, set up as the script's session began (`playScript` plays it). */
+export function createReplayGame(
+  script: Script,
+  options: Pick<HeadlessOptions, "settings" | "def"> = {},
+): HeadlessGame & ReplayGame {
+  const files = new RecordedFiles();
+  const headless = createHeadlessGame({
+    ...options,
+    seed: script.seed,
+    mobile: script.device === "mobile",
+    screen: script.screen,
+    start: script.start,
+    ads: script.ads,
+    resources: files,
+  });
+  return { ...headless, input: headless.ports.input, answers: headless.ports.answers, files };
 }

@@ -5,9 +5,9 @@
  * input driver, so Chromium and the other engines play the same session.
  */
 import type { KeyName } from "../../src/engine/ports.ts";
-import type { RecordedScript, ScriptFile } from "../../src/headless/script.ts";
 import type { DrawnFrame } from "../../src/platform/diagnostics/drawn-frames.ts";
 import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
+import type { RecordedScript, ScriptFile } from "../../src/replay/file.ts";
 import { type InPage, middle, only, snapshot, step, toPage } from "./game-hooks.ts";
 import { simulatorHash, writeScript } from "./replay-driver.ts";
 import { scratchDir } from "./scratch.ts";

@@ -7,8 +7,8 @@ import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import type { RecordedScript } from "../../src/headless/script.ts";
 import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
+import type { RecordedScript } from "../../src/replay/file.ts";
 import { setFocus } from "./fault-probes.ts";
 
 export interface ReplayDriver {

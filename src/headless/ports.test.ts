@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EventLog, EventRecorder } from "../engine/event-recorder.ts";
-import { type AdMode, type AdResult, ScriptedInput, StandInAds } from "./ports.ts";
+import type { AdMode } from "../replay/file.ts";
+import { type AdResult, ScriptedInput, StandInAds } from "./ports.ts";
 
 describe("scripted input", () => {
   it("reports a lifted button once, where it was held, in the next snapshot only", () => {

@@ -16,9 +16,8 @@ import type {
   Ports,
 } from "../engine/ports.ts";
 import { SeededRandom } from "../engine/random.ts";
-
-/** How a stand-in ad network behaves: every load succeeds at once, nothing ever loads, or every call fails. */
-export type AdMode = "ready" | "never" | "fail";
+import type { ScriptInput } from "../replay/apply-input.ts";
+import type { AdMode, NumberedPoint } from "../replay/file.ts";
 
 export type { AdResult } from "../engine/ports.ts";
 
@@ -116,9 +115,6 @@ export class FixedDevice implements DevicePort {
   }
 }
 
-/** A point that may name its contact; without a number it is the contact of its place in the list. */
-export type NumberedPoint = PointerPoint & { readonly id?: number };
-
 /** The contacts of a list of points: each with its own number, or its place in the list. */
 export function numbered(points: readonly NumberedPoint[]): Contact[] {
   return points.map((p, i) => ({ x: p.x, y: p.y, id: p.id ?? i }));
@@ -128,7 +124,7 @@ export function numbered(points: readonly NumberedPoint[]): Contact[] {
  * Input set by a script or a test: keys held, pointers held, and a release reported once, in the first frame
  * after the button went up.
  */
-export class ScriptedInput implements InputPort {
+export class ScriptedInput implements InputPort, ScriptInput {
   focused = true;
   /** Replaced, never changed in place: a snapshot hands these on as they are. */
   keys: ReadonlySet<string> = new Set<string>();

@@ -1,7 +1,7 @@
 /** What recording a session costs: characters of script per frame (the memory it holds) and time per frame. */
 import type { InputSnapshot } from "../../src/engine/ports.ts";
 import { createHeadlessGame } from "../../src/headless.ts";
-import { SessionRecorder } from "../../src/platform/diagnostics/session-recorder.ts";
+import { SessionRecorder } from "../../src/replay/recorder.ts";
 
 export interface RecordingCost {
   /** A finger that moves in every frame: every frame is a step of its own. */

@@ -12,6 +12,7 @@ const LOGIC_PATHS = [
   "src/menus",
   "src/gameplay",
   "src/headless",
+  "src/replay",
   "src/vexlorn.ts",
   "src/headless.ts",
 ];

@@ -39,14 +39,19 @@ export class CheckedGame {
   /** Runs one frame; false once the game has quit or broken a check. */
   step(dt: number): boolean {
     if (this.breach !== null) return false;
+    const ran = this.game.step(dt);
+    return this.check() && ran;
+  }
+
+  /** Checks the frame just run (by `step`, or by a script played on the game); false once a check broke. */
+  check(): boolean {
     const game = this.game;
-    const ran = game.step(dt);
     this.events = this.headless.ports.log.drain();
     for (const e of this.events) {
       if (e.type === "scene") this.scenesSeen?.set(e.to, (this.scenesSeen.get(e.to) ?? 0) + 1);
     }
     const problems = [...checkInvariants(frameLine(game, this.events, true)), ...checkMachinery(game)];
     if (problems.length > 0) this.breach = { frame: game.frames, problems };
-    return ran && this.breach === null && !game.quitted;
+    return this.breach === null && !game.quitted;
   }
 }

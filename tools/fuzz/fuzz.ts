@@ -1,8 +1,9 @@
 // The fuzzer: random input scripts played on the checked game, one seed at a time.
-import type { PointerPoint } from "../../src/engine/ports.ts";
 import type { GameDef } from "../../src/engine/types.ts";
-import { applyInput, parseScript, type RecordedScript } from "../../src/headless/script.ts";
-import { createHeadlessGame } from "../../src/headless.ts";
+import { createReplayGame } from "../../src/headless.ts";
+import type { RecordedScript } from "../../src/replay/file.ts";
+import { playScript } from "../../src/replay/play.ts";
+import { parseScript } from "../../src/replay/reader.ts";
 import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
 import { CheckedGame } from "./checked-game.ts";
 import { checkLiveness } from "./liveness.ts";
@@ -37,22 +38,12 @@ export function fuzzSeed(seed: number, frames: number, options: FuzzOptions = {}
   });
   try {
     const s = parseScript(script);
-    const headless = createHeadlessGame({
-      seed: s.seed,
-      mobile: s.device === "mobile",
-      screen: s.screen,
-      start: s.start,
+    const headless = createReplayGame(s, {
       settings: DEFAULT_SETTINGS,
-      ads: s.ads,
       ...(options.def === undefined ? {} : { def: options.def }),
     });
     const g = new CheckedGame(headless, options.scenesSeen);
-    let pointer: PointerPoint | null = null;
-    run: for (const step of s.steps) {
-      if (step.screen !== null) headless.game.setScreen(step.screen.width, step.screen.height);
-      pointer = applyInput(headless.ports.input, step, pointer);
-      for (let i = 0; i < step.frames; i++) if (!g.step(step.dt)) break run;
-    }
+    playScript(headless, s, () => g.check());
     const played = g.breach;
     if (played !== null) return fail(played.frame, played.problems);
     const scriptEnd = headless.game.frames;

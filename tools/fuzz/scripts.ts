@@ -1,6 +1,7 @@
 // Random simulator scripts for the fuzzer.
 import { SeededRandom } from "../../src/engine/random.ts";
-import type { RecordedScript, RecordedStep } from "../../src/headless/script.ts";
+import { REPLAY_FORMAT, type RecordedScript, type RecordedStep } from "../../src/replay/file.ts";
+import { GAME_PROPERTIES } from "../../src/shell/config.ts";
 
 const KEYS = ["Left", "Right", "Space", "LControl"] as const;
 const STARTS = ["Title", "Phase1", "Phase1", "Phase1", "Game Over", "Shop"] as const;
@@ -63,6 +64,8 @@ export function randomScript(seed: number, frames: number): RecordedScript {
     total += count;
   }
   return {
+    format: REPLAY_FORMAT,
+    game: GAME_PROPERTIES.version,
     seed,
     device: r.next() < 0.5 ? "desktop" : "mobile",
     screen: { width: w, height: h },

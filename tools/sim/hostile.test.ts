@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseScriptText, ScriptError } from "../../src/headless/script.ts";
+import { parseScriptText, ScriptError } from "../../src/replay/reader.ts";
 
 const nested = (depth: number, inner: string) => "[".repeat(depth) + inner + "]".repeat(depth);
 const nestedObject = (depth: number) => `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`;

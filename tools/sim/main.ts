@@ -5,7 +5,7 @@
  *   npm run sim -- - < SCRIPT.json
  */
 import { readFileSync } from "node:fs";
-import { parseScriptText, ScriptError } from "../../src/headless/script.ts";
+import { parseScriptText, ScriptError } from "../../src/replay/reader.ts";
 import { SettingsError, settingsFromEnv } from "../../src/shell/settings.ts";
 import { runScript, type SimOptions } from "./run.ts";
 

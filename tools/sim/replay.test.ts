@@ -10,11 +10,11 @@ import type { LinkResult, PointerPoint, Ports, ResourcePort } from "../../src/en
 import { SeededRandom } from "../../src/engine/random.ts";
 import { stateHash } from "../../src/engine/state-hash.ts";
 import { FixedDevice } from "../../src/headless/ports.ts";
-import { parseScriptText } from "../../src/headless/script.ts";
 import { FailureLog } from "../../src/platform/diagnostics/failures.ts";
-import { type RecordingLimits, SessionRecorder } from "../../src/platform/diagnostics/session-recorder.ts";
 import { InputState, KEY_CODES } from "../../src/platform/input/input-state.ts";
 import { SimulatedAds } from "../../src/platform/services/ads.ts";
+import { parseScriptText } from "../../src/replay/reader.ts";
+import { type RecordingLimits, recordedPorts, SessionRecorder } from "../../src/replay/recorder.ts";
 import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
 import { createGameDef } from "../../src/vexlorn.ts";
 import type { FrameLine } from "./line.ts";
@@ -63,22 +63,25 @@ function page(seed: number, limits?: RecordingLimits) {
   // What the game asked of the world, with the answers, as the page's test log has it.
   const log = new EventLog();
   const recorder = new EventRecorder(log);
-  const ports: Ports = {
-    audio: recorder.audio(SILENT_AUDIO),
-    ads: recorder.ads(session.ads(ads)),
-    links: recorder.links(
-      session.links({
+  // The page's own wiring of the recorder and the test log around its ports.
+  const ports: Ports = recordedPorts(
+    {
+      audio: SILENT_AUDIO,
+      ads,
+      links: {
         open: () => {
           linkAnswer = linkAnswer === "opened" ? "failed" : "opened";
           return linkAnswer;
         },
-      }),
-    ),
-    device: new FixedDevice(false),
-    random: new SeededRandom(seed),
-    input: session.input({ snapshot: () => state.snapshot() }),
-    resources,
-  };
+      },
+      device: new FixedDevice(false),
+      random: new SeededRandom(seed),
+      input: { snapshot: () => state.snapshot() },
+      resources,
+    },
+    session,
+    recorder,
+  );
   const running = new Game(createGameDef(DEFAULT_SETTINGS), ports, recorder.listener());
   game = running;
   running.setScreen(960, 540);

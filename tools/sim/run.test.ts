@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { GameEvent } from "../../src/engine/event-recorder.ts";
-import { parseScript } from "../../src/headless/script.ts";
+import { parseScript } from "../../src/replay/reader.ts";
 import { DEFAULT_SETTINGS } from "../../src/shell/settings.ts";
 import type { FrameLine } from "./line.ts";
 import { runScript, type SimOptions } from "./run.ts";

@@ -1,6 +1,6 @@
 import type { Game } from "../../engine/game.ts";
 import { stateHash } from "../../engine/state-hash.ts";
-import type { RecordedScript } from "../../headless/script.ts";
+import type { RecordedScript } from "../../replay/file.ts";
 import type { AdKind } from "../services/ads.ts";
 import type { DrawnFrame } from "./drawn-frames.ts";
 import type { TimedEvent } from "./timed-event-log.ts";

@@ -4,7 +4,7 @@ import { PointerCursor } from "../input/index.ts";
 import { type PixiRenderer, ReadyStyles, SceneView, TextureWarmup, TextWarmup } from "../render/index.ts";
 import type { TextureStore } from "../services/index.ts";
 import type { PageContext } from "./page-context.ts";
-import type { PageGame } from "./page-game.ts";
+import { type PageGame, recordingOf } from "./page-game.ts";
 
 /** What draws the game: the scene view, the debug overlay, the cursor, and the warm-ups of images and texts. */
 export interface Drawing {
@@ -34,7 +34,7 @@ export function createDrawing(
           page.overlays,
           page.failures,
           () => renderer.kind,
-          () => game.session.text(),
+          () => recordingOf(game).text(),
         )
       : null;
   if (debug !== null) renderer.stage.addChild(debug.hitboxes);

@@ -49,7 +49,7 @@ export function startFrames(
       warmup.step(started);
     } finally {
       // A frame that threw is recorded too, so its replay meets the same fault.
-      session.frame(dt);
+      session?.frame(dt);
     }
     return ran;
   };

@@ -1,10 +1,11 @@
 import { EventRecorder } from "../../engine/event-recorder.ts";
 import { Game } from "../../engine/game.ts";
-import type { AudioPort, Ports } from "../../engine/ports.ts";
+import type { Ports } from "../../engine/ports.ts";
 import { SeededRandom } from "../../engine/random.ts";
 import type { GameDef } from "../../engine/types.ts";
+import { recordedPorts, SessionRecorder } from "../../replay/recorder.ts";
 import type { WebAudio } from "../audio/index.ts";
-import { SessionRecorder, TimedEventLog } from "../diagnostics/index.ts";
+import { TimedEventLog } from "../diagnostics/index.ts";
 import { BrowserInput } from "../input/index.ts";
 import {
   askFullScreenOnTaps,
@@ -27,7 +28,8 @@ function randomSeed(): number {
 /** The running game and what stands between it and the page: the recording, the input, the hold, the display. */
 export interface PageGame {
   readonly running: Game;
-  readonly session: SessionRecorder;
+  /** Kept only where something reads it: the test hooks (`?test`) and the debug overlay's "Save replay". */
+  readonly session: SessionRecorder | null;
   readonly testLog: TimedEventLog | null;
   readonly input: BrowserInput;
   readonly hold: GameHold;
@@ -44,19 +46,16 @@ export function createGame(
   const seed = options.seed ?? randomSeed();
   const adMode = settings.adNetwork !== "simulated" ? "never" : options.adsFail ? "fail" : "ready";
   // The recording, the test log and the input reach the game and its display only once a frame or an event
-  // runs, and both exist by then.
-  const session = new SessionRecorder(
-    { seed, device: mobile ? "mobile" : "desktop", ads: adMode },
-    () => running,
-  );
+  // runs, and both exist by then. A player's page that cannot read the recording keeps none: it would grow
+  // for the whole session.
+  const session =
+    options.test || options.debug
+      ? new SessionRecorder({ seed, device: mobile ? "mobile" : "desktop", ads: adMode }, () => running)
+      : null;
   const testLog = options.test
     ? new TimedEventLog(() => ({ frame: running.frames, time: running.time }))
     : null;
   const recorder = testLog === null ? null : new EventRecorder(testLog);
-  const audioPort: AudioPort = recorder?.audio(audio) ?? audio;
-  const sessionAds = session.ads(services.ads);
-  const sessionLinks = session.links(services.links);
-
   // A hidden tab or the rotate prompt holds the game: no frame, no input, no sound.
   const hold: GameHold = new GameHold((held) => {
     audio.setHidden(held);
@@ -68,15 +67,19 @@ export function createGame(
       target instanceof Element && target.closest(".ad-placeholder, .debug-controls") !== null,
     held: () => hold.held,
   });
-  const ports: Ports = {
-    audio: audioPort,
-    ads: recorder?.ads(sessionAds) ?? sessionAds,
-    links: recorder?.links(sessionLinks) ?? sessionLinks,
-    device: page.device,
-    random: new SeededRandom(seed),
-    input: session.input(input),
-    resources: services.resources,
-  };
+  const ports: Ports = recordedPorts(
+    {
+      audio,
+      ads: services.ads,
+      links: services.links,
+      device: page.device,
+      random: new SeededRandom(seed),
+      input,
+      resources: services.resources,
+    },
+    session,
+    recorder,
+  );
   const onQuit = { quit: () => leaveGame(audio, input, renderer) };
   const running = new Game(def, ports, recorder?.listener(onQuit) ?? onQuit);
   const display = new Display(running, renderer, window, mobile, page.overlays, (shown) =>
@@ -88,6 +91,12 @@ export function createGame(
   preventZoom(window);
   if (mobile) askFullScreenOnTaps(window, () => running.scene);
   return { running, session, testLog, input, hold };
+}
+
+/** The session's recording, for what reads it (a page opened with `?test` or `?debug` keeps one). */
+export function recordingOf(game: PageGame): SessionRecorder {
+  if (game.session === null) throw new Error("this page keeps no recording: open it with ?test or ?debug");
+  return game.session;
 }
 
 /** Quitting: the frames stop (the loop sees the game has quitted), the wrapped app closes or the page says goodbye. */

@@ -4,7 +4,7 @@ import { SimulatedAds } from "../services/index.ts";
 import type { BrowserServices } from "./browser-services.ts";
 import type { Drawing } from "./drawing.ts";
 import type { PageContext } from "./page-context.ts";
-import type { PageGame } from "./page-game.ts";
+import { type PageGame, recordingOf } from "./page-game.ts";
 
 /** When the loading screen gave way to the game, for the test hooks. */
 export interface StartClock {
@@ -26,7 +26,7 @@ export function installHooks(
     mobile: page.mobile,
     loadingEndedAt: () => started.loadingEndedAt,
     events: () => game.testLog?.events ?? [],
-    recording: () => game.session.script(),
+    recording: () => recordingOf(game).script(),
     failures: () => page.failures.list(),
     drawn: () => drawing.drawn?.list() ?? [],
     audio: () => services.audio.state,

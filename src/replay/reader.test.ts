@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { parseScript, parseScriptText } from "./script.ts";
+import { REPLAY_FORMAT } from "./file.ts";
+import { parseScript, parseScriptText } from "./reader.ts";
 
 describe("a simulator script", () => {
   it("fills in the defaults", () => {
     expect(parseScript({ steps: [{}, { frames: 3, keys: ["Left"], pointer: { x: 1, y: 2 } }] })).toEqual({
+      format: 0,
       seed: 1,
       device: "desktop",
       screen: { width: 960, height: 540 },
@@ -77,6 +79,42 @@ describe("a simulator script", () => {
     });
   });
 
+  it("reads a file of today's format and one written before formats were numbered alike", () => {
+    const steps = [{ frames: 2, dt: 0.02, keys: ["Left"] }];
+    const today = parseScript({ format: REPLAY_FORMAT, game: "1.0.7", steps });
+    const older = parseScript({ steps });
+    expect([today.format, today.game, older.format, older.game]).toEqual([
+      REPLAY_FORMAT,
+      "1.0.7",
+      0,
+      undefined,
+    ]);
+    expect(today.steps).toEqual(older.steps);
+  });
+
+  it.each([
+    [
+      // The form is read before the fields: a newer file's own fields are not the fault.
+      '{"format": 2, "game": "2.0.1", "steps": [], "later": true}',
+      'script: written in format 2 by version "2.0.1" of the game, newer than this simulator reads (formats up to 1): replay it with the game that wrote it',
+    ],
+    [
+      '{"format": 7, "steps": []}',
+      "script: written in format 7, newer than this simulator reads (formats up to 1)",
+    ],
+    [
+      '{"format": "1", "steps": []}',
+      'script: "format" must be a whole number from 1 to 9007199254740991, got "1"',
+    ],
+    [
+      '{"format": 0, "steps": []}',
+      'script: "format" must be a whole number from 1 to 9007199254740991, got 0',
+    ],
+    ['{"format": 1, "game": 107, "steps": []}', 'script: "game" must be a text, got 107'],
+  ])("%s is refused by its form: %s", (text, message) => {
+    expect(() => parseScriptText(text)).toThrow(message);
+  });
+
   it.each([
     ["[]", "script: must be an object, got []"],
     ["{", "script: not JSON"],
@@ -84,7 +122,7 @@ describe("a simulator script", () => {
     ['{"steps": {}}', 'script: "steps" must be a list of steps, got {}'],
     [
       '{"steps": [], "sead": 3}',
-      'script: unknown field "sead" (known: seed, device, screen, start, ads, steps, note)',
+      'script: unknown field "sead" (known: format, game, seed, device, screen, start, ads, steps, note)',
     ],
     ['{"steps": [], "seed": 1.5}', 'script: "seed" must be a whole number from 0 to 4294967295, got 1.5'],
     ['{"steps": [], "seed": -1}', 'script: "seed" must be a whole number from 0 to 4294967295, got -1'],

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { InputSnapshot } from "../../engine/ports.ts";
-import { createHeadlessGame } from "../../headless.ts";
-import { SessionRecorder } from "./session-recorder.ts";
+import type { InputSnapshot } from "../engine/ports.ts";
+import { createHeadlessGame } from "../headless.ts";
+import { GAME_PROPERTIES } from "../shell/config.ts";
+import { REPLAY_FORMAT } from "./file.ts";
+import { SessionRecorder } from "./recorder.ts";
 
 function recorder() {
   const { game } = createHeadlessGame({ screen: { width: 1920, height: 1080 } });
@@ -40,6 +42,8 @@ describe("the session recorder", () => {
     frame(0.016, { held: [], released: [{ x: 3, y: 4, id: 0 }], pointer: { x: 3, y: 4 }, focused: false });
     frame(0.016, { keys: new Set() });
     expect(session.script()).toEqual({
+      format: REPLAY_FORMAT,
+      game: GAME_PROPERTIES.version,
       seed: 9,
       device: "mobile",
       screen: { width: 1920, height: 1080 },
@@ -94,5 +98,34 @@ describe("the session recorder", () => {
     session.frame(0.2);
     frame(0.1);
     expect(session.script().steps).toEqual([{ frames: 1, dt: 0.1, held: [], adAnswers: ["pending"] }]);
+  });
+
+  it("gives every lift a step of its own: two quick clicks on one spot are two releases", () => {
+    const { session, frame } = recorder();
+    const p = { x: 5, y: 6 };
+    // The mouse went down and up between two frames, twice, without moving: the frames' input is the same.
+    const click = { held: [{ ...p, id: 0 }], released: [{ ...p, id: 0 }], pointer: p };
+    frame(0.016, { pointer: p });
+    frame(0.016, click);
+    frame(0.016, click);
+    frame(0.016, { held: [], released: [] });
+    frame(0.016);
+    const steps = session.script().steps;
+    expect(steps.map((s) => [s.frames, s.released?.length ?? 0])).toEqual([
+      [1, 0],
+      [1, 1],
+      [1, 1],
+      [2, 0],
+    ]);
+  });
+
+  it("leaves the pointer out only where it is the last point held", () => {
+    const { session, frame } = recorder();
+    const a = { x: 1, y: 2 };
+    const b = { x: 3, y: 4 };
+    frame(0.016, { held: [{ ...a, id: 0 }], pointer: a });
+    frame(0.016, { held: [{ ...a, id: 0 }], pointer: b });
+    frame(0.016, { held: [], released: [{ ...a, id: 0 }], pointer: a });
+    expect(session.script().steps.map((s) => s.pointer)).toEqual([undefined, b, a]);
   });
 });

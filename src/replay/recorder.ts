@@ -1,4 +1,10 @@
-import type { Game } from "../../engine/game.ts";
+/**
+ * Writing a replay file: the page's session recorded as a simulator script, with the encoding rules that keep the
+ * file small (runs of frames with the same input share a step, and a point or number the reader can infer is left
+ * out).
+ */
+import type { EventRecorder } from "../engine/event-recorder.ts";
+import type { Game } from "../engine/game.ts";
 import type {
   AdResult,
   AdsPort,
@@ -8,10 +14,19 @@ import type {
   LinkResult,
   LinksPort,
   PointerPoint,
-} from "../../engine/ports.ts";
-import { stateHash } from "../../engine/state-hash.ts";
-import type { AdMode, NumberedPoint } from "../../headless/ports.ts";
-import type { DeviceKind, RecordedScript, RecordedStep, ScreenSize } from "../../headless/script.ts";
+  Ports,
+} from "../engine/ports.ts";
+import { stateHash } from "../engine/state-hash.ts";
+import { GAME_PROPERTIES } from "../shell/config.ts";
+import {
+  type AdMode,
+  type DeviceKind,
+  type NumberedPoint,
+  REPLAY_FORMAT,
+  type RecordedScript,
+  type RecordedStep,
+  type ScreenSize,
+} from "./file.ts";
 
 export interface SessionStart {
   readonly seed: number;
@@ -195,6 +210,8 @@ export class SessionRecorder {
   text(): string {
     const first = this.first;
     const header: Omit<RecordedScript, "steps"> = {
+      format: REPLAY_FORMAT,
+      game: GAME_PROPERTIES.version,
       seed: this.start.seed,
       device: this.start.device,
       screen: first?.screen ?? this.game()?.screen() ?? { width: 960, height: 540 },
@@ -264,4 +281,24 @@ export class SessionRecorder {
       `${this.limits.chars} characters of steps, and later frames are not in this file. ` +
       `The game's state hash after frame ${frame} was ${hash}.`;
   }
+}
+
+/**
+ * The page's ports with its session recorded: the recorder next to the game's own ports, and a test's event
+ * recorder (when there is one) outside it, so that its log holds what the game was answered.
+ */
+export function recordedPorts(
+  own: Ports,
+  session: SessionRecorder | null,
+  events: EventRecorder | null,
+): Ports {
+  const ads = session?.ads(own.ads) ?? own.ads;
+  const links = session?.links(own.links) ?? own.links;
+  return {
+    ...own,
+    audio: events?.audio(own.audio) ?? own.audio,
+    ads: events?.ads(ads) ?? ads,
+    links: events?.links(links) ?? links,
+    input: session?.input(own.input) ?? own.input,
+  };
 }

@@ -1,11 +1,19 @@
 /**
- * The replay script, in one place: the form a script file takes (the page's recorder writes it), the checked
- * script with its defaults filled in (the simulator runs it) and how a step becomes the headless game's input.
+ * Reading a replay file: the checked script with its defaults filled in, which the simulator and the fuzzer play.
  * Everything is checked before the first frame, so a typo stops the run with a message naming the step and the
  * field instead of quietly doing nothing. The format is described in docs/simulator.md.
  */
-import type { AdResult, KeyName, LinkResult, PointerPoint } from "../engine/ports.ts";
+import type { AdResult, KeyName, LinkResult } from "../engine/ports.ts";
 import { SCENE_LIST, type SceneName } from "../shell/scene-list.ts";
+import {
+  type AdMode,
+  type DeviceKind,
+  type NumberedPoint,
+  REPLAY_FORMAT,
+  type ScreenSize,
+  type ScriptFile,
+  type ScriptFileStep,
+} from "./file.ts";
 import {
   describeName,
   describeValue,
@@ -13,60 +21,6 @@ import {
   parseJsonText,
   SHOWN_CHARACTERS,
 } from "./json-text.ts";
-import type { AdMode, NumberedPoint, ScriptedInput } from "./ports.ts";
-
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-export type DeviceKind = "desktop" | "mobile";
-
-/** One step as a script file holds it: every field may be left out, and only those that say something are written. */
-export interface ScriptFileStep {
-  frames?: number;
-  /** Real seconds per frame; the game clamps it as it clamps any frame. */
-  dt?: number;
-  /** Real seconds of each frame, one per frame (a recording's frames each have their own). */
-  dts?: number[];
-  keys?: string[];
-  /** Where the pointer is; `down` holds its button for the step's frames. */
-  pointer?: { x: number; y: number; down?: boolean };
-  /**
-   * Every button or finger held in the step's frames; with it the step gives the frame's pointers exactly. A
-   * point's `id` names its button or finger where that is not its place in the list.
-   */
-  held?: NumberedPoint[];
-  /** Every button or finger lifted, reported in the step's first frame, in the order lifted. */
-  released?: NumberedPoint[];
-  focused?: boolean;
-  screen?: ScreenSize;
-  /** What the page's ad network answered to the calls of these frames, in call order. */
-  adAnswers?: AdResult[];
-  /** What the page's link opener answered, in call order. */
-  linkAnswers?: LinkResult[];
-  /** The scene asked for in the step's last frame was still loading then: it is built at the next frame's start. */
-  loading?: boolean;
-}
-
-/** A script as its file holds it. */
-export interface ScriptFile {
-  seed?: number;
-  device?: DeviceKind;
-  screen?: ScreenSize;
-  start?: string;
-  ads?: AdMode;
-  steps: ScriptFileStep[];
-  /** Free text for people (a recording says here where and why it stopped); the run ignores it. */
-  note?: string;
-}
-
-/** A recorded step always says how many frames it holds. */
-export type RecordedStep = ScriptFileStep & { frames: number };
-
-/** A recording says everything about how the session began, and each step's length. */
-export type RecordedScript = Omit<ScriptFile, "steps"> &
-  Required<Pick<ScriptFile, "seed" | "device" | "screen" | "start" | "ads">> & { steps: RecordedStep[] };
 
 export interface ScriptPointer {
   readonly x: number;
@@ -93,6 +47,9 @@ export interface ScriptStep {
 }
 
 export interface Script {
+  /** The file's form: 0 for a file written before forms were numbered. */
+  readonly format: number;
+  readonly game?: string;
   readonly seed: number;
   readonly device: DeviceKind;
   readonly screen: ScreenSize;
@@ -129,6 +86,8 @@ const AD_MODES: readonly AdMode[] = ["ready", "never", "fail"];
 const AD_RESULTS: readonly AdResult[] = ["loaded", "pending", "shown", "notReady", "failed"];
 const LINK_RESULTS: readonly LinkResult[] = ["opened", "failed"];
 const SCRIPT_FIELDS = fieldsOf<ScriptFile, Script>(true, {
+  format: true,
+  game: true,
   seed: true,
   device: true,
   screen: true,
@@ -291,22 +250,45 @@ function recordedFields(at: Place, o: Fields, step: ScriptStep): RecordedFields 
 /** Checks a parsed script and fills in the defaults; throws a ScriptError naming the first fault. */
 export function parseScript(raw: unknown): Script {
   const at = new Place("script");
+  // The form is read first: a newer file may hold fields this reader does not know.
+  const format = parseFormat(at, raw);
   const o = at.object("", raw, SCRIPT_FIELDS);
   const steps: unknown = o.steps;
   if (!Array.isArray(steps)) return at.fail("steps", "a list of steps", steps);
   return {
+    format,
+    ...(o.game === undefined ? {} : { game: parseText(at, "game", o.game) }),
     seed: o.seed === undefined ? 1 : at.whole("seed", o.seed, 0, MAX_SEED),
     device: o.device === undefined ? "desktop" : at.choice("device", o.device, DEVICES),
     screen: o.screen === undefined ? { width: 960, height: 540 } : at.screen("screen", o.screen),
     start: o.start === undefined ? "Title" : at.choice("start", o.start, SCENE_LIST),
     ads: o.ads === undefined ? "ready" : at.choice("ads", o.ads, AD_MODES),
     steps: steps.map((step: unknown, i) => parseStep(step, i)),
-    ...(o.note === undefined ? {} : { note: parseNote(at, o.note) }),
+    ...(o.note === undefined ? {} : { note: parseText(at, "note", o.note) }),
   };
 }
 
-function parseNote(at: Place, v: unknown): string {
-  if (typeof v !== "string" || isWrittenNumber(v)) return at.fail("note", "a text", v);
+/** The file's form: a newer one than this reader knows is refused before anything else is read. */
+function parseFormat(at: Place, raw: unknown): number {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw) || !Object.hasOwn(raw, "format"))
+    return 0;
+  const v: unknown = (raw as Fields).format;
+  const format = at.whole("format", v, 1, Number.MAX_SAFE_INTEGER);
+  if (format > REPLAY_FORMAT) {
+    const game = (raw as Fields).game;
+    const by =
+      typeof game === "string" && !isWrittenNumber(game)
+        ? ` by version ${describeName(game)} of the game`
+        : "";
+    throw new ScriptError(
+      `script: written in format ${format}${by}, newer than this simulator reads (formats up to ${REPLAY_FORMAT}): replay it with the game that wrote it`,
+    );
+  }
+  return format;
+}
+
+function parseText(at: Place, field: string, v: unknown): string {
+  if (typeof v !== "string" || isWrittenNumber(v)) return at.fail(field, "a text", v);
   return v;
 }
 
@@ -320,37 +302,4 @@ export function parseScriptText(text: string): Script {
     throw new ScriptError(`script: not JSON (${reason.slice(0, SHOWN_CHARACTERS)})`);
   }
   return parseScript(raw);
-}
-
-/** Sets the input a step holds for its frames; a button held in the step before is lifted in its first frame. */
-export function applyInput(
-  input: ScriptedInput,
-  step: ScriptStep,
-  last: PointerPoint | null,
-): PointerPoint | null {
-  input.setKeys(step.keys);
-  input.focused = step.focused;
-  const p = step.pointer;
-  if (step.held !== undefined || step.released !== undefined) {
-    // A recorded frame: its pointers exactly, with no lift made up.
-    input.setPointers(step.held ?? [], step.released ?? []);
-    const lastHeld = step.held?.at(-1);
-    if (p !== null) input.pointer = { x: p.x, y: p.y };
-    else if (lastHeld !== undefined) input.pointer = { x: lastHeld.x, y: lastHeld.y };
-    return input.pointer;
-  }
-  const wasDown = input.held.length > 0;
-  if (p?.down) {
-    input.setHeld([{ x: p.x, y: p.y }]);
-    return p;
-  }
-  const at = p ?? last;
-  if (wasDown && at !== null) {
-    // Move the button to where the step puts the pointer, then lift it there.
-    input.setHeld([{ x: at.x, y: at.y }]);
-    input.setHeld([]);
-  } else if (at !== null) {
-    input.pointer = { x: at.x, y: at.y };
-  }
-  return at;
 }
