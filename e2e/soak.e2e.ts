@@ -28,6 +28,9 @@ interface Sample extends RenderCensus {
   /** Of that, what the test hooks' event log holds (it keeps the latest 5000 events, so it grows for a while). */
   readonly eventLogBytes: number;
   readonly events: number;
+  /** Of that, what the session's recording holds (the test hooks read it, so a test page keeps it all). */
+  readonly recordingBytes: number;
+  readonly recordingChars: number;
   readonly games: number;
 }
 
@@ -48,7 +51,23 @@ async function heapFigures(cdp: CDPSession, page: Page) {
   await page.evaluate(() => {
     (window as unknown as { logCopy?: unknown[] }).logCopy = undefined;
   });
-  return { heapBytes: heap, eventLogBytes: Math.max(0, withCopy - heap), events };
+  // The recording is held as its file's text: one more copy of that text costs what it holds.
+  const recordingChars = await page.evaluate(() => {
+    const w = window as unknown as { recordingCopy?: string };
+    w.recordingCopy = JSON.stringify(window.__vexlorn?.recording() ?? null);
+    return w.recordingCopy.length;
+  });
+  const withRecording = await heapBytes(cdp);
+  await page.evaluate(() => {
+    (window as unknown as { recordingCopy?: string }).recordingCopy = undefined;
+  });
+  return {
+    heapBytes: heap,
+    eventLogBytes: Math.max(0, withCopy - heap),
+    events,
+    recordingBytes: Math.max(0, withRecording - heap),
+    recordingChars,
+  };
 }
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
@@ -131,6 +150,7 @@ describe("a browser soak of title and play", () => {
           `browser soak: ${SOAK_SECONDS} s, ${games} games, ${titles.length} title visits, ${samples.length} samples`,
           `heap at the title ${titles.map((t) => mb(t.heapBytes)).join(", ")} MB`,
           `  of which the test event log ${titles.map((t) => `${mb(t.eventLogBytes)} (${t.events})`).join(", ")}`,
+          `  and the recording ${titles.map((t) => `${mb(t.recordingBytes)} (${t.recordingChars} characters)`).join(", ")}`,
           `display objects ${first.displayObjects} -> ${last.displayObjects}`,
           `GPU textures at the title ${titles.map((t) => t.gpuTextures).join(", ")}`,
         ].join("\n"),
@@ -144,7 +164,7 @@ describe("a browser soak of title and play", () => {
       // Later visits are measured against the first one after a whole game, when every scene's files are in.
       const settled = titles[1] as Sample;
       expect(last.gpuTextures).toBeLessThanOrEqual(settled.gpuTextures + 4);
-      const ownHeap = (x: Sample) => x.heapBytes - x.eventLogBytes;
+      const ownHeap = (x: Sample) => x.heapBytes - x.eventLogBytes - x.recordingBytes;
       expect(ownHeap(last)).toBeLessThan(ownHeap(settled) * 1.15 + 0.5e6);
       expect(game.errors).toEqual([]);
     },
