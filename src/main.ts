@@ -3,7 +3,7 @@
 import "pixi.js/unsafe-eval";
 import "./platform/page/page.css";
 import { sceneWait, startFailed } from "./platform/page/index.ts";
-import { TextureStore } from "./platform/services/index.ts";
+import { TextureStore } from "./platform/render/index.ts";
 import {
   announceGameStarted,
   browserServices,

@@ -16,7 +16,39 @@ const LOGIC_PATHS = [
   "src/vexlorn.ts",
   "src/headless.ts",
 ];
+/**
+ * The Math functions that each engine may round its own way (the language leaves their last bit to it): sines and
+ * cosines, their kin, powers and logarithms. The logic takes its trigonometry from src/engine/trig.ts.
+ */
+const BROWSER_MATHS = [
+  "sin",
+  "cos",
+  "tan",
+  "asin",
+  "acos",
+  "atan",
+  "atan2",
+  "sinh",
+  "cosh",
+  "tanh",
+  "asinh",
+  "acosh",
+  "atanh",
+  "hypot",
+  "exp",
+  "expm1",
+  "log",
+  "log1p",
+  "log2",
+  "log10",
+  "cbrt",
+  "pow",
+];
 const FORBIDDEN: readonly [RegExp, string][] = [
+  [
+    new RegExp(`\\bMath\\s*\\.\\s*(${BROWSER_MATHS.join("|")})\\b|\\bMath\\s*\\[|\\}\\s*=\\s*Math\\b`),
+    "the browser's own trigonometry, or Math by a computed name (each browser rounds it its own way: use trig.ts)",
+  ],
   [/\bMath\.random\b/, "Math.random (use the random port)"],
   [/\bDate\.now\b|\bnew Date\(/, "the wall clock (time comes from the frame's Δt)"],
   [/\bperformance\./, "performance (time comes from the frame's Δt)"],
@@ -55,6 +87,7 @@ interface LogicTsconfig {
 interface BiomeConfig {
   readonly overrides: readonly {
     readonly includes: readonly string[];
+    readonly plugins?: readonly string[];
     readonly linter?: {
       readonly rules?: {
         readonly style?: {
@@ -100,5 +133,28 @@ describe("game logic fence", () => {
     expect(denied).toEqual(
       expect.arrayContaining(["window", "document", "setTimeout", "setInterval", "location", "crypto"]),
     );
+
+    // The linter's plugin refuses the same Math functions in the same paths (tests may compare with them).
+    const maths = biome.overrides.find((o) => o.plugins?.includes("./tools/checks/engine-maths.grit"));
+    expect(maths?.includes).toEqual([...(fence?.includes ?? []), "!**/*.test.ts"]);
+    const plugin = readFileSync(join(root, "tools/checks/engine-maths.grit"), "utf8");
+    expect([...plugin.matchAll(/`(\w+)`/g)].map((m) => m[1])).toEqual(BROWSER_MATHS);
+  });
+
+  it.each([
+    ["Math.sin(a)", true],
+    ["Math.cos (a)", true],
+    ["Math.hypot(dx, dy)", true],
+    ["Math.atan2(y, x)", true],
+    ["Math.pow(2, n)", true],
+    ['Math["sin"](a)', true],
+    ["const { sin } = Math;", true],
+    ["Math.sqrt(d)", false],
+    ["Math.sinusoid(a)", false],
+    ["trig.sin(a)", false],
+    ["Math.min(a, Math.abs(b))", false],
+  ])("tells the engine's own trigonometry in %s: %s", (code, refused) => {
+    const [pattern] = FORBIDDEN[0] ?? [];
+    expect(pattern?.test(code)).toBe(refused);
   });
 });

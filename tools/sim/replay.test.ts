@@ -10,7 +10,7 @@ import type { LinkResult, PointerPoint, Ports, ResourcePort } from "../../src/en
 import { SeededRandom } from "../../src/engine/random.ts";
 import { stateHash } from "../../src/engine/state-hash.ts";
 import { FixedDevice } from "../../src/headless/ports.ts";
-import { FailureLog } from "../../src/platform/diagnostics/failures.ts";
+import { FailureLog } from "../../src/platform/base/failures.ts";
 import { InputState, KEY_CODES } from "../../src/platform/input/input-state.ts";
 import { SimulatedAds } from "../../src/platform/services/ads.ts";
 import { parseScriptText } from "../../src/replay/reader.ts";

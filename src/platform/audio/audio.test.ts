@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FailureLog } from "../diagnostics/failures.ts";
+import { FailureLog } from "../base/failures.ts";
 import { type AudioDeps, WebAudio } from "./audio.ts";
 import type { AudioContextLike, AudioNodeLike, SourceLike } from "./audio-context.ts";
 

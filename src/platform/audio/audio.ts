@@ -1,5 +1,5 @@
 import type { AudioPort, PlayOptions } from "../../engine/ports.ts";
-import { describeError, type FailureLog } from "../diagnostics/failures.ts";
+import { describeError, type FailureLog } from "../base/failures.ts";
 import type { AudioContextLike, AudioNodeLike, SourceLike } from "./audio-context.ts";
 
 export interface AudioDeps {

@@ -1,4 +1,4 @@
-import { SCRIPT_LIMIT_MS, within } from "../services/stall-fetch.ts";
+import { SCRIPT_LIMIT_MS, within } from "../base/stall-fetch.ts";
 import type { AudioContextLike } from "./audio-context.ts";
 
 /** Decodes Ogg Vorbis in WebAssembly, for browsers whose Web Audio cannot; the decoder loads only when needed. */

@@ -1,6 +1,6 @@
 import { Graphics } from "pixi.js";
 import type { Scene } from "../../engine/scene.ts";
-import type { FailureLog } from "./failures.ts";
+import type { FailureLog } from "../base/failures.ts";
 
 const PANEL_EVERY_MS = 250;
 

@@ -6,7 +6,7 @@
  * An update installs beside the running version and takes over at the next start.
  */
 
-import { fetchWithin } from "../services/stall-fetch.ts";
+import { fetchWithin } from "../base/stall-fetch.ts";
 import {
   isOutOfRoom,
   isStartAddress,

@@ -1,5 +1,5 @@
-// Drawing the game with PixiJS: the renderer and its drawing settings, the scene and instance views, the
-// particle drawer, the texture and text warm-ups, and later scenes rehearsed offstage.
+// Drawing the game with PixiJS: the renderer and its drawing settings, the loaded textures, the scene and instance views,
+// the particle drawer, the texture and text warm-ups, and later scenes rehearsed offstage.
 // What the page's start-up takes from this folder; its modules import each other directly.
 export { antialiasFor } from "./drawing-settings.ts";
 export { ReadyStyles } from "./instance-view.ts";
@@ -7,4 +7,5 @@ export { PixiRenderer, resolutionFor } from "./renderer.ts";
 export { rehearseScene } from "./scene-rehearsal.ts";
 export { SceneView } from "./scene-view.ts";
 export { TextWarmup } from "./text-warmup.ts";
+export { TextureStore } from "./texture-store.ts";
 export { TextureWarmup } from "./texture-warmup.ts";

@@ -1,8 +1,8 @@
 import { Sprite, Text, type TextStyle, type TextStyleOptions } from "pixi.js";
 import type { Instance } from "../../engine/instance.ts";
 import type { GameDef, TextType } from "../../engine/types.ts";
-import type { TextureStore } from "../services/asset-loaders.ts";
 import { fontFamilyFor } from "./font-family.ts";
+import type { TextureStore } from "./texture-store.ts";
 
 /** What the views read of the game's data: files by resource name, and how large a text is in its font. */
 export type ViewSources = Pick<GameDef, "resolveFile" | "measureText" | "defaultFont">;

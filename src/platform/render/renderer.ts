@@ -11,7 +11,7 @@ import {
 } from "pixi.js";
 import type { Rgb } from "../../engine/types.ts";
 import { GAME_PROPERTIES } from "../../shell/config.ts";
-import { SCRIPT_LIMIT_MS, within } from "../services/stall-fetch.ts";
+import { SCRIPT_LIMIT_MS, within } from "../base/stall-fetch.ts";
 import { canvasImageRendering, type DrawingProperties } from "./drawing-settings.ts";
 import type { SetTexts } from "./text-warmup.ts";
 

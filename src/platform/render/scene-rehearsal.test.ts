@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { fixtureScene, sprite } from "../../../test/support/engine-fixture.ts";
 import type { GameDef } from "../../engine/types.ts";
-import { FailureLog } from "../diagnostics/failures.ts";
+import { FailureLog } from "../base/failures.ts";
 
 // PixiJS reads the user agent as it loads, and Node 20 has no navigator: give it one before the import.
 if (!("navigator" in globalThis)) {
   Object.defineProperty(globalThis, "navigator", { value: { userAgent: "node" }, configurable: true });
 }
-const { TextureStore } = await import("../services/asset-loaders.ts");
+const { TextureStore } = await import("./texture-store.ts");
 const { ReadyStyles } = await import("./instance-view.ts");
 const { TextWarmup } = await import("./text-warmup.ts");
 const { rehearseScene } = await import("./scene-rehearsal.ts");

@@ -1,10 +1,10 @@
 import { Game } from "../../engine/game.ts";
 import type { GameDef } from "../../engine/types.ts";
 import { headlessPorts } from "../../headless/ports.ts";
-import { describeError, type FailureLog } from "../diagnostics/failures.ts";
-import type { TextureStore } from "../services/asset-loaders.ts";
+import { describeError, type FailureLog } from "../base/failures.ts";
 import { SceneView } from "./scene-view.ts";
 import type { TextWarmup } from "./text-warmup.ts";
+import type { TextureStore } from "./texture-store.ts";
 
 /**
  * Frames of a later scene played offstage: its first 0.7 s, past the wave's first march step and first bombs

@@ -9,7 +9,7 @@ import { BLUE_FLAME } from "../../menus/title-flames.ts";
 if (!("navigator" in globalThis)) {
   Object.defineProperty(globalThis, "navigator", { value: { userAgent: "node" }, configurable: true });
 }
-const { TextureStore } = await import("../services/asset-loaders.ts");
+const { TextureStore } = await import("./texture-store.ts");
 const { SceneView } = await import("./scene-view.ts");
 const { Texture } = await import("pixi.js");
 

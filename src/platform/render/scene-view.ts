@@ -1,7 +1,6 @@
 import { Container } from "pixi.js";
 import type { DrawnScene } from "../../engine/drawn-scene.ts";
 import type { Instance } from "../../engine/instance.ts";
-import type { TextureStore } from "../services/asset-loaders.ts";
 import {
   createInstanceView,
   type InstanceView,
@@ -9,6 +8,7 @@ import {
   type ViewSources,
 } from "./instance-view.ts";
 import { ParticleDrawer } from "./particle-drawer.ts";
+import type { TextureStore } from "./texture-store.ts";
 
 /** Pieces of an earlier scene's picture destroyed per frame: a title's worth goes within a few frames. */
 const RETIRED_PER_FRAME = 24;

@@ -8,7 +8,7 @@ if (!("navigator" in globalThis)) {
 }
 const { Text } = await import("pixi.js");
 const { createInstanceView, ReadyStyles } = await import("./instance-view.ts");
-const { TextureStore } = await import("../services/asset-loaders.ts");
+const { TextureStore } = await import("./texture-store.ts");
 const { TextWarmup } = await import("./text-warmup.ts");
 
 const SOURCES = {

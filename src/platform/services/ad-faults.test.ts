@@ -4,7 +4,7 @@ import type { AdsPort } from "../../engine/ports.ts";
 import { headlessPorts } from "../../headless/ports.ts";
 import { DEFAULT_SETTINGS } from "../../shell/settings.ts";
 import { createGameDef } from "../../vexlorn.ts";
-import { FailureLog } from "../diagnostics/failures.ts";
+import { FailureLog } from "../base/failures.ts";
 import { type AdKind, NoAds, SimulatedAds } from "./ads.ts";
 
 const FRAME_MS = 1000 / 60;

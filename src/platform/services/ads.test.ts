@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FailureLog } from "../diagnostics/failures.ts";
+import { FailureLog } from "../base/failures.ts";
 import { type AdKind, SIMULATED_LOAD_MS, SimulatedAds } from "./ads.ts";
 
 /** A hand-driven clock and presenter: time passes only when the test says so. */

@@ -1,5 +1,5 @@
 import type { AdResult, AdsPort } from "../../engine/ports.ts";
-import type { FailureLog } from "../diagnostics/failures.ts";
+import type { FailureLog } from "../base/failures.ts";
 
 export type AdKind = "interstitial" | "rewarded video";
 

@@ -1,25 +1,13 @@
 import { ImageSource, Texture } from "pixi.js";
+import { type ByteProgress, fetchOk } from "../base/stall-fetch.ts";
 import { scaleModeFor } from "../render/drawing-settings.ts";
 import { fontFamilyFor } from "../render/font-family.ts";
+import type { TextureStore } from "../render/texture-store.ts";
 import { assetUrl } from "./asset-url.ts";
 import type { FileLoader } from "./resources.ts";
-import { type ByteProgress, fetchOk } from "./stall-fetch.ts";
 
 const IMAGE = /\.(png|jpe?g|webp)$/i;
 const FONT = /\.(ttf|otf|woff2?)$/i;
-
-/** Loaded textures by file; a file that failed has none and draws nothing. */
-export class TextureStore {
-  private readonly textures = new Map<string, Texture>();
-
-  get(file: string): Texture | null {
-    return this.textures.get(file) ?? null;
-  }
-
-  set(file: string, texture: Texture): void {
-    this.textures.set(file, texture);
-  }
-}
 
 /**
  * Loads images into the texture store and fonts into the document's font set. Sounds are not loaded here:

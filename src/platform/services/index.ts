@@ -3,10 +3,9 @@
 // What the page's start-up takes from this folder; its modules import each other directly.
 export { AdPlaceholder } from "./ad-placeholder.ts";
 export { NoAds, SimulatedAds } from "./ads.ts";
-export { browserFileLoader, TextureStore } from "./asset-loaders.ts";
+export { browserFileLoader } from "./asset-loaders.ts";
 export { assetUrl } from "./asset-url.ts";
 export { browserTraits, deviceFor } from "./device.ts";
 export { inTurns } from "./in-turns.ts";
 export { BrowserLinks } from "./links.ts";
 export { BrowserResources } from "./resources.ts";
-export { fetchOk, SCRIPT_LIMIT_MS, within } from "./stall-fetch.ts";

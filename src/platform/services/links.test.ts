@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FailureLog } from "../diagnostics/failures.ts";
+import { FailureLog } from "../base/failures.ts";
 import { BrowserLinks } from "./links.ts";
 
 function links(opener: (a: string, t: string, f: string) => unknown = () => null) {

@@ -1,5 +1,5 @@
 import type { LinkResult, LinksPort } from "../../engine/ports.ts";
-import { describeError, type FailureLog } from "../diagnostics/failures.ts";
+import { describeError, type FailureLog } from "../base/failures.ts";
 
 type Opener = (address: string, target: string, features: string) => unknown;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FailureLog } from "../diagnostics/failures.ts";
+import { FailureLog } from "../base/failures.ts";
+import type { ByteProgress } from "../base/stall-fetch.ts";
 import { BACKGROUND_PAUSE_MS, BrowserResources, GIVE_UP_MS } from "./resources.ts";
-import type { ByteProgress } from "./stall-fetch.ts";
 
 /** A loader whose tries finish when the test says: each try of a file is answered by the next settle. */
 function loader() {

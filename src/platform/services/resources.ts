@@ -1,6 +1,6 @@
 import type { ResourcePort } from "../../engine/ports.ts";
-import { describeError, type FailureLog } from "../diagnostics/failures.ts";
-import type { ByteProgress } from "./stall-fetch.ts";
+import { describeError, type FailureLog } from "../base/failures.ts";
+import type { ByteProgress } from "../base/stall-fetch.ts";
 
 /**
  * Loads one shipped file into whatever will use it (a texture, a font face), reporting its bytes as they come.

@@ -1,17 +1,16 @@
 import type { AdsPort, LinksPort } from "../../engine/ports.ts";
 import { decodeOggVorbis, WebAudio } from "../audio/index.ts";
-import type { FailureLog } from "../diagnostics/index.ts";
+import { type FailureLog, fetchOk } from "../base/index.ts";
 import { GestureRelay } from "../input/index.ts";
+import type { TextureStore } from "../render/index.ts";
 import {
   AdPlaceholder,
   assetUrl,
   BrowserLinks,
   BrowserResources,
   browserFileLoader,
-  fetchOk,
   NoAds,
   SimulatedAds,
-  type TextureStore,
 } from "../services/index.ts";
 import type { PageContext } from "./page-context.ts";
 

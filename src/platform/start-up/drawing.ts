@@ -1,8 +1,14 @@
 import type { GameDef } from "../../engine/types.ts";
 import { type DebugOverlay, DrawnFrames } from "../diagnostics/index.ts";
 import { PointerCursor } from "../input/index.ts";
-import { type PixiRenderer, ReadyStyles, SceneView, TextureWarmup, TextWarmup } from "../render/index.ts";
-import type { TextureStore } from "../services/index.ts";
+import {
+  type PixiRenderer,
+  ReadyStyles,
+  SceneView,
+  type TextureStore,
+  TextureWarmup,
+  TextWarmup,
+} from "../render/index.ts";
 import type { PageContext } from "./page-context.ts";
 import { type PageGame, recordingOf } from "./page-game.ts";
 

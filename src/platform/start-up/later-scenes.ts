@@ -1,7 +1,7 @@
 import type { Game } from "../../engine/game.ts";
 import type { GameDef } from "../../engine/types.ts";
-import { type PixiRenderer, rehearseScene } from "../render/index.ts";
-import { inTurns, type TextureStore } from "../services/index.ts";
+import { type PixiRenderer, rehearseScene, type TextureStore } from "../render/index.ts";
+import { inTurns } from "../services/index.ts";
 import type { BrowserServices } from "./browser-services.ts";
 import type { Drawing } from "./drawing.ts";
 

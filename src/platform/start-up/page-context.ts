@@ -1,11 +1,11 @@
 import type { DevicePort } from "../../engine/ports.ts";
 import type { GameDef } from "../../engine/types.ts";
 import type { BuildSettings } from "../../shell/settings.ts";
+import { FailureLog, SCRIPT_LIMIT_MS, within } from "../base/index.ts";
 import type { DebugOverlay } from "../diagnostics/index.ts";
-import { FailureLog } from "../diagnostics/index.ts";
 import { LoadingScreen, loadingShownAt, type PageOptions, readPageOptions } from "../page/index.ts";
 import { antialiasFor, PixiRenderer, resolutionFor } from "../render/index.ts";
-import { browserTraits, deviceFor, SCRIPT_LIMIT_MS, within } from "../services/index.ts";
+import { browserTraits, deviceFor } from "../services/index.ts";
 
 /** The build settings, checked and put in place by the build. */
 declare const __VEXLORN_SETTINGS__: BuildSettings;

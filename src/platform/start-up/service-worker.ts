@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import { GAME_PROPERTIES } from "../../shell/config.ts";
-import { describeError, type FailureLog } from "../diagnostics/index.ts";
+import { describeError, type FailureLog } from "../base/index.ts";
 import { mayKeepOffline, pageStorage, watchForNoRoom } from "../offline/index.ts";
 import { isNativeApp } from "../page/index.ts";
 
