@@ -7,6 +7,7 @@ import { GAME_RESOURCES, resourceByName, SCENE_RESOURCES } from "./src/shell/cat
 import { GAME_PROPERTIES, LOADING_SCREEN } from "./src/shell/config.ts";
 import { settingsFromEnv } from "./src/shell/settings.ts";
 import { bootGuard } from "./tools/build/boot-guard-plugin.ts";
+import { deployFiles } from "./tools/build/deploy-plugin.ts";
 import { pageIntegrity } from "./tools/build/integrity-plugin.ts";
 import { leanPixi } from "./tools/build/lean-pixi.ts";
 import { fillLoadingPage } from "./tools/build/loading-page.ts";
@@ -149,6 +150,8 @@ export default defineConfig(() => {
         injectManifest: {
           rollupFormat: "iife",
           globPatterns: ["**/*.{js,css,html,webmanifest}"],
+          // Never the host's 404 page, nor the compressed copies the host sends in place of a file.
+          globIgnores: ["**/node_modules/**/*", "404.html", "**/*.br", "**/*.gz"],
           manifestTransforms: [offline.transform],
           additionalManifestEntries: precacheEntries(),
           // The nebula backdrops and the title music are well over the default 2 MB cap.
@@ -164,6 +167,7 @@ export default defineConfig(() => {
       bootGuard(),
       pageIntegrity(),
       contentSecurityPolicy(),
+      deployFiles({ embedOrigins: settings.embedOrigins, title: GAME_PROPERTIES.name }),
     ],
   };
 });
