@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { GAME_RESOURCES, resourceByName, SCENE_RESOURCES } from "./src/shell/catalog.ts";
 import { GAME_PROPERTIES, LOADING_SCREEN } from "./src/shell/config.ts";
+import { encodedFile } from "./src/shell/resources.ts";
 import { settingsFromEnv } from "./src/shell/settings.ts";
 import { bootGuard } from "./tools/build/boot-guard-plugin.ts";
 import { deployFiles } from "./tools/build/deploy-plugin.ts";
@@ -25,7 +26,10 @@ const ICONS = {
   tab48: "android-icon-48.png",
 } as const;
 
-/** Every file a scene needs, plus the loading screen's logo and the icons: what the installed game keeps offline. */
+/**
+ * Every catalog file a scene needs, plus the loading screen's logo and the icons: what the installed game keeps
+ * offline (each as the file it ships as).
+ */
 function offlineFiles(): string[] {
   const names = [...Object.values(SCENE_RESOURCES).flat(), ...GAME_RESOURCES];
   const files = names.map((n) => resourceByName(n)?.file).filter((f): f is string => f !== undefined);
@@ -36,7 +40,7 @@ function offlineFiles(): string[] {
 /** Precache entries for the shipped files, each with its content's hash, which the worker checks it against. */
 function precacheEntries(): { url: string; revision: string; integrity: string }[] {
   const out: { url: string; revision: string; integrity: string }[] = [];
-  for (const file of offlineFiles()) {
+  for (const file of new Set(offlineFiles().map(encodedFile))) {
     const path = join(ASSETS, file);
     if (!existsSync(path)) {
       console.warn(`vexlorn: ${file} is missing from ${ASSETS}/ and will not be kept offline`);
@@ -49,11 +53,11 @@ function precacheEntries(): { url: string; revision: string; integrity: string }
   return out;
 }
 
-/** The size of each shipped file the scenes load, for the loading bar's share of bytes. */
+/** The size of each file the scenes load, by catalog file, for the loading bar's share of bytes. */
 function fileSizes(): Record<string, number> {
   const sizes: Record<string, number> = {};
   for (const file of offlineFiles()) {
-    const path = join(ASSETS, file);
+    const path = join(ASSETS, encodedFile(file));
     if (existsSync(path)) sizes[file] = statSync(path).size;
   }
   return sizes;

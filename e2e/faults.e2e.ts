@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SHIELD_LEFTS, SHIELD_TOP } from "../src/gameplay/layout.ts";
 import { createHeadlessGame } from "../src/headless.ts";
+import { encodedFile } from "../src/shell/resources.ts";
 import { steerIntoBombs } from "./support/autopilot.ts";
 import { faultyPagePerTest, probes, setWebglLost } from "./support/fault-probes.ts";
 import {
@@ -23,18 +24,22 @@ const FRAME = 1 / 60;
 /** Bytes that are no image, sound or font at all. */
 const GARBAGE = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 73 + 11) & 255));
 
-/** The title's files this run breaks: two missing, three that arrive as garbage. */
-const BROKEN = {
-  "Large Play Button.png": "missing",
-  "Star.png": "garbage",
-  "ORGANICAL PERSONAL USE.ttf": "garbage",
-  "Click_04.aac": "missing",
-  "mixkit-relax-beat-292.mp3": "garbage",
-} as const;
+/** The title's files this run breaks (by the files they ship as): two missing, three that arrive as garbage. */
+const BROKEN: Readonly<Record<string, "missing" | "garbage">> = Object.fromEntries(
+  (
+    [
+      ["Large Play Button.png", "missing"],
+      ["Star.png", "garbage"],
+      ["ORGANICAL PERSONAL USE.ttf", "garbage"],
+      ["Click_04.aac", "missing"],
+      ["mixkit-relax-beat-292.mp3", "garbage"],
+    ] as const
+  ).map(([file, fault]) => [encodedFile(file), fault]),
+);
 
-function isBroken(url: string): keyof typeof BROKEN | null {
+function isBroken(url: string): string | null {
   const file = decodeURIComponent(new URL(url).pathname.split("/").pop() ?? "");
-  return file in BROKEN ? (file as keyof typeof BROKEN) : null;
+  return file in BROKEN ? file : null;
 }
 
 async function breakFiles(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { encodedFile } from "../src/shell/resources.ts";
 import { BESIDE_TITLE, type FaultServer, LOGIN_PAGE, startFaultServer } from "./support/fault-server.ts";
 import {
   only,
@@ -19,7 +20,7 @@ const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
 const titleRed = ([r, g, b]: Rgb) => r > 120 && g < 70 && b < 70;
 
 /** The loading screen's logo, which the page's `load` waits for. */
-const LOGO = "logo-white-transformed.png";
+const LOGO = encodedFile("logo-white-transformed.png");
 
 /** The main script's file, as the build's page names it. */
 function mainChunk(): string {
@@ -147,7 +148,7 @@ describe("the offline cache", () => {
 
   it.each([
     ["the main script", mainChunk, null],
-    ["the Play button's image", () => "Large Play Button.png", null],
+    ["the Play button's image", () => encodedFile("Large Play Button.png"), null],
     // The page's `load` then comes after the title, and so after the page has asked for its worker.
     ["the main script, the logo 3.5 s late", mainChunk, LOGO],
   ])(

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { encodedFile } from "../src/shell/resources.ts";
 import { type FaultServer, startFaultServer } from "./support/fault-server.ts";
 import {
   clickScene,
@@ -173,7 +174,7 @@ describe("files on a network that stalls and fails", () => {
   }, 150_000);
 
   it("holds the wave for an invader image stalled 12 s, with the bar over the title, then draws it", async () => {
-    const file = "enemyGreen2.png";
+    const file = encodedFile("enemyGreen2.png");
     const { server, page } = await open("seed=5&device=desktop", (s) =>
       s.stalls.set(file, { half: true, ms: null }),
     );

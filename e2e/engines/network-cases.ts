@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, inject } from "vitest";
+import { encodedFile } from "../../src/shell/resources.ts";
 import { type FaultServer, startFaultServer } from "../support/fault-server.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
 import type { EnginePage } from "./driver.ts";
@@ -12,7 +13,7 @@ import { only, snapshot, waitFor, waitForScene } from "./game.ts";
 import type { CaseContext, EngineCase } from "./suite.ts";
 
 const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
-const PLAY_IMAGE = "Large Play Button.png";
+const PLAY_IMAGE = encodedFile("Large Play Button.png");
 
 function mainScript(): string {
   const page = readFileSync(join(inject("distDir"), "index.html"), "utf8");

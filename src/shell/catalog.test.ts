@@ -11,7 +11,9 @@ import {
   SCENE_RESOURCES,
   UNUSED_RESOURCES,
 } from "./catalog.ts";
+import { ENCODED_FILES } from "./encoded-files.ts";
 import { IMAGE_SIZES } from "./image-sizes.ts";
+import { encodedFile } from "./resources.ts";
 import type { SceneName } from "./scene-list.ts";
 
 const files = [...new Set(CATALOG.map((r) => r.file))];
@@ -118,22 +120,32 @@ describe("catalog", () => {
 describe("shipped files", () => {
   const shipped = shippedFiles();
 
-  it("are exactly the catalog's files", () => {
-    expect(shipped).toEqual([...files].sort());
+  it("are exactly the files the catalog's files ship as, each catalog file with one", () => {
+    expect(Object.keys(ENCODED_FILES).sort()).toEqual([...files].sort());
+    expect(shipped).toEqual([...new Set(files.map(encodedFile))].sort());
   });
 
-  it.each(files)("%s is a real file of its kind", (file) => {
+  it.each(files)("%s ships as a real file of its kind", (file) => {
     const format = fileFormat(readShipped(file));
-    expect(format).toBe(expectedFormat(file));
+    expect(format).toBe(expectedFormat(encodedFile(file)));
     const kind = {
       png: "image",
       jpeg: "image",
+      webp: "image",
       ogg: "audio",
       mp3: "audio",
       aac: "audio",
       ttf: "font",
+      woff2: "font",
     } as const;
     expect(format && kind[format]).toBe(resourceByFile(file)?.kind);
+  });
+
+  it("ship the pictures in WebP, but for the platform icons, which launchers take as PNG", () => {
+    for (const file of imageFiles) {
+      const format = fileFormat(readShipped(file));
+      expect(format, file).toBe(ICON_FILES.includes(file) ? "png" : "webp");
+    }
   });
 
   it("have the pixel sizes the size table records, for every image", () => {

@@ -2,6 +2,7 @@
 import type { Size } from "../engine/geometry.ts";
 import type { ResolvedImage, TextType } from "../engine/types.ts";
 import { resourceByName } from "./catalog.ts";
+import { ENCODED_FILES } from "./encoded-files.ts";
 import { FONT_METRICS } from "./font-metrics.ts";
 import { IMAGE_SIZES } from "./image-sizes.ts";
 import { textSize } from "./text-size.ts";
@@ -14,6 +15,16 @@ export function resolveFile(name: string): string {
   const r = resourceByName(name);
   if (r === undefined) throw new Error(`No resource named ${JSON.stringify(name)} in the catalog`);
   return r.file;
+}
+
+/**
+ * The file in the assets folder that a catalog file ships as. The catalog keeps its names; how a file is
+ * encoded (WebP for the pictures, WOFF2 for the fonts) and which pictures share one file is this table's.
+ */
+export function encodedFile(file: string): string {
+  const shipped = ENCODED_FILES[file];
+  if (shipped === undefined) throw new Error(`No shipped file for ${JSON.stringify(file)} in the catalog`);
+  return shipped;
 }
 
 /** An image resource's file and pixel size, from the catalog (so hitboxes never wait for a download). */

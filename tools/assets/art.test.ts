@@ -1,17 +1,18 @@
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { BACKDROPS } from "./backdrops.ts";
+import { decodeImage } from "./image-codec.ts";
 import { JOBS } from "./jobs.ts";
+import type { Pixels } from "./pixels.ts";
 import { readShipped } from "./shipped-files.ts";
 
-function decode(file: string): PNG {
-  return PNG.sync.read(Buffer.from(readShipped(file)));
+function decode(file: string): Pixels {
+  return decodeImage(readShipped(file));
 }
 
-const alpha = (p: PNG, x: number, y: number): number => p.data[(y * p.width + x) * 4 + 3]!;
+const alpha = (p: Pixels, x: number, y: number): number => p.data[(y * p.width + x) * 4 + 3]!;
 
 /** Whether the picture's alpha mirrors about a vertical line between columns (x and 2·axis − 1 − x). */
-function mirrorsAbout(p: PNG, axis: number): boolean {
+function mirrorsAbout(p: Pixels, axis: number): boolean {
   for (let y = 0; y < p.height; y++) {
     for (let x = 0; x < p.width; x++) {
       const twin = 2 * axis - 1 - x;
@@ -21,7 +22,7 @@ function mirrorsAbout(p: PNG, axis: number): boolean {
   return true;
 }
 
-function opaqueBox(p: PNG): { width: number; height: number } {
+function opaqueBox(p: Pixels): { width: number; height: number } {
   let [x0, y0, x1, y1] = [p.width, p.height, -1, -1];
   for (let y = 0; y < p.height; y++) {
     for (let x = 0; x < p.width; x++) {
@@ -83,8 +84,8 @@ describe("gameplay sprites", () => {
 });
 
 describe("committed pictures", () => {
-  // Noise backdrops take seconds each and the JPEG needs ImageMagick; everything else is re-rendered here.
-  const skipped = new Set(["Background1.jpeg", ...BACKDROPS.map((b) => b.file)]);
+  // Noise backdrops take seconds each; everything else is re-rendered and encoded again here.
+  const skipped = new Set(BACKDROPS.map((b) => b.file));
   const drawn = JOBS.filter((j) => j.kind === "image" && !skipped.has(j.file));
 
   it.each(drawn.map((j) => [j.file, j] as const))("%s is what the generator draws", (_, job) => {

@@ -1,6 +1,6 @@
 /**
- * Regenerates every file in assets/, src/shell/image-sizes.ts and src/shell/font-metrics.ts. Deterministic: a
- * second run changes no byte.
+ * Regenerates every file in assets/, src/shell/image-sizes.ts, src/shell/encoded-files.ts and
+ * src/shell/font-metrics.ts. Deterministic: a second run changes no byte.
  *   npm run assets                       all files
  *   npm run assets -- --sheet OUT.png    only the contact sheet of the images in assets/
  */
@@ -10,16 +10,21 @@ import { CATALOG } from "../../src/shell/catalog.ts";
 import type { FontMetrics } from "../../src/shell/text-size.ts";
 import { encodeAudio } from "./audio-encode.ts";
 import { checkOutput } from "./checks.ts";
+import { encodedFilesModule } from "./encoded-files-module.ts";
 import { fontMetricsModule, fontMetricsOf } from "./font-metrics.ts";
 import type { PixelSize } from "./image-size.ts";
 import { imageSizesModule } from "./image-sizes-module.ts";
 import { type AssetJob, JOBS } from "./jobs.ts";
-import { ASSETS_DIR, FONT_METRICS_FILE, IMAGE_SIZES_FILE } from "./paths.ts";
+import { ASSETS_DIR, ENCODED_FILES_FILE, FONT_METRICS_FILE, IMAGE_SIZES_FILE } from "./paths.ts";
 import { drawContactSheet } from "./sheet.ts";
 import { shippedFiles } from "./shipped-files.ts";
 
-function make(job: AssetJob): Uint8Array {
-  return job.kind === "audio" ? encodeAudio(job.channels(), job.format) : job.make();
+/** The shipped bytes, and for an image the picture as drawn (its size is the one the game's table records). */
+function make(job: AssetJob): { bytes: Uint8Array; drawn?: Uint8Array } {
+  if (job.kind === "audio") return { bytes: encodeAudio(job.channels(), job.format) };
+  if (job.kind === "font") return { bytes: job.make() };
+  const drawn = job.draw();
+  return { bytes: job.make(drawn), drawn };
 }
 
 /** Writes only when the bytes differ, so an unchanged file keeps its time stamp. */
@@ -36,8 +41,12 @@ function checkJobsCoverCatalog(): void {
   const missing = [...catalogFiles].filter((f) => !jobFiles.includes(f));
   const extra = jobFiles.filter((f) => !catalogFiles.has(f));
   const twice = jobFiles.filter((f, i) => jobFiles.indexOf(f) !== i);
-  if (missing.length + extra.length + twice.length > 0) {
-    throw new Error(`jobs and catalog disagree: missing ${missing}, extra ${extra}, twice ${twice}`);
+  const shipped = JOBS.map((j) => j.shipped);
+  const clash = shipped.filter((f, i) => shipped.indexOf(f) !== i);
+  if (missing.length + extra.length + twice.length + clash.length > 0) {
+    throw new Error(
+      `jobs and catalog disagree: missing ${missing}, extra ${extra}, twice ${twice}, shipped twice ${clash}`,
+    );
   }
 }
 
@@ -46,31 +55,35 @@ function generateAll(): void {
   mkdirSync(ASSETS_DIR, { recursive: true });
   const sizes = new Map<string, PixelSize>();
   const fonts = new Map<string, FontMetrics>();
+  const encoded = new Map<string, string>();
   let total = 0;
   let written = 0;
   for (const [i, job] of JOBS.entries()) {
-    const bytes = make(job);
-    const changed = writeIfChanged(join(ASSETS_DIR, job.file), bytes);
-    const { size, note } = checkOutput(job, bytes);
+    const { bytes, drawn } = make(job);
+    const changed = writeIfChanged(join(ASSETS_DIR, job.shipped), bytes);
+    const { size, note } = checkOutput(job, bytes, drawn);
     if (size !== undefined) sizes.set(job.file, size);
+    encoded.set(job.file, job.shipped);
     if (job.kind === "font") fonts.set(job.file, fontMetricsOf(bytes));
     total += bytes.length;
     if (changed) written++;
     const n = String(i + 1).padStart(2);
     const kb = (bytes.length / 1024).toFixed(1).padStart(7);
     console.log(
-      `[${n}/${JOBS.length}] ${changed ? "wrote    " : "unchanged"} ${kb} KB  ${job.file}  (${note})`,
+      `[${n}/${JOBS.length}] ${changed ? "wrote    " : "unchanged"} ${kb} KB  ${job.shipped}  (${note})`,
     );
   }
-  const known = new Set(JOBS.map((j) => j.file));
+  const known = new Set(JOBS.map((j) => j.shipped));
   for (const file of shippedFiles().filter((f) => !known.has(f))) {
     rmSync(join(ASSETS_DIR, file));
-    console.log(`removed ${file}: not in the catalog`);
+    console.log(`removed ${file}: no longer shipped`);
   }
   const sizesChanged = writeIfChanged(IMAGE_SIZES_FILE, imageSizesModule(sizes));
   const fontsChanged = writeIfChanged(FONT_METRICS_FILE, fontMetricsModule(fonts));
+  const encodedChanged = writeIfChanged(ENCODED_FILES_FILE, encodedFilesModule(encoded));
+  const said = (changed: boolean): string => (changed ? "written" : "unchanged");
   console.log(
-    `${JOBS.length} files, ${(total / 1024).toFixed(0)} KB, ${written} written; image sizes ${sizesChanged ? "written" : "unchanged"}; font metrics ${fontsChanged ? "written" : "unchanged"}`,
+    `${JOBS.length} files, ${(total / 1024).toFixed(0)} KB, ${written} written; image sizes ${said(sizesChanged)}; encoded files ${said(encodedChanged)}; font metrics ${said(fontsChanged)}`,
   );
 }
 

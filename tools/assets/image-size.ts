@@ -1,4 +1,4 @@
-/** Pixel size read from a PNG or JPEG file's header, without decoding the picture. */
+/** Pixel size read from a PNG, JPEG or WebP file's header, without decoding the picture. */
 export interface PixelSize {
   width: number;
   height: number;
@@ -51,6 +51,31 @@ function jpegSize(bytes: Uint8Array): PixelSize | null {
   return null;
 }
 
+const u24le = (bytes: Uint8Array, at: number): number =>
+  (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16);
+
+const fourCc = (bytes: Uint8Array, at: number): string => String.fromCharCode(...bytes.subarray(at, at + 4));
+
+/**
+ * A WebP's size from its first chunk: the extended header's canvas (VP8X), a lossless stream's 14-bit
+ * fields (VP8L), or a lossy key frame's 14-bit fields after its start code (VP8).
+ */
+function webpSize(bytes: Uint8Array): PixelSize | null {
+  if (bytes.length < 30 || fourCc(bytes, 0) !== "RIFF" || fourCc(bytes, 8) !== "WEBP") return null;
+  const chunk = fourCc(bytes, 12);
+  if (chunk === "VP8X") return { width: u24le(bytes, 24) + 1, height: u24le(bytes, 27) + 1 };
+  if (chunk === "VP8L") {
+    if (bytes[20] !== 0x2f) return null;
+    const bits = u24le(bytes, 21) + (bytes[24] ?? 0) * 0x1000000;
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === "VP8 ") {
+    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return null;
+    return { width: u24le(bytes, 26) & 0x3fff, height: u24le(bytes, 28) & 0x3fff };
+  }
+  return null;
+}
+
 export function imageSizeFromBytes(bytes: Uint8Array): PixelSize | null {
-  return pngSize(bytes) ?? jpegSize(bytes);
+  return pngSize(bytes) ?? jpegSize(bytes) ?? webpSize(bytes);
 }

@@ -5,6 +5,7 @@ import { BACKDROPS } from "./backdrops.ts";
 import { EMOTE_STYLES, emote } from "./emotes.ts";
 import { displayFont, scoreFont } from "./fonts.ts";
 import { lightGlow } from "./glow.ts";
+import { encodedName, encodeWebp, type ImageEncoding } from "./image-codec.ts";
 import { adsTile, backTile, buyTile, exitButton, playButton, retryTile, starTile } from "./menu-buttons.ts";
 import { relaxBeat } from "./music.ts";
 import { backdropPng } from "./nebula.ts";
@@ -16,25 +17,33 @@ import {
   gfxFire,
   gfxLeft,
   gfxRight,
-  oldBackdropJpeg,
+  oldBackdrop,
   redRoundedButton,
   ringedPlanet,
 } from "./spare-images.ts";
 import { blackInvader, blueInvader, bomb, greenInvader, shieldBlock, ship, shot, ufo } from "./sprites.ts";
 import { fireButton, fireButtonSpare, leftArrowButton, rightArrowButton } from "./touch-buttons.ts";
 
-/** How one shipped file is made. */
+/** How one shipped file is made: `file` is its catalog file, `shipped` the file in assets/ it is encoded as. */
 export type AssetJob =
   | {
       readonly file: string;
+      readonly shipped: string;
       readonly kind: "image";
-      /** The picture as drawn; `make` is what ships: a PNG squeezed without loss, other formats as drawn. */
+      readonly encoding: ImageEncoding;
+      /** The picture as drawn (PNG or JPEG); `make` is what ships, encoded from it. */
       readonly draw: () => Uint8Array;
-      readonly make: () => Uint8Array;
+      readonly make: (drawn?: Uint8Array) => Uint8Array;
     }
-  | { readonly file: string; readonly kind: "font"; readonly make: () => Uint8Array }
   | {
       readonly file: string;
+      readonly shipped: string;
+      readonly kind: "font";
+      readonly make: () => Uint8Array;
+    }
+  | {
+      readonly file: string;
+      readonly shipped: string;
       readonly kind: "audio";
       readonly format: AudioFormat;
       readonly channels: () => Float32Array[];
@@ -43,12 +52,21 @@ export type AssetJob =
       readonly seconds: readonly [number, number];
     };
 
-const image = (file: string, draw: () => Uint8Array): AssetJob => ({
+const encoded = (file: string, encoding: ImageEncoding, draw: () => Uint8Array): AssetJob => ({
   file,
+  shipped: encodedName(file, encoding),
   kind: "image",
+  encoding,
   draw,
-  make: file.endsWith(".png") ? () => squeezePng(draw()) : draw,
+  make: (drawn = draw()) => (encoding === "png" ? squeezePng(drawn) : encodeWebp(drawn, encoding)),
 });
+
+/** Sprites, buttons, glows: lossless WebP. */
+const image = (file: string, draw: () => Uint8Array): AssetJob => encoded(file, "webp", draw);
+/** Soft painted pictures (the backdrops): lossy WebP. */
+const picture = (file: string, draw: () => Uint8Array): AssetJob => encoded(file, "webp-lossy", draw);
+/** Platform icons: PNG, as launchers take them. */
+const icon = (file: string, draw: () => Uint8Array): AssetJob => encoded(file, "png", draw);
 
 /** The 27 platform icons: one design, the number in the name is the edge. */
 const ICON_EDGES: readonly (readonly [string, number])[] = [
@@ -61,7 +79,7 @@ const ICON_EDGES: readonly (readonly [string, number])[] = [
 ];
 
 export const JOBS: readonly AssetJob[] = [
-  image("Background1.jpeg", oldBackdropJpeg),
+  picture("Background1.jpeg", oldBackdrop),
   image("playerShip1_red.png", ship),
   image("enemyGreen2.png", greenInvader),
   image("enemyBlack5.png", blackInvader),
@@ -73,6 +91,7 @@ export const JOBS: readonly AssetJob[] = [
   image("engine-logo.png", engineLogo),
   {
     file: "laser1.ogg",
+    shipped: "laser1.ogg",
     kind: "audio",
     format: "ogg",
     channels: () => [hitBurst()],
@@ -81,6 +100,7 @@ export const JOBS: readonly AssetJob[] = [
   },
   {
     file: "laser8.ogg",
+    shipped: "laser8.ogg",
     kind: "audio",
     format: "ogg",
     channels: () => [shotZap()],
@@ -89,6 +109,7 @@ export const JOBS: readonly AssetJob[] = [
   },
   {
     file: "twoTone1.ogg",
+    shipped: "twoTone1.ogg",
     kind: "audio",
     format: "ogg",
     channels: () => [ufoChirp()],
@@ -97,17 +118,23 @@ export const JOBS: readonly AssetJob[] = [
   },
   {
     file: "lowRandom.ogg",
+    shipped: "lowRandom.ogg",
     kind: "audio",
     format: "ogg",
     channels: () => [lowBlips()],
     codec: "vorbis",
     seconds: [0.5, 2],
   },
-  { file: "Brisko Future Narrow.ttf", kind: "font", make: scoreFont },
+  { file: "Brisko Future Narrow.ttf", shipped: "Brisko Future Narrow.ttf", kind: "font", make: scoreFont },
   image("Left.png", gfxLeft),
   image("Right.png", gfxRight),
   image("Fire.png", gfxFire),
-  { file: "ORGANICAL PERSONAL USE.ttf", kind: "font", make: displayFont },
+  {
+    file: "ORGANICAL PERSONAL USE.ttf",
+    shipped: "ORGANICAL PERSONAL USE.ttf",
+    kind: "font",
+    make: displayFont,
+  },
   image("IconButton_Large_Blank_Rounded (1).png", blankRoundedButton),
   image("IconButton_Large_Red_Rounded.png", redRoundedButton),
   image("Large Play Button.png", playButton),
@@ -115,6 +142,7 @@ export const JOBS: readonly AssetJob[] = [
   image("Buy.png", buyTile),
   {
     file: "mixkit-relax-beat-292.mp3",
+    shipped: "mixkit-relax-beat-292.mp3",
     kind: "audio",
     format: "mp3",
     channels: relaxBeat,
@@ -123,6 +151,7 @@ export const JOBS: readonly AssetJob[] = [
   },
   {
     file: "Click_04.aac",
+    shipped: "Click_04.aac",
     kind: "audio",
     format: "aac",
     channels: () => [click()],
@@ -137,9 +166,9 @@ export const JOBS: readonly AssetJob[] = [
   image("Retry.png", retryTile),
   image("Back.png", backTile),
   image("Ads.png", adsTile),
-  ...BACKDROPS.map((b) => image(b.file, () => backdropPng(b.width, b.height, b.style))),
-  ...ICON_EDGES.map(([file, edge]) => image(file, () => appIcon(edge))),
-  image("replicate-prediction-c6cd4nzbrkaa7stygmjgzcbuqa.png", ringedPlanet),
+  ...BACKDROPS.map((b) => picture(b.file, () => backdropPng(b.width, b.height, b.style))),
+  ...ICON_EDGES.map(([file, edge]) => icon(file, () => appIcon(edge))),
+  picture("replicate-prediction-c6cd4nzbrkaa7stygmjgzcbuqa.png", ringedPlanet),
   image("logo-white-transformed.png", whiteLogo),
   image("LightGlow.png", lightGlow),
   ...EMOTE_STYLES.map((style, i) => image(`Dots3 Emote_Style ${i + 1}.png`, () => emote(style))),

@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BACKDROPS } from "./backdrops.ts";
-import { JOBS } from "./jobs.ts";
-import { backdropPng } from "./nebula.ts";
 import { decodePng, encodePng, newPixels, type Pixels, setPixel } from "./pixels.ts";
 import { squeezePng } from "./png-squeeze.ts";
-import { readShipped } from "./shipped-files.ts";
 
 /** Whether two PNGs decode to the same size and the same RGBA bytes. */
 function samePixels(a: Uint8Array, b: Uint8Array): boolean {
@@ -43,24 +39,5 @@ describe("squeezing a PNG", () => {
     const squeezed = squeezePng(plain);
     expect(samePixels(plain, squeezed)).toBe(true);
     expect(squeezed.length).toBeLessThanOrEqual(plain.length);
-  });
-});
-
-describe("shipped PNGs", () => {
-  // The noise backdrops take seconds each to draw: the title's stands for them all.
-  const backdrops = new Set(BACKDROPS.map((b) => b.file));
-  const drawn = JOBS.filter((j) => j.kind === "image" && j.file.endsWith(".png") && !backdrops.has(j.file));
-
-  it.each(drawn.map((j) => [j.file, j] as const))("%s shows exactly the pixels drawn", (_, job) => {
-    if (job.kind !== "image") throw new Error("image jobs only");
-    expect(samePixels(job.draw(), readShipped(job.file))).toBe(true);
-  });
-
-  it("the title's nebula shows exactly the pixels painted", () => {
-    const title = BACKDROPS.find((b) => b.file === "Purple_Nebula_01-1024x1024.png");
-    if (title === undefined) throw new Error("no title backdrop");
-    expect(samePixels(backdropPng(title.width, title.height, title.style), readShipped(title.file))).toBe(
-      true,
-    );
   });
 });

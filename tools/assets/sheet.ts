@@ -1,7 +1,10 @@
 // A contact sheet of every shipped image, to look at them all at once.
 import { writeFileSync } from "node:fs";
 import { CATALOG } from "../../src/shell/catalog.ts";
+import { fileFormat } from "./file-format.ts";
+import { decodeImage } from "./image-codec.ts";
 import { imageSizeFromBytes } from "./image-size.ts";
+import { encodePng } from "./pixels.ts";
 import { svgToPng } from "./raster.ts";
 import { readShipped } from "./shipped-files.ts";
 
@@ -40,8 +43,10 @@ function cell(file: string, index: number): string {
   const k = small ? Math.min(Math.floor(fit), 8) : Math.min(1, fit);
   const w = size.width * k;
   const h = size.height * k;
-  const mime = bytes[0] === 0xff ? "image/jpeg" : "image/png";
-  const data = Buffer.from(bytes).toString("base64");
+  // The rasteriser reads PNG: a WebP is drawn from its decoded pixels.
+  const data = Buffer.from(
+    fileFormat(bytes) === "png" ? bytes : encodePng(decodeImage(bytes), false),
+  ).toString("base64");
   const lines = [...labelLines(file), `${size.width}×${size.height}${small ? ` (×${k})` : ""}`];
   const text = lines
     .map(
@@ -51,7 +56,7 @@ function cell(file: string, index: number): string {
     .join("");
   return [
     `<rect x="${x0}" y="${y0}" width="${BOX}" height="${BOX}" fill="url(#checker)"/>`,
-    `<image x="${x0 + (BOX - w) / 2}" y="${y0 + (BOX - h) / 2}" width="${w}" height="${h}"${small ? ' image-rendering="optimizeSpeed"' : ""} href="data:${mime};base64,${data}"/>`,
+    `<image x="${x0 + (BOX - w) / 2}" y="${y0 + (BOX - h) / 2}" width="${w}" height="${h}"${small ? ' image-rendering="optimizeSpeed"' : ""} href="data:image/png;base64,${data}"/>`,
     text,
   ].join("");
 }

@@ -1,5 +1,4 @@
 // Images the game ships but never shows.
-import { execFileSync } from "node:child_process";
 import { raisedFace } from "./button-face.ts";
 import { backdropPixels } from "./nebula.ts";
 import { PALETTE as C } from "./palette.ts";
@@ -92,9 +91,9 @@ export function ringedPlanet(): Uint8Array {
   );
 }
 
-/** An old plain backdrop, kept as a JPEG: drawn like the nebulae, then encoded by ImageMagick. */
-export function oldBackdropJpeg(): Uint8Array {
-  const png = encodePng(
+/** An old plain backdrop, painted like the nebulae (it ships as a lossy WebP, as they do). */
+export function oldBackdrop(): Uint8Array {
+  return encodePng(
     backdropPixels(480, 270, {
       seed: 9,
       space: [6, 8, 22],
@@ -108,13 +107,4 @@ export function oldBackdropJpeg(): Uint8Array {
     }),
     true,
   );
-  const jpeg = execFileSync(
-    "convert",
-    ["png:-", "-strip", "-sampling-factor", "4:2:0", "-quality", "82", "jpeg:-"],
-    {
-      input: png,
-      maxBuffer: 1 << 24,
-    },
-  );
-  return new Uint8Array(jpeg);
 }

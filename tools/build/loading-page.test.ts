@@ -9,7 +9,7 @@ const page = readFileSync(join(import.meta.dirname, "..", "..", "index.html"), "
 describe("the loading screen in the page", () => {
   it("is written from its settings: black, the logo, fading in over 0.2 s", () => {
     const html = fillLoadingPage(page);
-    expect(html).toContain('<div id="loading"><img src="/logo-white-transformed.png" alt="" /></div>');
+    expect(html).toContain('<div id="loading"><img src="/logo-white-transformed.webp" alt="" /></div>');
     expect(html).toMatch(/#loading \{[^}]*background: #000000;/);
     expect(html).toContain("animation: loading-fade-in 0.2s linear both;");
     expect(html).not.toContain("__VEXLORN");

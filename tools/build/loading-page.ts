@@ -1,6 +1,7 @@
 // The loading screen's values written into the page at build time.
 import { resourceByName } from "../../src/shell/catalog.ts";
 import { LOADING_SCREEN, type LoadingScreen } from "../../src/shell/config.ts";
+import { encodedFile } from "../../src/shell/resources.ts";
 
 /** A colour as the loading screen's settings give it (0xRRGGBB), for CSS. */
 export function cssColour(value: number): string {
@@ -17,7 +18,7 @@ export function loadingPageValues(settings: LoadingScreen = LOADING_SCREEN): Rec
   }
   return {
     __VEXLORN_LOADING_BACKGROUND__: cssColour(settings.backgroundColor),
-    __VEXLORN_LOADING_IMAGE__: encodeURIComponent(image.file),
+    __VEXLORN_LOADING_IMAGE__: encodeURIComponent(encodedFile(image.file)),
     __VEXLORN_LOADING_FADE_IN__: `${settings.backgroundFadeInDuration}s`,
   };
 }
