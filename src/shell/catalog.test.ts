@@ -20,6 +20,11 @@ const files = [...new Set(CATALOG.map((r) => r.file))];
 const imageFiles = [...new Set(CATALOG.filter((r) => r.kind === "image").map((r) => r.file))];
 const countKind = (kind: string): number => CATALOG.filter((r) => r.kind === kind).length;
 const ICON_FILES = CATALOG.map((r) => r.file).filter((f) => /^(desktop|android|ios)-/.test(f));
+/** Backdrops that are one picture with another, shipped once: each with the picture whose file it ships as. */
+const SHARED: ReadonlyMap<string, string> = new Map([
+  ["Purple_Nebula_01-1024x1025.png", "Purple_Nebula_01-1024x1024.png"],
+  ["Purple_Nebula_05-1024x1025.png", "Purple_Nebula_05-1024x1024.png"],
+]);
 
 describe("catalog", () => {
   it.each([
@@ -148,10 +153,17 @@ describe("shipped files", () => {
     }
   });
 
-  it("have the pixel sizes the size table records, for every image", () => {
+  it("have the pixel sizes the size table records, for every image that ships as its own file", () => {
     expect(Object.keys(IMAGE_SIZES).sort()).toEqual([...imageFiles].sort());
-    for (const file of imageFiles)
+    for (const file of imageFiles.filter((f) => !SHARED.has(f)))
       expect(imageSizeFromBytes(readShipped(file)), file).toEqual(IMAGE_SIZES[file]);
+  });
+
+  it.each([...SHARED])("%s ships as the file of the picture it resamples, and keeps its own size", (file) => {
+    const picture = SHARED.get(file) as string;
+    expect(encodedFile(file)).toBe(encodedFile(picture));
+    expect(IMAGE_SIZES[file]).toEqual({ width: 1024, height: 1025 });
+    expect(imageSizeFromBytes(readShipped(file))).toEqual(IMAGE_SIZES[picture]);
   });
 
   it.each([

@@ -111,6 +111,7 @@ const STARFIELD_03: BackdropStyle = {
   scale: 2.5,
 };
 
+/** The backdrops painted and shipped, each its own file. */
 export const BACKDROPS: readonly { file: string; width: number; height: number; style: BackdropStyle }[] = [
   { file: "Starfield_08-1024x1024.png", width: 1024, height: 1024, style: STARFIELD_08 },
   { file: "Starfield_03-1024x1024.png", width: 1024, height: 1024, style: STARFIELD_03 },
@@ -121,6 +122,24 @@ export const BACKDROPS: readonly { file: string; width: number; height: number; 
   { file: "Blue_Nebula_05-1024x1024.png", width: 1024, height: 1024, style: BLUE_05 },
   { file: "Blue_Nebula_08-1024x1024.png", width: 1024, height: 1024, style: BLUE_08 },
   { file: "Blue_Nebula_01-1024x1024.png", width: 1024, height: 1024, style: BLUE_01 },
-  { file: "Purple_Nebula_01-1024x1025.png", width: 1024, height: 1025, style: PURPLE_01 },
-  { file: "Purple_Nebula_05-1024x1025.png", width: 1024, height: 1025, style: PURPLE_05 },
+];
+
+/**
+ * Catalog backdrops one pixel taller than a painted one and otherwise the same picture (a resample differs by
+ * less than half a level on average): they ship as that picture's file, so a scene that shows one costs no
+ * second download and no second texture. The table keeps their own size, which their objects are drawn at.
+ */
+export const SHARED_BACKDROPS: readonly { file: string; width: number; height: number; picture: string }[] = [
+  {
+    file: "Purple_Nebula_01-1024x1025.png",
+    width: 1024,
+    height: 1025,
+    picture: "Purple_Nebula_01-1024x1024.png",
+  },
+  {
+    file: "Purple_Nebula_05-1024x1025.png",
+    width: 1024,
+    height: 1025,
+    picture: "Purple_Nebula_05-1024x1024.png",
+  },
 ];

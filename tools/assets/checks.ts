@@ -11,7 +11,7 @@ import { ASSETS_DIR } from "./paths.ts";
  * size (the size the game's table records), for audio what ffprobe reads.
  */
 export function checkOutput(
-  job: AssetJob,
+  job: Exclude<AssetJob, { kind: "shared" }>,
   bytes: Uint8Array,
   drawn?: Uint8Array,
 ): { size?: PixelSize; note: string } {

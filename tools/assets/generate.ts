@@ -20,7 +20,7 @@ import { drawContactSheet } from "./sheet.ts";
 import { shippedFiles } from "./shipped-files.ts";
 
 /** The shipped bytes, and for an image the picture as drawn (its size is the one the game's table records). */
-function make(job: AssetJob): { bytes: Uint8Array; drawn?: Uint8Array } {
+function make(job: Exclude<AssetJob, { kind: "shared" }>): { bytes: Uint8Array; drawn?: Uint8Array } {
   if (job.kind === "audio") return { bytes: encodeAudio(job.channels(), job.format) };
   if (job.kind === "font") return { bytes: job.make() };
   const drawn = job.draw();
@@ -41,8 +41,14 @@ function checkJobsCoverCatalog(): void {
   const missing = [...catalogFiles].filter((f) => !jobFiles.includes(f));
   const extra = jobFiles.filter((f) => !catalogFiles.has(f));
   const twice = jobFiles.filter((f, i) => jobFiles.indexOf(f) !== i);
-  const shipped = JOBS.map((j) => j.shipped);
+  const shipped = JOBS.filter((j) => j.kind !== "shared").map((j) => j.shipped);
   const clash = shipped.filter((f, i) => shipped.indexOf(f) !== i);
+  for (const j of JOBS) {
+    if (j.kind !== "shared") continue;
+    const owner = JOBS.find((o) => o.file === j.picture);
+    if (owner === undefined || owner.shipped !== j.shipped)
+      throw new Error(`${j.file} shares no shipped picture`);
+  }
   if (missing.length + extra.length + twice.length + clash.length > 0) {
     throw new Error(
       `jobs and catalog disagree: missing ${missing}, extra ${extra}, twice ${twice}, shipped twice ${clash}`,
@@ -59,15 +65,22 @@ function generateAll(): void {
   let total = 0;
   let written = 0;
   for (const [i, job] of JOBS.entries()) {
+    const n = String(i + 1).padStart(2);
+    encoded.set(job.file, job.shipped);
+    if (job.kind === "shared") {
+      sizes.set(job.file, { width: job.width, height: job.height });
+      console.log(
+        `[${n}/${JOBS.length}] shared              ${job.shipped}  (${job.file}, ${job.width}×${job.height})`,
+      );
+      continue;
+    }
     const { bytes, drawn } = make(job);
     const changed = writeIfChanged(join(ASSETS_DIR, job.shipped), bytes);
     const { size, note } = checkOutput(job, bytes, drawn);
     if (size !== undefined) sizes.set(job.file, size);
-    encoded.set(job.file, job.shipped);
     if (job.kind === "font") fonts.set(job.file, fontMetricsOf(bytes));
     total += bytes.length;
     if (changed) written++;
-    const n = String(i + 1).padStart(2);
     const kb = (bytes.length / 1024).toFixed(1).padStart(7);
     console.log(
       `[${n}/${JOBS.length}] ${changed ? "wrote    " : "unchanged"} ${kb} KB  ${job.shipped}  (${note})`,

@@ -1,7 +1,7 @@
 // Every file the generator makes, and how.
 import { appIcon, whiteLogo } from "./app-icon.ts";
 import type { AudioFormat } from "./audio-encode.ts";
-import { BACKDROPS } from "./backdrops.ts";
+import { BACKDROPS, SHARED_BACKDROPS } from "./backdrops.ts";
 import { EMOTE_STYLES, emote } from "./emotes.ts";
 import { displayFont, scoreFont } from "./fonts.ts";
 import { lightGlow } from "./glow.ts";
@@ -34,6 +34,15 @@ export type AssetJob =
       /** The picture as drawn (PNG or JPEG); `make` is what ships, encoded from it. */
       readonly draw: () => Uint8Array;
       readonly make: (drawn?: Uint8Array) => Uint8Array;
+    }
+  | {
+      /** A catalog image that ships as another one's file: nothing of its own is written. */
+      readonly file: string;
+      readonly shipped: string;
+      readonly kind: "shared";
+      readonly picture: string;
+      readonly width: number;
+      readonly height: number;
     }
   | {
       readonly file: string;
@@ -167,6 +176,16 @@ export const JOBS: readonly AssetJob[] = [
   image("Back.png", backTile),
   image("Ads.png", adsTile),
   ...BACKDROPS.map((b) => picture(b.file, () => backdropPng(b.width, b.height, b.style))),
+  ...SHARED_BACKDROPS.map(
+    (b): AssetJob => ({
+      file: b.file,
+      shipped: encodedName(b.picture, "webp-lossy"),
+      kind: "shared",
+      picture: b.picture,
+      width: b.width,
+      height: b.height,
+    }),
+  ),
   ...ICON_EDGES.map(([file, edge]) => icon(file, () => appIcon(edge))),
   picture("replicate-prediction-c6cd4nzbrkaa7stygmjgzcbuqa.png", ringedPlanet),
   image("logo-white-transformed.png", whiteLogo),

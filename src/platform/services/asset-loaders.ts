@@ -1,4 +1,5 @@
 import { ImageSource, Texture } from "pixi.js";
+import { encodedFile } from "../../shell/resources.ts";
 import { type ByteProgress, fetchOk } from "../base/stall-fetch.ts";
 import { scaleModeFor } from "../render/drawing-settings.ts";
 import { fontFamilyFor } from "../render/font-family.ts";
@@ -11,21 +12,23 @@ const FONT = /\.(ttf|otf|woff2?)$/i;
 
 /**
  * Loads images into the texture store and fonts into the document's font set. Sounds are not loaded here:
- * the audio player fetches each on its first play.
+ * the audio player fetches each on its first play. Catalog images that ship as one file share one download and
+ * one texture.
  */
 export function browserFileLoader(base: string, textures: TextureStore, fonts: FontFaceSet): FileLoader {
+  const pictures = new Map<string, Promise<Texture>>();
   return async (file, onBytes) => {
     const url = assetUrl(file, base);
     if (IMAGE.test(file)) {
-      const source = new ImageSource({
-        resource: await decodeImage(url, onBytes),
-        // Named by its address, as PixiJS names what it loads (its developer tools show it).
-        label: url,
-        // Colours are multiplied by alpha as the image goes to the GPU, as the sprites' blending expects.
-        alphaMode: "premultiply-alpha-on-upload",
-        scaleMode: scaleModeFor(file),
-      });
-      textures.set(file, new Texture({ source, label: url }));
+      const shipped = encodedFile(file);
+      let texture = pictures.get(shipped);
+      if (texture === undefined) {
+        texture = loadTexture(url, file, onBytes);
+        pictures.set(shipped, texture);
+        // A failed try leaves nothing behind: the next try fetches again.
+        texture.catch(() => pictures.delete(shipped));
+      }
+      textures.set(file, await texture);
     } else if (FONT.test(file)) {
       // Each shipped face has one weight; claiming them all keeps a bold text from being thickened by the
       // browser, so it is drawn as wide as the font's metrics (and its box) say.
@@ -35,6 +38,18 @@ export function browserFileLoader(base: string, textures: TextureStore, fonts: F
       fonts.add(face);
     }
   };
+}
+
+async function loadTexture(url: string, file: string, onBytes: ByteProgress): Promise<Texture> {
+  const source = new ImageSource({
+    resource: await decodeImage(url, onBytes),
+    // Named by its address, as PixiJS names what it loads (its developer tools show it).
+    label: url,
+    // Colours are multiplied by alpha as the image goes to the GPU, as the sprites' blending expects.
+    alphaMode: "premultiply-alpha-on-upload",
+    scaleMode: scaleModeFor(file),
+  });
+  return new Texture({ source, label: url });
 }
 
 /**
