@@ -7,6 +7,7 @@
  */
 
 import { fetchWithin } from "../base/stall-fetch.ts";
+import { partOf } from "./byte-ranges.ts";
 import {
   isOutOfRoom,
   isStartAddress,
@@ -153,5 +154,6 @@ worker.addEventListener("fetch", (event) => {
     return;
   }
   const file = list.fileAt(request.url);
-  if (file !== undefined) event.respondWith(answer(file, request));
+  // An audio element streaming the music asks for parts of the file.
+  if (file !== undefined) event.respondWith(answer(file, request).then((r) => partOf(request, r)));
 });
