@@ -40,4 +40,21 @@ export interface AudioContextLike {
   createBufferSource(): SourceLike;
   createBuffer(channels: number, length: number, sampleRate: number): AudioBuffer;
   decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer>;
+  createMediaElementSource(element: MediaElementLike): AudioNodeLike;
+}
+
+/** The part of an audio element the streamed music uses. */
+export interface MediaElementLike {
+  src: string;
+  preload: string;
+  loop: boolean;
+  playbackRate: number;
+  preservesPitch: boolean;
+  currentTime: number;
+  readonly paused: boolean;
+  readonly error: { readonly code: number } | null;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  addEventListener(type: "error" | "ended" | "playing", listener: () => void): void;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FailureLog } from "../base/failures.ts";
 import { type AudioDeps, WebAudio } from "./audio.ts";
-import type { AudioContextLike, AudioNodeLike, SourceLike } from "./audio-context.ts";
+import type { AudioContextLike, AudioNodeLike, MediaElementLike, SourceLike } from "./audio-context.ts";
 
 const NORMAL = { loop: false, volume: 100, pitch: 1 } as const;
 
@@ -26,20 +26,85 @@ class FakeSource extends FakeNode implements SourceLike {
   }
 }
 
+/**
+ * An audio element that "loads" its address at the next turn: a file on the broken list fails there, as a 200
+ * of garbage does; any other starts playing if it was asked to.
+ */
+class FakeElement implements MediaElementLike {
+  preload = "";
+  loop = false;
+  playbackRate = 1;
+  preservesPitch = true;
+  currentTime = 0;
+  paused = true;
+  error: { code: number } | null = null;
+  /** Addresses set, in order: each one a request. */
+  readonly loads: string[] = [];
+  private readonly listeners = new Map<string, (() => void)[]>();
+  private address = "";
+  private pending = false;
+
+  constructor(private readonly broken: readonly string[]) {}
+
+  get src(): string {
+    return this.address;
+  }
+  /** Setting the address, even to the same one, loads the file anew, as an element does. */
+  set src(address: string) {
+    this.address = address;
+    this.pending = true;
+  }
+
+  async play(): Promise<void> {
+    this.settleLoad();
+    if (this.error !== null) throw new Error("NotSupportedError");
+    this.paused = false;
+    await Promise.resolve();
+    this.emit("playing");
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  load(): void {}
+  addEventListener(type: string, listener: () => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  emit(type: string): void {
+    if (type === "ended") this.paused = true;
+    for (const l of this.listeners.get(type) ?? []) l();
+  }
+  private settleLoad(): void {
+    if (!this.pending) return;
+    this.pending = false;
+    this.loads.push(this.src);
+    this.error = null;
+    if (this.broken.includes(this.src)) {
+      this.error = { code: 4 };
+      this.paused = true;
+      queueMicrotask(() => this.emit("error"));
+    }
+  }
+}
+
 /** A context that decodes a file's bytes to a buffer named after it, and fails on files named "bad". */
 class FakeContext implements AudioContextLike {
   state = "suspended";
   destination = new FakeNode();
   sources: FakeSource[] = [];
   decoded: string[] = [];
+  /** Elements routed into the context, with the gain each feeds. */
+  routed: MediaElementLike[] = [];
   async resume(): Promise<void> {
     this.state = "running";
   }
   async suspend(): Promise<void> {
     this.state = "suspended";
   }
+  gains: { gain: { value: number } }[] = [];
   createGain() {
-    return Object.assign(new FakeNode(), { gain: { value: 1 } });
+    const g = Object.assign(new FakeNode(), { gain: { value: 1 } });
+    this.gains.push(g);
+    return g;
   }
   createDynamicsCompressor() {
     const p = () => ({ value: 0 });
@@ -59,6 +124,10 @@ class FakeContext implements AudioContextLike {
   createBuffer(): AudioBuffer {
     return { name: "from the fallback" } as unknown as AudioBuffer;
   }
+  createMediaElementSource(element: MediaElementLike): AudioNodeLike {
+    this.routed.push(element);
+    return new FakeNode();
+  }
   async decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer> {
     const name = new TextDecoder().decode(data);
     this.decoded.push(name);
@@ -70,18 +139,46 @@ class FakeContext implements AudioContextLike {
 /** Lets every pending fetch and decode finish. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function player(options: { missing?: string[]; now?: () => number } = {}) {
+interface PlayerOptions {
+  missing?: string[];
+  now?: () => number;
+  /** Files answered with half their bytes. */
+  cut?: string[];
+  /** Files answered with bytes that decode to nothing. */
+  garbage?: string[];
+  /** Streams channel music through fake elements, which fail on these files. */
+  streamBroken?: string[];
+}
+
+function player(options: PlayerOptions = {}) {
   const ctx = new FakeContext();
   const fetched: string[] = [];
   const fallback: string[] = [];
   const failures = new FailureLog();
+  const elements: FakeElement[] = [];
+  const stream = options.streamBroken;
   const deps: AudioDeps = {
     createContext: () => ctx,
     fetchBytes: async (file) => {
       fetched.push(file);
       if (options.missing?.includes(file)) throw new Error("404");
-      return new TextEncoder().encode(file).buffer as ArrayBuffer;
+      if (options.garbage?.includes(file)) return new TextEncoder().encode("bad bytes").buffer as ArrayBuffer;
+      const whole = new TextEncoder().encode(file).buffer as ArrayBuffer;
+      return options.cut?.includes(file) ? whole.slice(0, whole.byteLength >> 1) : whole;
     },
+    expectedBytes: (file) => new TextEncoder().encode(file).byteLength,
+    ...(stream === undefined
+      ? {}
+      : {
+          stream: {
+            createElement: () => {
+              const e = new FakeElement(stream);
+              elements.push(e);
+              return e;
+            },
+            address: (file: string) => file,
+          },
+        }),
     decodeOgg: async (_bytes, c) => {
       fallback.push("used");
       return c.createBuffer(1, 1, 44100);
@@ -94,7 +191,7 @@ function player(options: { missing?: string[]; now?: () => number } = {}) {
   const withContext = (createContext: AudioDeps["createContext"]) => new WebAudio({ ...deps, createContext });
   const playing = () =>
     ctx.sources.filter((s) => s.playing).map((s) => (s.buffer as unknown as { name: string }).name);
-  return { audio, ctx, fetched, fallback, failures, playing, withContext };
+  return { audio, ctx, fetched, fallback, failures, playing, withContext, elements };
 }
 
 describe("game audio", () => {
@@ -236,5 +333,132 @@ describe("game audio", () => {
     audio.setHidden(false);
     await settle();
     expect(ctx.state).toBe("running");
+  });
+
+  it.each([
+    ["missing", "missing"],
+    ["answered with bytes that are no sound", "garbage"],
+    ["cut short", "cut"],
+  ] as const)(
+    "fetches a sound %s again after growing pauses, and plays it once it comes whole",
+    async (_name, fault) => {
+      let now = 0;
+      const options = { missing: [] as string[], garbage: [] as string[], cut: [] as string[] };
+      options[fault].push("twoTone1.ogg");
+      const { audio, fetched, playing, failures } = player({ ...options, now: () => now });
+      audio.unlock();
+      // Restarted every frame, as the UFO's sound is: one fetch per pause, the pause growing.
+      const framesFor = async (ms: number) => {
+        for (let t = 0; t < ms; t += 50) {
+          audio.playSound("twoTone1.ogg", NORMAL);
+          await settle();
+          now += 50;
+        }
+      };
+      await framesFor(1000);
+      expect(fetched).toHaveLength(1);
+      await framesFor(2000);
+      expect(fetched).toHaveLength(2);
+      expect(playing()).toEqual([]);
+      expect(failures.list()).toHaveLength(2);
+      for (const list of Object.values(options)) list.length = 0;
+      await framesFor(2000);
+      expect(fetched).toHaveLength(3);
+      expect(playing().length).toBeGreaterThan(0);
+      expect(new Set(playing())).toEqual(new Set(["twoTone1.ogg"]));
+    },
+  );
+
+  describe("music on a numbered channel, streamed", () => {
+    it("starts within the first gesture the track asked for before it, through the bus, with its volume, loop and pitch", () => {
+      const { audio, ctx, elements, fetched } = player({ streamBroken: [] });
+      audio.playMusic("title.mp3", 1, { loop: true, volume: 40, pitch: 1.5 });
+      expect(elements).toEqual([]);
+      audio.unlock();
+      // Asked to play inside the gesture itself, as browsers that let an element sound only then want.
+      const [el] = elements;
+      expect(el?.paused).toBe(false);
+      expect([el?.src, el?.loop, el?.playbackRate, el?.preservesPitch]).toEqual([
+        "title.mp3",
+        true,
+        1.5,
+        false,
+      ]);
+      expect(ctx.routed).toEqual([el]);
+      expect(ctx.gains.at(-1)?.gain.value).toBeCloseTo(0.4);
+      // Nothing of it fetched whole or decoded.
+      expect([fetched, ctx.decoded, ctx.sources]).toEqual([[], [], []]);
+    });
+
+    it("keeps its buffers for the sounds and the music on no channel", async () => {
+      const { audio, ctx, elements, playing } = player({ streamBroken: [] });
+      audio.unlock();
+      audio.playMusic("click.aac", null, NORMAL);
+      audio.playSound("laser8.ogg", NORMAL);
+      await settle();
+      expect(elements).toEqual([]);
+      expect(playing().sort()).toEqual(["click.aac", "laser8.ogg"]);
+      expect(ctx.decoded.sort()).toEqual(["click.aac", "laser8.ogg"]);
+    });
+
+    it("is stopped by stopAll, plays a track again from its start on the same element, and takes the next file", async () => {
+      const { audio, elements, ctx } = player({ streamBroken: [] });
+      audio.unlock();
+      audio.playMusic("title.mp3", 1, NORMAL);
+      await settle();
+      const [el] = elements;
+      if (el === undefined) throw new Error("no element");
+      el.currentTime = 30;
+      audio.stopAll();
+      expect([el.paused, audio.streaming(1)]).toEqual([true, false]);
+      audio.playMusic("title.mp3", 1, NORMAL);
+      expect([el.paused, el.currentTime, el.loads]).toEqual([false, 0, ["title.mp3"]]);
+      audio.playMusic("other.mp3", 1, NORMAL);
+      await settle();
+      expect([el.src, el.loads]).toEqual(["other.mp3", ["title.mp3", "other.mp3"]]);
+      // One element, routed once, for every track on the channel.
+      expect([elements.length, ctx.routed.length]).toEqual([1, 1]);
+    });
+
+    it("pauses while the tab is hidden and carries on when shown; a track that ended stays silent", async () => {
+      const { audio, elements } = player({ streamBroken: [] });
+      audio.unlock();
+      audio.playMusic("title.mp3", 1, NORMAL);
+      await settle();
+      const [el] = elements;
+      if (el === undefined) throw new Error("no element");
+      audio.setHidden(true);
+      expect(el.paused).toBe(true);
+      audio.setHidden(false);
+      expect(el.paused).toBe(false);
+      el.emit("ended");
+      audio.setHidden(true);
+      audio.setHidden(false);
+      expect([el.paused, audio.streaming(1)]).toEqual([true, false]);
+    });
+
+    it("is silent on an answer that is no sound, and asks for the file again at a play after the pause", async () => {
+      let now = 0;
+      const broken = ["title.mp3"];
+      const { audio, elements, failures } = player({ streamBroken: broken, now: () => now });
+      audio.unlock();
+      audio.playMusic("title.mp3", 1, NORMAL);
+      await settle();
+      const [el] = elements;
+      if (el === undefined) throw new Error("no element");
+      expect([el.paused, audio.streaming(1)]).toEqual([true, false]);
+      expect(failures.list().map((f) => f.message)).toEqual([
+        "title.mp3: cannot be played (not a supported sound)",
+      ]);
+      now += 500;
+      audio.playMusic("title.mp3", 1, NORMAL);
+      await settle();
+      expect(el.loads).toEqual(["title.mp3"]);
+      broken.length = 0;
+      now += 600;
+      audio.playMusic("title.mp3", 1, NORMAL);
+      await settle();
+      expect([el.loads, el.paused, audio.streaming(1)]).toEqual([["title.mp3", "title.mp3"], false, true]);
+    });
   });
 });

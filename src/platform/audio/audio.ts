@@ -1,6 +1,8 @@
 import type { AudioPort, PlayOptions } from "../../engine/ports.ts";
 import { describeError, type FailureLog } from "../base/failures.ts";
-import type { AudioContextLike, AudioNodeLike, SourceLike } from "./audio-context.ts";
+import type { AudioContextLike, AudioNodeLike, MediaElementLike, SourceLike } from "./audio-context.ts";
+import { RetryPauses } from "./retry-pauses.ts";
+import { StreamedChannels } from "./streamed-music.ts";
 
 export interface AudioDeps {
   /** Called ahead by `prepare`, or else inside the first user gesture, when browsers let sound start. */
@@ -11,10 +13,17 @@ export interface AudioDeps {
   readonly failures: FailureLog;
   /** Milliseconds, for the pause before a sound that failed is fetched again. */
   readonly now?: () => number;
+  /** The file's size as built, where known: fewer bytes are a cut-off answer, not the sound. */
+  readonly expectedBytes?: (file: string) => number | undefined;
+  /**
+   * Streams the music on numbered channels through audio elements (a new one, and the address of a file);
+   * without it that music is fetched and decoded whole like the sounds.
+   */
+  readonly stream?: {
+    readonly createElement: () => MediaElementLike;
+    readonly address: (file: string) => string;
+  };
 }
-
-/** Pauses before a sound that failed to load is fetched again: a sound restarted every frame must not hammer. */
-export const SOUND_RETRY_PAUSES_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000];
 
 /** A request's hold on a numbered channel: a later track on the channel takes it over. */
 interface Claim {
@@ -29,8 +38,10 @@ interface Waiting {
 /**
  * The game's sound through Web Audio: every voice goes through one master bus with a limiter, so many copies of
  * a shot do not clip. Nothing sounds before the first gesture; the channel music a scene asked for before it
- * starts then. Each file is fetched and decoded once and its buffer reused. A file that cannot load is silent
- * and is fetched again at a later play, after a growing pause: a sound that arrives late plays from its next start.
+ * starts then. Each sound is fetched and decoded once and its buffer reused; the music on a numbered channel is
+ * streamed instead (a long track decoded whole took a frame of a tenth of a second and tens of megabytes). A file
+ * that cannot load, does not decode or comes cut short is silent and is fetched again at a later play, after a
+ * growing pause: a sound that arrives late plays from its next start.
  */
 export class WebAudio implements AudioPort {
   private ctx: AudioContextLike | null = null;
@@ -40,7 +51,8 @@ export class WebAudio implements AudioPort {
   private readonly bytes = new Map<string, Promise<ArrayBuffer | null>>();
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
   /** Files that failed: how often, and not to be fetched again before when. */
-  private readonly failed = new Map<string, { count: number; retryAt: number }>();
+  private readonly retry: RetryPauses;
+  private readonly streams: StreamedChannels | null;
   private readonly voices = new Set<SourceLike>();
   private readonly channels = new Map<number, Claim>();
   private readonly waiting = new Map<number, Waiting>();
@@ -48,7 +60,13 @@ export class WebAudio implements AudioPort {
   private generation = 0;
   private hidden = false;
 
-  constructor(private readonly deps: AudioDeps) {}
+  constructor(private readonly deps: AudioDeps) {
+    this.retry = new RetryPauses(() => this.now());
+    this.streams =
+      deps.stream === undefined
+        ? null
+        : new StreamedChannels({ ...deps.stream, failures: deps.failures, retry: this.retry });
+  }
 
   get unlocked(): boolean {
     return this.ctx !== null;
@@ -127,11 +145,13 @@ export class WebAudio implements AudioPort {
     for (const v of this.voices) stopQuietly(v);
     this.voices.clear();
     this.channels.clear();
+    this.streams?.stopAll();
   }
 
   /** A hidden tab is silent; shown again, it carries on. */
   setHidden(hidden: boolean): void {
     this.hidden = hidden;
+    this.streams?.setHidden(hidden);
     const ctx = this.ctx;
     if (ctx === null) return;
     (hidden ? ctx.suspend() : ctx.resume()).catch(() => {});
@@ -142,6 +162,11 @@ export class WebAudio implements AudioPort {
     for (const f of files) this.fetchOnce(f);
   }
 
+  /** Whether a streamed track plays on the channel (for the test hooks). */
+  streaming(channel: number): boolean {
+    return this.streams?.playing(channel) ?? false;
+  }
+
   private start(file: string, options: PlayOptions, channel: number | null): void {
     const generation = this.generation;
     const claim: Claim = { voice: null };
@@ -149,6 +174,10 @@ export class WebAudio implements AudioPort {
       const previous = this.channels.get(channel);
       if (previous?.voice) stopQuietly(previous.voice);
       this.channels.set(channel, claim);
+      if (this.streams !== null && this.ctx !== null && this.bus !== null) {
+        this.streams.start(this.ctx, this.bus, file, options, channel);
+        return;
+      }
     }
     this.decodeOnce(file).then((buffer) => {
       const ctx = this.ctx;
@@ -181,21 +210,11 @@ export class WebAudio implements AudioPort {
   private fetchOnce(file: string): Promise<ArrayBuffer | null> {
     let p = this.bytes.get(file);
     if (p === undefined) {
-      const failed = this.failed.get(file);
-      if (failed !== undefined && this.now() < failed.retryAt) return Promise.resolve(null);
+      if (this.retry.waiting(file)) return Promise.resolve(null);
       p = this.deps.fetchBytes(file).then(
-        (bytes) => {
-          this.failed.delete(file);
-          return bytes;
-        },
+        (bytes) => bytes,
         (e: unknown) => {
-          this.deps.failures.add("sound", `${file}: ${describeError(e)}`);
-          const count = (failed?.count ?? 0) + 1;
-          const pause = SOUND_RETRY_PAUSES_MS[Math.min(count, SOUND_RETRY_PAUSES_MS.length) - 1] ?? 0;
-          this.failed.set(file, { count, retryAt: this.now() + pause });
-          // Forgotten, so that a play after the pause fetches it again.
-          this.bytes.delete(file);
-          this.buffers.delete(file);
+          this.fail(file, describeError(e));
           return null;
         },
       );
@@ -207,36 +226,54 @@ export class WebAudio implements AudioPort {
   private decodeOnce(file: string): Promise<AudioBuffer | null> {
     let p = this.buffers.get(file);
     if (p === undefined) {
-      p = this.decode(file);
-      this.buffers.set(file, p);
-      // A file not fetched this time is not decoded for good as silence.
-      void p.then((buffer) => {
-        if (buffer === null && !this.bytes.has(file) && this.buffers.get(file) === p)
-          this.buffers.delete(file);
+      const decoding = this.decode(file);
+      p = decoding;
+      this.buffers.set(file, decoding);
+      void decoding.then((buffer) => {
+        if (buffer !== null) this.retry.succeeded(file);
+        // Not fetched this time (the pause after a failure): tried again at a later play, not silent for good.
+        else if (this.buffers.get(file) === decoding) this.buffers.delete(file);
       });
     }
     return p;
   }
 
+  /** The file's buffer; null when it could not be fetched, decoded, or came short (each noted as a failure). */
   private async decode(file: string): Promise<AudioBuffer | null> {
     const bytes = await this.fetchOnce(file);
     const ctx = this.ctx;
     if (bytes === null || ctx === null) return null;
+    const expected = this.deps.expectedBytes?.(file);
+    if (expected !== undefined && bytes.byteLength < expected) {
+      this.fail(file, `cut short: ${bytes.byteLength} of ${expected} bytes`);
+      return null;
+    }
     try {
       // decodeAudioData takes the buffer over; keep the original for the fallback decoder.
       return await ctx.decodeAudioData(bytes.slice(0));
     } catch (e) {
       if (!/\.ogg$/i.test(file)) {
-        this.deps.failures.add("sound", `${file}: ${describeError(e)}`);
+        this.fail(file, describeError(e));
         return null;
       }
     }
     try {
       return await this.deps.decodeOgg(bytes, ctx);
     } catch (e) {
-      this.deps.failures.add("sound", `${file}: ${describeError(e)}`);
+      this.fail(file, describeError(e));
       return null;
     }
+  }
+
+  /**
+   * Notes a file that did not arrive whole or as a sound, and forgets its bytes and buffer: a play after the
+   * pause fetches it again (a login page or a cut answer heals once the network does).
+   */
+  private fail(file: string, reason: string): void {
+    this.deps.failures.add("sound", `${file}: ${reason}`);
+    this.retry.fail(file);
+    this.bytes.delete(file);
+    this.buffers.delete(file);
   }
 }
 

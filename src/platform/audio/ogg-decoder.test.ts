@@ -17,6 +17,7 @@ function bufferMaker(): AudioContextLike {
     createGain: fail,
     createDynamicsCompressor: fail,
     createBufferSource: fail,
+    createMediaElementSource: fail,
     decodeAudioData: fail,
     createBuffer: (channels, length, sampleRate) => {
       const data = Array.from({ length: channels }, () => new Float32Array(length));

@@ -46,6 +46,8 @@ export function browserServices(page: PageContext, textures: TextureStore): Brow
       fetchBytes: async (file) => (await fetchOk(assetUrl(file, base))).bytes,
       decodeOgg: decodeOggVorbis,
       failures,
+      expectedBytes: (file) => __VEXLORN_FILE_SIZES__[file],
+      stream: { createElement: () => new Audio(), address: (file) => assetUrl(file, base) },
     }),
     ads:
       page.settings.adNetwork === "simulated"
