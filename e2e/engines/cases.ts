@@ -32,6 +32,7 @@ import {
   waitFrames,
   watchAds,
 } from "./game.ts";
+import { musicNow, musicUntil, watchMusic } from "./music-probe.ts";
 import {
   audioStates,
   installProbes,
@@ -262,7 +263,7 @@ export const GAME_CASES: readonly EngineCase[] = [
     },
   },
   {
-    name: "starts and decodes its sounds in all three formats: Ogg Vorbis, MP3 and AAC",
+    name: "starts its sounds in all three formats: Ogg Vorbis, MP3 (the title music, streamed) and AAC",
     async run({ open }) {
       const page = await open("device=desktop&seed=3");
       const title = await waitForScene(page, "Title");
@@ -285,12 +286,20 @@ export const GAME_CASES: readonly EngineCase[] = [
         expect(voice?.peak, file).toBeGreaterThan(0.05);
         expect(voice?.contextState, file).toBe("running");
       };
-      // A press over no button lets sound start: the title's music, which waited for it.
+      await watchMusic(page);
+      // A press over no button lets sound start: the title's music, which waited for it, heard through Web
+      // Audio as its element streams it, once through.
       await clickScene(page, { x: 200, y: 300 });
-      await startsOf("mixkit-relax-beat-292.mp3", mp3);
+      const music = await musicUntil(page, (m) => !m.paused && m.time > 0.3 && m.peak > 0.02, "the music");
+      expect([music.file, music.loop]).toEqual(["mixkit-relax-beat-292.mp3", false]);
+      expect(music.duration).toBeCloseTo(mp3 ?? 0, 0);
       await clickScene(page, middle(only(title, "LargePlayButton")));
       await startsOf("Click_04.aac", aac);
       await waitForScene(page, "Phase1");
+      // The wave's start stops it.
+      const stopped = await musicUntil(page, (m) => m.paused, "the music to stop");
+      await waitFrames(page, 10);
+      expect((await musicNow(page))?.time).toBeCloseTo(stopped.time, 2);
       await holdKeys(page, ["Space"], () => waitFrames(page, 2));
       await startsOf("laser8.ogg", ogg);
       await noSoundFailures(page);

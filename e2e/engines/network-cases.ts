@@ -9,7 +9,8 @@ import { encodedFile } from "../../src/shell/resources.ts";
 import { type FaultServer, startFaultServer } from "../support/fault-server.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
 import type { EnginePage } from "./driver.ts";
-import { only, snapshot, waitFor, waitForScene } from "./game.ts";
+import { failures, holdKeys, only, snapshot, waitFor, waitForScene, waitFrames } from "./game.ts";
+import { installProbes, nativeDurations, startedSounds } from "./probes.ts";
 import type { CaseContext, EngineCase } from "./suite.ts";
 
 const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
@@ -123,4 +124,56 @@ export const NETWORK_CASES: readonly EngineCase[] = [
         },
       ),
   },
+  {
+    name: "fetches a shot's sound answered with a login page, then cut short, again at later shots, and plays it whole",
+    timeoutMs: 120_000,
+    run: (c) =>
+      onFaultServer(
+        c,
+        "device=desktop&start=Phase1&seed=3",
+        (s) => s.garbage.add(SHOT_SOUND),
+        async (page, server) => {
+          await waitForScene(page, "Phase1", 30_000);
+          await installProbes(page);
+          // The sound's length as the browser decodes the whole file, learnt once the network is good.
+          let whole = Number.NaN;
+          const shotHeard = async () =>
+            (await startedSounds(page)).some(
+              (s) => Math.abs(s.seconds - whole) < 0.02 * whole && s.peak > 0.05,
+            );
+          const shoot = () => holdKeys(page, ["Space"], () => waitFrames(page, 3));
+          const noted = async (n: number) =>
+            (await failures(page)).filter((f) => f.message.startsWith(SHOT_SOUND)).length >= n;
+          // Shot after shot: each failure is asked again only after a pause, and a later shot plays the sound.
+          const shootUntil = (done: () => Promise<boolean>, what: string) =>
+            waitFor(
+              page,
+              async () => {
+                await shoot();
+                return done();
+              },
+              (ok) => ok,
+              what,
+              30_000,
+            );
+          await shootUntil(() => noted(1), "the login page noted");
+          server.garbage.clear();
+          server.cut.set(SHOT_SOUND, 0.5);
+          await shootUntil(() => noted(2), "the cut-off answer noted");
+          server.cut.clear();
+          const [seconds] = await nativeDurations(page, [SHOT_SOUND]);
+          if (seconds === null || seconds === undefined)
+            throw new Error(`the browser cannot decode ${SHOT_SOUND}`);
+          whole = seconds;
+          // Nothing of it played while it came as a login page or cut off.
+          expect(await shotHeard()).toBe(false);
+          await shootUntil(shotHeard, "the whole sound");
+          // The login page, the cut answer, the browser's own decode above and the game's try that played.
+          expect(server.served.get(SHOT_SOUND) ?? 0).toBeGreaterThanOrEqual(4);
+        },
+      ),
+  },
 ];
+
+/** The ship's shot. */
+const SHOT_SOUND = "laser8.ogg";
