@@ -14,11 +14,15 @@ import type { PlacedInstance } from "./types.ts";
 
 /**
  * The game's world against a full rigid-body engine given the same bodies: stepped side by side, every body must
- * be where the engine puts it. Positions compare in pixels.
+ * be exactly where the engine puts it, bit for bit in pixels, and awake when it is. Neither turns a body: the
+ * engine's keeps the angle it was given to the bit (it holds it as a rotation, which may round the last bit of
+ * what it was given), and the instance keeps the degrees it was placed or moved at.
  */
 class Oracle {
   private readonly world: World;
   private readonly bodies: ReturnType<World["createBody"]>[] = [];
+  /** Each body's angle as the engine took it, and the degrees it stands for. */
+  private readonly given: { radians: number; degrees: number }[] = [];
 
   constructor(
     private readonly options: PhysicsWorldOptions,
@@ -33,21 +37,13 @@ class Oracle {
         position: { x: i.x / ppm, y: i.y / ppm },
         angle: (i.angle * Math.PI) / 180,
         linearDamping: s.linearDamping,
-        angularDamping: s.angularDamping,
         gravityScale: s.gravityScale,
-        fixedRotation: s.fixedRotation,
-        bullet: s.bullet,
         allowSleep: s.canSleep,
       });
-      const radius = s.dimension > 0 ? s.dimension : Math.min(i.width, i.height) / 2;
-      body.createFixture(new Circle(radius / ppm), {
-        density: s.density,
-        friction: s.friction,
-        restitution: s.restitution,
-        filterCategoryBits: s.categoryBits,
-        filterMaskBits: s.maskBits,
-      });
+      // A shape for its mass; none meets another, so what it is made of moves nothing.
+      body.createFixture(new Circle(Math.min(i.width, i.height) / 2 / ppm), { density: 1 });
       this.bodies.push(body);
+      this.given.push({ radians: body.getAngle(), degrees: i.angle });
     }
   }
 
@@ -59,40 +55,40 @@ class Oracle {
     const ppm = this.options.pixelsPerMetre;
     this.bodies[k]!.setTransform({ x: x / ppm, y: y / ppm }, (angle * Math.PI) / 180);
     this.bodies[k]!.setAwake(true);
+    this.given[k] = { radians: this.bodies[k]!.getAngle(), degrees: angle };
   }
 
-  /** The largest distance, px, between an instance and its body here; every awake flag must match. */
-  worstGap(instances: readonly Instance[], awake: (i: Instance) => boolean): number {
+  /** How the instances differ from the engine's bodies: none, or the first that differs and how. */
+  differences(instances: readonly Instance[], awake: (i: Instance) => boolean): string[] {
     const ppm = this.options.pixelsPerMetre;
-    let worst = 0;
-    instances.forEach((i, k) => {
+    for (const [k, i] of instances.entries()) {
       const b = this.bodies[k]!;
       const p = b.getPosition();
-      worst = Math.max(worst, Math.abs(i.x - p.x * ppm), Math.abs(i.y - p.y * ppm));
-      if (awake(i) !== b.isAwake()) worst = Number.POSITIVE_INFINITY;
-    });
-    return worst;
+      const { radians, degrees } = this.given[k]!;
+      const angle = Object.is(b.getAngle(), radians) ? degrees : (b.getAngle() * 180) / Math.PI;
+      const ours = [i.x, i.y, i.angle, awake(i)];
+      const theirs = [p.x * ppm, p.y * ppm, angle, b.isAwake()];
+      if (!ours.every((v, n) => Object.is(v, theirs[n]))) return [`body ${k}: ${ours} against ${theirs}`];
+    }
+    return [];
   }
 }
 
 describe("physics world against a rigid-body engine", () => {
-  it("keeps every title flame within 1e-6 px of the engine over 150 s", () => {
+  it("keeps every title flame exactly where the engine has it over 150 s", () => {
     const title = createHeadlessGame({ seed: 1 });
     const scene = title.game.scene!;
     const flames = scene.all(BLUE_FLAME.name);
     expect(flames).toHaveLength(193);
     const oracle = new Oracle(TITLE_PHYSICS, flames);
-    let worst = 0;
-    for (let frame = 0; frame < 150 * 60; frame++) {
+    let differences: string[] = [];
+    for (let frame = 0; frame < 150 * 60 && differences.length === 0; frame++) {
       title.game.step(PHYSICS_STEP_SECONDS);
       oracle.step();
-      worst = Math.max(
-        worst,
-        oracle.worstGap(flames, () => true),
-      );
+      differences = oracle.differences(flames, () => true).map((d) => `frame ${frame}, ${d}`);
     }
     expect(title.game.scene).toBe(scene);
-    expect(worst).toBeLessThanOrEqual(1e-6);
+    expect(differences).toEqual([]);
     // The whole stream has come down by then: the last flame started 29,430 px above the view.
     expect(Math.min(...flames.map((f) => f.y))).toBeGreaterThan(-300);
   });
@@ -158,9 +154,9 @@ describe("physics world against a rigid-body engine", () => {
     const balls = game.scene!.all("Ball");
     const oracle = new Oracle(options, balls);
     const awake = (i: Instance) => world!.isAwake(i);
-    let worst = 0;
+    let differences: string[] = [];
     let slept = false;
-    for (let step = 0; step < 600; step++) {
+    for (let step = 0; step < 600 && differences.length === 0; step++) {
       for (const m of moves.filter((m) => m.step === step)) {
         const [x, y, a] = m.to;
         Object.assign(balls[0]!, { x, y, angle: a });
@@ -168,10 +164,10 @@ describe("physics world against a rigid-body engine", () => {
       }
       game.step(PHYSICS_STEP_SECONDS);
       oracle.step();
-      worst = Math.max(worst, oracle.worstGap(balls, awake));
+      differences = oracle.differences(balls, awake).map((d) => `step ${step}, ${d}`);
       slept ||= !awake(balls[0]!);
     }
-    expect(worst).toBeLessThanOrEqual(1e-6);
+    expect(differences).toEqual([]);
     // The cases do reach what they are about.
     if (name.includes("asleep")) expect(slept).toBe(true);
     if (name.includes("may not sleep")) expect(slept).toBe(false);

@@ -91,27 +91,29 @@ describe("physics world", () => {
     expect(world.bodyOf(scene.all("Ball")[0]!)!.awake).toBe(false);
   });
 
-  it.each<[string, { x?: number; y?: number; angle?: number }]>([
-    ["x", { x: 400 }],
-    ["y", { y: 50 }],
-    ["angle", { angle: 30 }],
-  ])("wakes a sleeping body whose %s a rule changes, so that it falls on from there", (_what, move) => {
-    const { scene, world, run } = fallingWorld([ball(100, 0)], { gravityScale: 0 });
-    const b = scene.all("Ball")[0]!;
-    const body = world.bodyOf(b)!;
-    run(120);
-    expect(body.awake).toBe(false);
-    // Gravity that only an awake body feels.
-    body.gravityScale = 1;
-    run(10);
-    expect(b.y).toBe(0);
-    Object.assign(b, move);
-    const movedY = b.y;
-    run(30);
-    expect(body.awake).toBe(true);
-    expect(b.x).toBeCloseTo(move.x ?? 100, 6);
-    expect(b.y).toBeGreaterThan(movedY + 5);
-  });
+  it.each<[string, { x?: number; y?: number; angle?: number }, boolean]>([
+    ["x", { x: 400 }, true],
+    ["y", { y: 50 }, true],
+    // Nothing in the world turns: the angle is the rules' own, and turning an instance moves no body.
+    ["angle", { angle: 30 }, false],
+  ])(
+    "a rule that changes a sleeping body's %s %j wakes it: %s; it stays where the rule put it",
+    (_what, move, wakes) => {
+      const { scene, world, run } = fallingWorld([ball(100, 0)], { gravityScale: 0 });
+      const b = scene.all("Ball")[0]!;
+      const body = world.bodyOf(b)!;
+      run(120);
+      expect(body.awake).toBe(false);
+      Object.assign(b, move);
+      run(1);
+      expect(body.awake).toBe(wakes);
+      expect([b.x, b.y, b.angle]).toEqual([move.x ?? 100, move.y ?? 0, move.angle ?? 0]);
+      expect([body.x, body.y]).toEqual([(move.x ?? 100) / 100, (move.y ?? 0) / 100]);
+      // Woken, it falls asleep again half a second later.
+      run(31);
+      expect(body.awake).toBe(false);
+    },
+  );
 
   it.each([
     ["falling", {}, true],
@@ -119,9 +121,14 @@ describe("physics world", () => {
   ])("moves bodies made together exactly as each would move alone: %s", (_n, body, awakeAtEnd) => {
     const placed = [ball(100, 0), { ...ball(300, -50), angle: 30 }, ball(500, 20)];
     const together = fallingWorld(placed, body);
-    const apart = fallingWorld(placed, body);
-    // Looked into, a body moves alone.
-    for (const b of apart.scene.all("Ball")) apart.world.bodyOf(b);
+    // Placed a pixel off and moved back by a rule before the first step, each body of `apart` moves alone.
+    const apart = fallingWorld(
+      placed.map((p) => ({ ...p, x: p.x - 1 })),
+      body,
+    );
+    apart.scene.all("Ball").forEach((b, k) => {
+      b.x = placed[k]!.x;
+    });
     const dts = [1 / 60, 1 / 30, 0.1, 0, 1 / 144, 0.05];
     const where = (s: typeof together.scene) => s.all("Ball").map((b) => [b.x, b.y, b.angle]);
     for (let f = 0; f < 120; f++) {
@@ -133,6 +140,14 @@ describe("physics world", () => {
       }
       together.game.step(dts[f % dts.length]!);
       apart.game.step(dts[f % dts.length]!);
+      if (f === 0) {
+        expect(together.scene.all("Ball").map((b) => together.world.bodyOf(b)!.alone)).toEqual([
+          false,
+          false,
+          false,
+        ]);
+        expect(apart.scene.all("Ball").map((b) => apart.world.bodyOf(b)!.alone)).toEqual([true, true, true]);
+      }
       expect(where(together.scene)).toEqual(where(apart.scene));
       expect(together.scene.all("Ball").map((b) => together.world.isAwake(b))).toEqual(
         apart.scene.all("Ball").map((b) => apart.world.isAwake(b)),
@@ -141,14 +156,34 @@ describe("physics world", () => {
     expect(together.world.isAwake(together.scene.all("Ball")[0]!)).toBe(awakeAtEnd);
   });
 
-  it("gives bodies only to the listed types, and fits a circle of dimension 0 to the instance", () => {
+  it("gives bodies only to the listed types", () => {
     const { scene, world } = fallingWorld([
       ball(100, 0),
       { type: "Rock", x: 0, y: 0, z: 0, width: 30, height: 50 },
     ]);
     expect(world.bodyCount).toBe(1);
     expect(world.bodyOf(scene.all("Rock")[0]!)).toBeNull();
-    expect(world.bodyOf(scene.all("Ball")[0]!)!.radius).toBeCloseTo(0.1, 9);
+    expect(world.bodyOf(scene.all("Ball")[0]!)).toMatchObject({ x: 1, y: 0, vx: 0, vy: 0, awake: true });
+  });
+
+  it("lets a test read a body in its cohort without taking it out: the reading follows the body", () => {
+    const placed = [ball(100, 0), ball(300, -50)];
+    const { scene, world, run } = fallingWorld(placed);
+    const unread = fallingWorld(placed);
+    const second = scene.all("Ball")[1]!;
+    const read = world.bodyOf(second)!;
+    run(30);
+    unread.run(30);
+    expect(read.alone).toBe(false);
+    expect([read.x * 100, read.y * 100]).toEqual([second.x, second.y]);
+    expect(read.vy).toBeGreaterThan(0);
+    // Read or not, the bodies have moved alike, bit for bit.
+    const where = (s: typeof scene) => s.all("Ball").map((b) => [b.x, b.y]);
+    expect(where(scene)).toEqual(where(unread.scene));
+    second.x = 320;
+    run(1);
+    expect(read.alone).toBe(true);
+    expect(read.x * 100).toBe(second.x);
   });
 
   it("moves the body along when a rule moves its instance", () => {

@@ -7,41 +7,26 @@ export const PHYSICS_STEP_SECONDS = 1 / 60;
 /** Frame times are sums of floats: a frame of exactly one step must not come out a hair short of it. */
 const STEP_EPSILON = 1e-9;
 
-/** The most a body may move in one step, metres, and turn, radians: a runaway speed stays finite. */
+/** The most a body may move in one step, metres: a runaway speed stays finite. */
 const MAX_TRANSLATION = 2;
 const MAX_TRANSLATION_SQUARED = MAX_TRANSLATION * MAX_TRANSLATION;
-const MAX_ROTATION = 0.5 * Math.PI;
-const MAX_ROTATION_SQUARED = MAX_ROTATION * MAX_ROTATION;
 
-/** A body slower than these (m/s, rad/s) for this long (s) falls asleep, its speeds set to zero. */
+/** A body slower than this (m/s) for this long (s) falls asleep, its speed set to zero. */
 const LINEAR_SLEEP_TOLERANCE = 0.01;
 const LINEAR_SLEEP_TOLERANCE_SQUARED = LINEAR_SLEEP_TOLERANCE * LINEAR_SLEEP_TOLERANCE;
-const ANGULAR_SLEEP_TOLERANCE = (2 / 180) * Math.PI;
-const ANGULAR_SLEEP_TOLERANCE_SQUARED = ANGULAR_SLEEP_TOLERANCE * ANGULAR_SLEEP_TOLERANCE;
 const TIME_TO_SLEEP = 0.5;
 
 /**
- * How one object type's instances are simulated. Lengths in scene pixels, as the layouts give them.
- * The world has no contacts: its bodies are placed so that they never meet (the title's flames all fall alike),
- * so the shape, friction, restitution and collision bits are kept as the object's data but move nothing.
+ * How one object type's instances are simulated. The world has no contacts and nothing turns: its bodies are
+ * placed so that they never meet (the title's flames all fall alike) and nothing spins them, so a body is a point
+ * that falls, and the instance's angle is the rules' alone.
  */
 export interface BodySettings {
   readonly type: "dynamic" | "kinematic" | "static";
-  readonly shape: "circle";
-  /** Circle radius in pixels; 0 fits the circle to the instance (half its smaller side). */
-  readonly dimension: number;
-  readonly density: number;
-  readonly friction: number;
-  readonly restitution: number;
   /** Per second, applied each step as v ← v / (1 + step · damping). */
   readonly linearDamping: number;
-  readonly angularDamping: number;
   readonly gravityScale: number;
-  readonly fixedRotation: boolean;
-  readonly bullet: boolean;
   readonly canSleep: boolean;
-  readonly categoryBits: number;
-  readonly maskBits: number;
 }
 
 export interface PhysicsWorldOptions {
@@ -53,25 +38,21 @@ export interface PhysicsWorldOptions {
 }
 
 /**
- * One body: place in metres, angle in radians, speeds per second. While it falls in a cohort, its place and what
- * it last showed are the cohort's (a row of its numbers) and its speeds are the cohort's lead's.
+ * One body: place in metres, speeds per second. While it falls in a cohort, its place and what it last showed
+ * are the cohort's (a row of its numbers) and its speeds are the cohort's lead's.
  */
 export class Body {
   vx = 0;
   vy = 0;
-  /** Angular speed, rad/s. */
-  w = 0;
   awake = true;
   /** How long the body has been slow enough to sleep, s. */
   sleepTime = 0;
-  gravityScale: number;
-  linearDamping: number;
-  angularDamping: number;
+  readonly gravityScale: number;
+  readonly linearDamping: number;
 
-  /** What was last written to the instance, scene pixels and degrees, to notice a rule that moved it. */
+  /** What was last written to the instance, scene pixels, to notice a rule that moved it. */
   shownX: number;
   shownY: number;
-  shownAngle: number;
   /** The bodies it falls alike with, which keep its speeds while it is one of them; null once it moves alone. */
   cohort: Cohort | null = null;
 
@@ -79,9 +60,6 @@ export class Body {
     readonly type: BodySettings["type"],
     public x: number,
     public y: number,
-    public angle: number,
-    /** Metres. */
-    readonly radius: number,
     readonly canSleep: boolean,
     settings: BodySettings,
     /** The instance that follows the body. */
@@ -89,39 +67,44 @@ export class Body {
   ) {
     this.gravityScale = settings.gravityScale;
     this.linearDamping = settings.linearDamping;
-    this.angularDamping = settings.angularDamping;
     this.shownX = instance.x;
     this.shownY = instance.y;
-    this.shownAngle = instance.angle;
   }
 
   /** Takes another body's speeds and whether it sleeps. */
   takeSpeeds(from: Body): void {
     this.vx = from.vx;
     this.vy = from.vy;
-    this.w = from.w;
     this.awake = from.awake;
     this.sleepTime = from.sleepTime;
   }
 
   /** Puts the body somewhere else, awake. */
-  moveTo(x: number, y: number, angle: number): void {
+  moveTo(x: number, y: number): void {
     this.x = x;
     this.y = y;
-    this.angle = angle;
     this.awake = true;
     this.sleepTime = 0;
   }
 }
 
-/** A cohort member's row: its place (metres, radians), then what was last shown (scene pixels, degrees). */
-const ROW = 6;
+/** What a test or the debug overlay may read of a body, wherever its numbers are kept: metres, per second. */
+export interface BodyView {
+  readonly x: number;
+  readonly y: number;
+  readonly vx: number;
+  readonly vy: number;
+  readonly awake: boolean;
+  /** Whether it moves on its own rather than in step with the bodies made with it. */
+  readonly alone: boolean;
+}
+
+/** A cohort member's row: its place (metres), then what was last shown (scene pixels). */
+const ROW = 4;
 const ROW_X = 0;
 const ROW_Y = 1;
-const ROW_ANGLE = 2;
-const ROW_SHOWN_X = 3;
-const ROW_SHOWN_Y = 4;
-const ROW_SHOWN_ANGLE = 5;
+const ROW_SHOWN_X = 2;
+const ROW_SHOWN_Y = 3;
 
 /**
  * Bodies of one type made in the same frame: they start at rest and fall alike, step for step, so their speeds
@@ -137,8 +120,8 @@ export class Cohort {
   readonly instances: Instance[] = [];
   /** A row of ROW numbers for each member, in the members' order. */
   rows = new Float64Array(ROW * 8);
-  /** Each step's move of the last frame: x, y (metres) and turn (radians), three values a step. */
-  moves = new Float64Array(3 * 8);
+  /** Each step's move of the last frame: x and y (metres), two values a step. */
+  moves = new Float64Array(2 * 8);
   /** Steps the last frame took. */
   steps = 0;
   /** Once it has stepped, a body made later starts a cohort of its own. */
@@ -164,10 +147,8 @@ export class Cohort {
     const o = ROW * m;
     r[o + ROW_X] = b.x;
     r[o + ROW_Y] = b.y;
-    r[o + ROW_ANGLE] = b.angle;
     r[o + ROW_SHOWN_X] = b.shownX;
     r[o + ROW_SHOWN_Y] = b.shownY;
-    r[o + ROW_SHOWN_ANGLE] = b.shownAngle;
     this.members.push(b);
     this.instances.push(b.instance);
     b.cohort = this;
@@ -180,10 +161,8 @@ export class Cohort {
     const o = ROW * m;
     b.x = r[o + ROW_X]!;
     b.y = r[o + ROW_Y]!;
-    b.angle = r[o + ROW_ANGLE]!;
     b.shownX = r[o + ROW_SHOWN_X]!;
     b.shownY = r[o + ROW_SHOWN_Y]!;
-    b.shownAngle = r[o + ROW_SHOWN_ANGLE]!;
     r.copyWithin(o, o + ROW, ROW * this.members.length);
     this.members.splice(m, 1);
     this.instances.splice(m, 1);
@@ -196,13 +175,12 @@ export class Cohort {
     this.started = true;
     const lead = this.lead;
     this.before.takeSpeeds(lead);
-    if (3 * steps > this.moves.length) this.moves = new Float64Array(3 * steps);
+    if (2 * steps > this.moves.length) this.moves = new Float64Array(2 * steps);
     let s = 0;
     for (; s < steps && lead.awake && lead.type !== "static"; s++) {
       speeds(lead, h, gx, gy);
-      this.moves[3 * s] = h * lead.vx;
-      this.moves[3 * s + 1] = h * lead.vy;
-      this.moves[3 * s + 2] = h * lead.w;
+      this.moves[2 * s] = h * lead.vx;
+      this.moves[2 * s + 1] = h * lead.vy;
       rest(lead, h);
     }
     this.steps = s;
@@ -216,14 +194,12 @@ export class Cohort {
 function speeds(b: Body, h: number, gx: number, gy: number): void {
   let vx = b.vx;
   let vy = b.vy;
-  let w = b.w;
   if (b.type === "dynamic") {
     vx += h * b.gravityScale * gx;
     vy += h * b.gravityScale * gy;
     const linear = 1 / (1 + h * b.linearDamping);
     vx = linear * vx;
     vy = linear * vy;
-    w *= 1 / (1 + h * b.angularDamping);
   }
   const tx = h * vx;
   const ty = h * vy;
@@ -233,21 +209,14 @@ function speeds(b: Body, h: number, gx: number, gy: number): void {
     vx *= ratio;
     vy *= ratio;
   }
-  const rotation = h * w;
-  if (rotation * rotation > MAX_ROTATION_SQUARED) w *= MAX_ROTATION / Math.abs(rotation);
   b.vx = vx;
   b.vy = vy;
-  b.w = w;
 }
 
-/** The sleep rule after a step: a body slow for long enough falls asleep, its speeds set to zero. */
+/** The sleep rule after a step: a body slow for long enough falls asleep, its speed set to zero. */
 function rest(b: Body, h: number): void {
-  const { vx, vy, w } = b;
-  if (
-    !b.canSleep ||
-    w * w > ANGULAR_SLEEP_TOLERANCE_SQUARED ||
-    vx * vx + vy * vy > LINEAR_SLEEP_TOLERANCE_SQUARED
-  ) {
+  const { vx, vy } = b;
+  if (!b.canSleep || vx * vx + vy * vy > LINEAR_SLEEP_TOLERANCE_SQUARED) {
     b.sleepTime = 0;
     return;
   }
@@ -257,7 +226,6 @@ function rest(b: Body, h: number): void {
     b.sleepTime = 0;
     b.vx = 0;
     b.vy = 0;
-    b.w = 0;
   }
 }
 
@@ -266,7 +234,6 @@ function advance(b: Body, h: number, gx: number, gy: number): void {
   speeds(b, h, gx, gy);
   b.x += h * b.vx;
   b.y += h * b.vy;
-  b.angle += h * b.w;
   rest(b, h);
 }
 
@@ -309,19 +276,37 @@ export class PhysicsWorld implements SceneSystem {
   }
 
   /**
-   * The body that carries an instance, if it has one (for tests). It moves alone from
-   * then on, exactly as it would have in its cohort, so that what is read or changed on it is its own.
+   * What the body that carries an instance holds now, if it has one (for tests): read where it is kept, in its
+   * cohort or on the body, so that looking changes nothing. It goes on showing the body as it moves.
    */
-  bodyOf(instance: Instance): Body | null {
+  bodyOf(instance: Instance): BodyView | null {
     const b = this.byInstance.get(instance);
     if (b === undefined) return null;
-    const cohort = b.cohort;
-    if (cohort !== null) {
-      this.leave(cohort, cohort.members.indexOf(b));
-      b.takeSpeeds(cohort.lead);
-      this.alone.push(b);
-    }
-    return b;
+    const row = (k: number): number => {
+      const c = b.cohort;
+      return c === null ? 0 : c.rows[ROW * c.members.indexOf(b) + k]!;
+    };
+    const speeds = (): Body => b.cohort?.lead ?? b;
+    return {
+      get x() {
+        return b.cohort === null ? b.x : row(ROW_X);
+      },
+      get y() {
+        return b.cohort === null ? b.y : row(ROW_Y);
+      },
+      get vx() {
+        return speeds().vx;
+      },
+      get vy() {
+        return speeds().vy;
+      },
+      get awake() {
+        return speeds().awake;
+      },
+      get alone() {
+        return b.cohort === null;
+      },
+    };
   }
 
   instanceCreated(instance: Instance): void {
@@ -329,22 +314,12 @@ export class PhysicsWorld implements SceneSystem {
     const s = this.options.bodies[instance.typeName];
     if (s === undefined) return;
     const ppm = this.ppm;
-    const radius = s.dimension > 0 ? s.dimension : Math.min(instance.width, instance.height) / 2;
-    const body = new Body(
-      s.type,
-      instance.x / ppm,
-      instance.y / ppm,
-      (instance.angle * Math.PI) / 180,
-      radius / ppm,
-      s.canSleep,
-      s,
-      instance,
-    );
+    const body = new Body(s.type, instance.x / ppm, instance.y / ppm, s.canSleep, s, instance);
     this.tracked.push(body);
     this.byInstance.set(instance, body);
     let cohort = this.openCohorts.get(s);
     if (cohort === undefined || cohort.started) {
-      const stand = () => new Body(s.type, 0, 0, 0, body.radius, s.canSleep, s, instance);
+      const stand = () => new Body(s.type, 0, 0, s.canSleep, s, instance);
       cohort = new Cohort(s, stand(), stand());
       this.openCohorts.set(s, cohort);
       this.cohorts.push(cohort);
@@ -392,8 +367,7 @@ export class PhysicsWorld implements SceneSystem {
     for (const b of this.alone) {
       const i = b.instance;
       // An instance moved by a rule since the last write takes its body along.
-      if (i.x !== b.shownX || i.y !== b.shownY || i.angle !== b.shownAngle)
-        b.moveTo(i.x / ppm, i.y / ppm, (i.angle * Math.PI) / 180);
+      if (i.x !== b.shownX || i.y !== b.shownY) b.moveTo(i.x / ppm, i.y / ppm);
       if (steps === 0) continue;
       for (let s = 0; s < steps && b.awake && b.type !== "static"; s++) advance(b, h, gx, gy);
       this.show(b);
@@ -408,13 +382,13 @@ export class PhysicsWorld implements SceneSystem {
       for (let m = 0; m < instances.length; m++) {
         const i = instances[m]!;
         const o = ROW * m;
-        if (i.x !== r[o + ROW_SHOWN_X] || i.y !== r[o + ROW_SHOWN_Y] || i.angle !== r[o + ROW_SHOWN_ANGLE]) {
+        if (i.x !== r[o + ROW_SHOWN_X] || i.y !== r[o + ROW_SHOWN_Y]) {
           // Moved by a rule: it goes on alone from here, from the speeds it had before this frame's steps.
           const b = this.leave(cohort, m);
           m--;
           this.alone.push(b);
           b.takeSpeeds(cohort.before);
-          b.moveTo(i.x / ppm, i.y / ppm, (i.angle * Math.PI) / 180);
+          b.moveTo(i.x / ppm, i.y / ppm);
           if (steps === 0) continue;
           for (let s = 0; s < steps && b.awake && b.type !== "static"; s++) advance(b, h, gx, gy);
           this.show(b);
@@ -423,21 +397,16 @@ export class PhysicsWorld implements SceneSystem {
         if (steps === 0) continue;
         let x = r[o + ROW_X]!;
         let y = r[o + ROW_Y]!;
-        let angle = r[o + ROW_ANGLE]!;
         for (let s = 0; s < taken; s++) {
-          x += moves[3 * s]!;
-          y += moves[3 * s + 1]!;
-          angle += moves[3 * s + 2]!;
+          x += moves[2 * s]!;
+          y += moves[2 * s + 1]!;
         }
         r[o + ROW_X] = x;
         r[o + ROW_Y] = y;
-        r[o + ROW_ANGLE] = angle;
         i.x = x * ppm;
         i.y = y * ppm;
-        if (angle !== (r[o + ROW_SHOWN_ANGLE]! * Math.PI) / 180) i.angle = (angle * 180) / Math.PI;
         r[o + ROW_SHOWN_X] = i.x;
         r[o + ROW_SHOWN_Y] = i.y;
-        r[o + ROW_SHOWN_ANGLE] = i.angle;
       }
       if (instances.length === 0) c--;
     }
@@ -449,11 +418,8 @@ export class PhysicsWorld implements SceneSystem {
     const ppm = this.ppm;
     i.x = b.x * ppm;
     i.y = b.y * ppm;
-    // Written back only when the body turned, so an unturned instance keeps its exact placed angle.
-    if (b.angle !== (b.shownAngle * Math.PI) / 180) i.angle = (b.angle * 180) / Math.PI;
     b.shownX = i.x;
     b.shownY = i.y;
-    b.shownAngle = i.angle;
   }
 
   dispose(): void {

@@ -86,22 +86,12 @@ export function blueFlamePlacements(): PlacedInstance[] {
   return out;
 }
 
-/** Every flame falls on a body of its own; a circle fitted to its 75 x 75 box is far below the 103 px between the closest two. */
+/** Every flame falls on a body of its own; none meets another, as they all fall alike (the closest two 103 px apart). */
 export const BLUE_FLAME_BODY: BodySettings = {
   type: "dynamic",
-  shape: "circle",
-  dimension: 0,
-  density: 0.2,
-  friction: 2,
-  restitution: 1,
   linearDamping: 1,
-  angularDamping: 1,
   gravityScale: 0.2,
-  fixedRotation: false,
-  bullet: false,
   canSleep: true,
-  categoryBits: 1,
-  maskBits: 1,
 };
 
 /** The title's physics world, 100 px to the metre with gravity pulling down, serving the flames alone. */
