@@ -109,8 +109,8 @@ export class Game implements SceneHost {
     this.tryBuildPending();
   }
 
-  requestScene(name: string, _discardOthers: boolean): void {
-    // Only one scene is ever held, so discarding "all others" is the same as discarding the running one.
+  requestScene(name: string): void {
+    // Only one scene is ever held: the running one is always the one replaced.
     if (!this.scenes.has(name)) throw new Error(`No scene named ${name}`);
     this.request = { kind: "scene", name };
   }

@@ -72,7 +72,7 @@ export interface RuleScene<V extends SceneNames = SceneNames> {
   isMobile(): boolean;
   random(min: number, max: number): number;
   /** Recorded only: the scene is replaced at the end of the frame, and of several requests the last counts. */
-  replaceScene(name: V["scenes"], discardOthers?: boolean): void;
+  replaceScene(name: V["scenes"]): void;
   quit(): void;
   viewWidth(): number;
   viewHeight(): number;

@@ -25,7 +25,7 @@ export interface SceneHost {
   viewHeight(): number;
   getScore(): number;
   setScore(value: number): void;
-  requestScene(name: string, discardOthers: boolean): void;
+  requestScene(name: string): void;
   requestQuit(): void;
 }
 
@@ -382,8 +382,8 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
     return this.host.ports.random.int(min, max);
   }
 
-  replaceScene(name: string, discardOthers = false): void {
-    this.host.requestScene(name, discardOthers);
+  replaceScene(name: string): void {
+    this.host.requestScene(name);
   }
 
   quit(): void {

@@ -4,7 +4,7 @@ import { INVADERS } from "./objects.ts";
 
 /** Group 7: no invader left, whatever InvaderCOUNT says, starts the next wave with the score kept. */
 export function waveCleared(scene: Phase1Scene): void {
-  if (scene.count(...INVADERS) === 0) scene.replaceScene("Phase1", false);
+  if (scene.count(...INVADERS) === 0) scene.replaceScene("Phase1");
 }
 
 /** Group 8: the score is a whole number at the end of every frame and shown without padding. */
@@ -26,5 +26,5 @@ export function shipLost(scene: Phase1Scene): void {
     (scene.count("Bomb") > 0 && scene.overlap(ships, scene.all("Bomb")).a.length > 0);
   if (!touched) return;
   scene.ads.showInterstitial();
-  scene.replaceScene("Game Over", false);
+  scene.replaceScene("Game Over");
 }

@@ -60,11 +60,11 @@ export function gameOverRules(settings: BuildSettings): (scene: RuleScene<GameOv
     }
     if (scene.leftReleased()) {
       // Score is left as it is: the new game goes on from the lost one.
-      onPress(scene, "Retry", () => scene.replaceScene("Phase1", false));
+      onPress(scene, "Retry", () => scene.replaceScene("Phase1"));
       onPress(
         scene,
         "Back",
-        () => scene.replaceScene("Title", false),
+        () => scene.replaceScene("Title"),
         () => scene.ads.showInterstitial(),
       );
       // Watching grants nothing and the player stays here.

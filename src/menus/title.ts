@@ -118,9 +118,9 @@ export function titleRules(settings: BuildSettings): (scene: RuleScene<TitleName
     }
     if (scene.leftReleased()) {
       // Each button on its own: overlapping buttons all react, in this order.
-      onPress(scene, "LargePlayButton", () => scene.replaceScene("Phase1", true));
+      onPress(scene, "LargePlayButton", () => scene.replaceScene("Phase1"));
       onPress(scene, "LargeExitButton", () => scene.quit());
-      onPress(scene, "Buy", () => scene.replaceScene("Shop", false));
+      onPress(scene, "Buy", () => scene.replaceScene("Shop"));
       onPress(scene, "Star", () => scene.openUrl(storePage));
       onPress(scene, "NewSprite", () => scene.openUrl(developerPage));
       onPress(scene, "Dots3Emote", () => scene.openUrl(developerPage));
