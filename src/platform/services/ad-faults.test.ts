@@ -83,11 +83,9 @@ function playThrough(kind: Network) {
 }
 
 describe("ad networks that fail, hang or answer late", () => {
-  const onTime = playThrough("none");
-
   it("plays through without any ad network: each press acts 0.5 s on, the loss in its own frame", () => {
     // Play and Back are released in frames 41 and 181; the bomb lands on the ship in frame 141.
-    expect(onTime.changes).toEqual([
+    expect(playThrough("none").changes).toEqual([
       "null > Title at 0",
       "Title > Phase1 at 71",
       "Phase1 > Game Over at 141",
@@ -99,7 +97,7 @@ describe("ad networks that fail, hang or answer late", () => {
     "with a %s network, changes scenes in exactly the frames it does without one",
     (kind) => {
       const run = playThrough(kind);
-      expect(run.changes).toEqual(onTime.changes);
+      expect(run.changes).toEqual(playThrough("none").changes);
       // Only the network that answers has an interstitial ready when the ship is lost.
       expect(run.shown.includes("interstitial")).toBe(kind === "prompt");
     },
