@@ -1,5 +1,23 @@
 // The particle system: each emitter's particles, sprayed, aged and kept for the page to draw, the same in
 // every run.
+//
+// Its words:
+// - bear: work out a particle's place and speed at its birth, from its number alone (its random draws follow
+//   from the number), so any particle can be born again later exactly as it was.
+// - bank: the endless emitters of one type made in the same frame, whose births one clock times; it remembers
+//   their frames (each frame's time and first particle number, each member's place) while they rest.
+// - rest: time births by the bank's clock, so that the emitter may go unsimulated when out of view.
+// - remembered (not current): an emitter whose particles cannot reach the view keeps no particles, only its
+//   bank's remembered frames; reading it replays them (`catchUp`).
+// - noted: a resting frame once the bank has noted where the emitter stood; what else it needs follows there.
+// - lean: a frame of an emitter whose particles could reach the view but fly away from it: ages, deaths and
+//   births in their slots, but no places, speeds or looks (the arrays are then stale).
+// - settle: after lean frames, bear each live particle again in the frame it was born in and move it through
+//   the frames since, so the arrays are as whole frames would have left them.
+// - sight: how far a drawn particle reaches from its birth place along each side, for the jet's directions;
+//   an emitter is in sight when its births' box, grown by that much, meets the view.
+// - digest: a checksum of the live particles' bits (places, speeds, ages, lives) and the birth clock's carry,
+//   for the state hash; reading it brings the emitter up to date first.
 import {
   BirthClock,
   CULL_FIELDS,

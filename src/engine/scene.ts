@@ -64,8 +64,8 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   private readonly types = new Map<string, ObjectType>();
   private delayed: DelayedAction[] = [];
   private readonly systems: SceneSystem[] = [];
-  /** The system that knows which emitters may show a particle (its particle system), if it has one. */
-  private readonly sighting: SceneSystem | undefined;
+  /** Its particle system, if it has one: the system that knows which emitters may show a particle. */
+  private readonly particleSystem: SceneSystem | undefined;
   private readonly walkList: Instance[] = [];
   /** The live instances whose type is anchored, in creation order: the only ones a refit moves. */
   private readonly anchored: Instance[] = [];
@@ -91,7 +91,7 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
     for (const l of def.layers) this.layerVisible.set(l.name, l.visible);
     this.input = NO_INPUT;
     for (const make of def.systems ?? []) this.systems.push(make(this));
-    this.sighting = this.systems.find((s) => s.emittersInSight !== undefined);
+    this.particleSystem = this.systems.find((s) => s.emittersInSight !== undefined);
     for (const p of def.instances) {
       this.spawn(p.type, p.x, p.y, p.layer ?? "", p.z, p.angle ?? 0, p.width, p.height);
     }
@@ -285,7 +285,7 @@ export class Scene implements RuleScene, SystemHost, DrawnScene {
   }
 
   emittersInSight(): readonly Instance[] {
-    return this.sighting?.emittersInSight?.() ?? NO_EMITTERS;
+    return this.particleSystem?.emittersInSight?.() ?? NO_EMITTERS;
   }
 
   isLayerVisible(name: string): boolean {
