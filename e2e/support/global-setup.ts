@@ -35,8 +35,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds for the tests (obeying `?test`), or with `shipped` as players get it. */
-export function build(outDir: string, shipped = false): Promise<void> {
+/**
+ * Builds for the tests (obeying `?test`), or with `shipped` as players get it; `settings` are build settings'
+ * variables over the environment's.
+ */
+export function build(
+  outDir: string,
+  shipped = false,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       VITE,
@@ -47,6 +54,7 @@ export function build(outDir: string, shipped = false): Promise<void> {
         // The tests drive the page through its test switches, which a shipped build ignores.
         env: {
           ...process.env,
+          ...settings,
           NODE_ENV: "production",
           VEXLORN_TEST_SWITCHES: shipped ? "0" : "1",
           NO_COLOR: "1",

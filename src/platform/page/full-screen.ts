@@ -48,7 +48,10 @@ export class FullScreenAsk {
   }
 }
 
-type Prefixed = Document & { webkitFullscreenElement?: Element | null };
+type Prefixed = Document & {
+  webkitFullscreenElement?: Element | null;
+  webkitFullscreenEnabled?: boolean;
+};
 type PrefixedElement = HTMLElement & { webkitRequestFullscreen?: () => Promise<void> | undefined };
 type Lockable = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
@@ -57,8 +60,11 @@ export function browserFullScreen(win: Window): FullScreenPage {
   const doc = win.document as Prefixed;
   const root = doc.documentElement as PrefixedElement;
   const mode = (m: string) => win.matchMedia?.(`(display-mode: ${m})`).matches === true;
-  const request =
-    typeof root.requestFullscreen === "function"
+  // A portal's frame without allow="fullscreen" refuses every request: it is never asked.
+  const enabled = doc.fullscreenEnabled ?? doc.webkitFullscreenEnabled ?? true;
+  const request = !enabled
+    ? null
+    : typeof root.requestFullscreen === "function"
       ? () => root.requestFullscreen({ navigationUI: "hide" })
       : typeof root.webkitRequestFullscreen === "function"
         ? () => Promise.resolve(root.webkitRequestFullscreen?.())

@@ -1,5 +1,8 @@
-/** Why the game is held: the tab is hidden, or a phone is held upright behind the rotate prompt. */
-export type HoldReason = "hidden" | "prompt";
+/**
+ * Why the game is held: the tab is hidden, the portal's frame it runs in is scrolled out of view, or a phone is
+ * held upright behind the rotate prompt.
+ */
+export type HoldReason = "hidden" | "out of view" | "prompt";
 
 /**
  * The page states that stop the game. While any of them holds, no frame runs, no tap, key or release reaches the

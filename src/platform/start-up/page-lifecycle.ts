@@ -1,7 +1,10 @@
 import type { GameHold } from "../page/index.ts";
 import type { BrowserServices } from "./browser-services.ts";
 
-/** The page's lifecycle: the gesture that lets sound start, the presses that may open a link, a hidden tab. */
+/**
+ * The page's lifecycle: the gesture that lets sound start, the presses that may open a link, a hidden tab, a
+ * frame out of view.
+ */
 export function watchPage(hold: GameHold, services: BrowserServices): void {
   // Browsers let sound start only from a gesture; on touch screens the gesture completes when the finger lifts.
   // Not while the game is held: a tap on the rotate prompt must not start the title music behind it.
@@ -18,4 +21,14 @@ export function watchPage(hold: GameHold, services: BrowserServices): void {
   const onVisibility = () => hold.set("hidden", document.visibilityState !== "visible");
   document.addEventListener("visibilitychange", onVisibility);
   onVisibility();
+  // In a portal's frame scrolled out of view the browser may stop drawing it, but its sound would go on: it is
+  // held as a hidden tab is. The page's own root is watched against the screen, so nothing of the portal's page
+  // is read; a page not in a frame is always in view.
+  if (typeof IntersectionObserver === "function") {
+    const seen = new IntersectionObserver((entries) => {
+      const last = entries.at(-1);
+      if (last !== undefined) hold.set("out of view", !last.isIntersecting);
+    });
+    seen.observe(document.documentElement);
+  }
 }

@@ -1,0 +1,350 @@
+/**
+ * The game inside a games portal's frame: a page on another origin (another port of 127.0.0.1) shows it in an
+ * `<iframe>`, as portals do, with and without `allow`. The game is served by nginx with the repository's
+ * configuration, once built to let that portal frame it and once with the default, its own origin only.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import {
+  displayFrames,
+  launchBrowser,
+  middle,
+  only,
+  type Point,
+  screenshot,
+  snapshot,
+  step,
+  stepUntil,
+  toPage,
+  waitFor,
+  waitForScene,
+  watchErrors,
+} from "./support/game-page.ts";
+import { build, freePort } from "./support/global-setup.ts";
+import { type Nginx, serveWithNginx } from "./support/nginx.ts";
+
+const FULL = "fullscreen; autoplay";
+
+/** The portal's page: a heading, the game's frame of 960 × 540, and a long page below it to scroll. */
+function portalPage(game: string, allow: string | null): string {
+  const allowed = allow === null ? "" : ` allow="${allow}"`;
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Portal</title></head>
+<body style="margin:0;background:#ddd">
+<h1 id="portal" style="margin:0;height:40px">Games</h1>
+<iframe id="game" src="${game}"${allowed} width="960" height="540" style="border:0;display:block"></iframe>
+<div style="height:4000px"></div>
+<script>
+  window.messages = [];
+  addEventListener("message", (e) => window.messages.push(String(e.data)));
+</script>
+</body></html>`;
+}
+
+function servePortal(port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", `http://127.0.0.1:${port}`);
+    const game = url.searchParams.get("game");
+    if (url.pathname !== "/" || game === null) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+    res.end(portalPage(game, url.searchParams.get("allow")));
+  });
+  return new Promise((resolve) => server.listen(port, "127.0.0.1", () => resolve(server)));
+}
+
+/** Counts the game's asks for full screen, in every frame; with `refuse`, the browser says no to each. */
+function countFullScreenAsks(refuse: boolean): void {
+  const w = window as unknown as { fullScreenAsks: number };
+  w.fullScreenAsks = 0;
+  const real = Element.prototype.requestFullscreen;
+  Element.prototype.requestFullscreen = function (this: Element, options?: FullscreenOptions) {
+    w.fullScreenAsks++;
+    if (refuse) return Promise.reject(new TypeError("Permissions check failed"));
+    return real.call(this, options);
+  };
+}
+
+/** What a phone's browser gives a page: touch, a small sideways screen. */
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 1000, height: 640 },
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36",
+};
+
+interface Portal {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The frame's document, whatever it navigates to. */
+  frame(): Promise<Frame>;
+  /** A page point of a scene point in the frame. */
+  at(p: Point): Promise<Point>;
+  readonly errors: string[];
+}
+
+describe("inside a portal's frame", () => {
+  let portalOrigin = "";
+  let portal: Server;
+  let listed: Nginx;
+  let selfOnly: Nginx;
+  let listedDir = "";
+  let browser: Browser;
+
+  beforeAll(async () => {
+    const port = await freePort();
+    portalOrigin = `http://127.0.0.1:${port}`;
+    portal = await servePortal(port);
+    listedDir = mkdtempSync(join(tmpdir(), "vexlorn-portal-"));
+    await build(listedDir, false, { VEXLORN_EMBED_ORIGINS: portalOrigin });
+    listed = await serveWithNginx(listedDir);
+    selfOnly = await serveWithNginx(inject("distDir"));
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await listed?.stop();
+    await selfOnly?.stop();
+    portal?.close();
+    if (listedDir !== "") rmSync(listedDir, { recursive: true, force: true });
+  });
+
+  async function openPortal(
+    o: {
+      game?: Nginx;
+      query?: string;
+      allow?: string | null;
+      context?: BrowserContextOptions;
+      refuse?: boolean;
+    } = {},
+  ): Promise<Portal> {
+    const server = o.game ?? listed;
+    const context = await browser.newContext({ viewport: { width: 1000, height: 640 }, ...o.context });
+    await context.addInitScript(countFullScreenAsks, o.refuse ?? false);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const game = `${server.url}?test&${o.query ?? "device=desktop&seed=4&clock=step"}`;
+    const q = new URLSearchParams({ game });
+    const allow = o.allow === undefined ? FULL : o.allow;
+    if (allow !== null) q.set("allow", allow);
+    await page.goto(`${portalOrigin}/?${q}`);
+    const frame = async () => {
+      const element = await page.waitForSelector("#game");
+      const f = await element.contentFrame();
+      if (f === null) throw new Error("the portal's frame has no document");
+      return f;
+    };
+    const at = async (p: Point) => {
+      const box = await page.locator("#game").boundingBox();
+      if (box === null) throw new Error("the portal's frame is not shown");
+      const inFrame = await toPage(await frame(), p);
+      return { x: box.x + inFrame.x, y: box.y + inFrame.y };
+    };
+    return { context, page, frame, at, errors };
+  }
+
+  /** The portal's page as the portal left it: its title, address, history and heading, and no message. */
+  function portalState(page: Page) {
+    return page.evaluate(() => ({
+      title: document.title,
+      address: location.href,
+      history: history.length,
+      heading: document.getElementById("portal")?.textContent,
+      messages: (window as unknown as { messages: string[] }).messages,
+    }));
+  }
+
+  it("shows the title; a first click gives the game the keyboard and its sound; the portal's page is untouched", async () => {
+    const p = await openPortal();
+    const before = await portalState(p.page);
+    const frame = await p.frame();
+    const title = await waitForScene(frame, "Title", 60_000);
+    await step(frame, 10);
+    expect(await frame.evaluate(() => window.__vexlorn?.audio())).toBe("locked");
+    await screenshot(p.page, "portal-title");
+    const play = await p.at(middle(only(title, "LargePlayButton")));
+    await p.page.mouse.click(play.x, play.y);
+    await stepUntil(frame, (s) => s.scene === "Phase1", "the wave after Play", 120);
+    expect(await frame.evaluate(() => window.__vexlorn?.audio())).toBe("running");
+    const ship = (s: Awaited<ReturnType<typeof snapshot>>) =>
+      s.instances.find((i) => i.type === "Ship")?.x ?? 0;
+    const start = ship(await step(frame, 2));
+    // The keys go to the page that has the focus: the click gave it to the frame.
+    await p.page.keyboard.down("ArrowRight");
+    const moved = ship(await step(frame, 30));
+    await p.page.keyboard.up("ArrowRight");
+    expect(moved).toBeGreaterThan(start + 20);
+    await p.page.keyboard.down("ArrowLeft");
+    expect(ship(await step(frame, 30))).toBeLessThan(moved - 20);
+    await p.page.keyboard.up("ArrowLeft");
+    await screenshot(p.page, "portal-wave");
+    expect(await portalState(p.page)).toEqual(before);
+    expect(before.messages).toEqual([]);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it("opens the store from the frame in a new tab that gets neither the game's address nor a way back", async () => {
+    const p = await openPortal();
+    const referrers: (string | null)[] = [];
+    await p.context.route("https://play.google.com/**", async (route) => {
+      referrers.push(await route.request().headerValue("referer"));
+      await route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" });
+    });
+    const frame = await p.frame();
+    const title = await waitForScene(frame, "Title", 60_000);
+    const star = await p.at(middle(only(title, "Star")));
+    const opened = p.context.waitForEvent("page", { timeout: 20_000 });
+    await p.page.mouse.click(star.x, star.y);
+    // The store opens a moment after the press, on the game's clock.
+    const store = await waitFor(
+      frame,
+      async () => {
+        await step(frame, 1);
+        return p.context.pages().length;
+      },
+      (n) => n > 1,
+      "the store's tab",
+    ).then(() => opened);
+    await store.waitForLoadState();
+    expect(store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    expect(referrers).toEqual([null]);
+    expect(await store.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
+    expect(p.page.url()).toMatch(new RegExp(`^${portalOrigin}/`));
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it.each([
+    ["allows it", FULL, false, 1, true],
+    ["allows it but the browser refuses", FULL, true, 1, false],
+    ["does not allow it", null, false, 0, false],
+  ])(
+    "on a phone, asks for full screen at the first tap only where the frame %s",
+    async (_case, allow, refuse, asks, full) => {
+      const p = await openPortal({ allow, refuse, context: PHONE, query: "device=mobile&seed=4&clock=step" });
+      const frame = await p.frame();
+      const title = await waitForScene(frame, "Title", 60_000);
+      await step(frame, 10);
+      const play = await p.at(middle(only(title, "LargePlayButton")));
+      await p.page.touchscreen.tap(play.x, play.y);
+      await stepUntil(frame, (s) => s.scene === "Phase1", "the wave after Play", 120);
+      const seen = await frame.evaluate(() => ({
+        asks: (window as unknown as { fullScreenAsks: number }).fullScreenAsks,
+        full: document.fullscreenElement !== null,
+        sound: window.__vexlorn?.audio(),
+      }));
+      expect(seen).toEqual({ asks, full, sound: "running" });
+      // Nothing shows for a refusal, and the wave goes on.
+      expect(await frame.locator(".message-screen").count()).toBe(0);
+      expect((await step(frame, 30)).scene).toBe("Phase1");
+      if (full) await frame.evaluate(() => document.exitFullscreen());
+      expect(p.errors).toEqual([]);
+      await p.context.close();
+    },
+  );
+
+  it("holds the game while the frame is scrolled out of view or its tab hidden, and goes on when shown", async () => {
+    // On the display's clock: the frames the browser draws are what stop and start again.
+    const p = await openPortal({ query: "device=desktop&seed=4" });
+    const frame = await p.frame();
+    const title = await waitForScene(frame, "Title", 60_000);
+    const middleOf = await p.at({ x: title.view.width / 2, y: title.view.height * 0.8 });
+    await p.page.mouse.click(middleOf.x, middleOf.y);
+    await frame.waitForFunction(() => window.__vexlorn?.audio() === "running", undefined, {
+      timeout: 20_000,
+    });
+    const still = async (what: string) => {
+      await frame.waitForFunction(() => window.__vexlorn?.audio() === "suspended", undefined, {
+        timeout: 20_000,
+      });
+      const held = (await snapshot(frame)).frame;
+      // Half a second on the frame's own clock (read on timers, since its display frames stop).
+      const from = await frame.evaluate(() => performance.now());
+      await frame.waitForFunction((t) => performance.now() >= t + 500, from, { polling: 50 });
+      expect((await snapshot(frame)).frame - held, what).toBeLessThanOrEqual(1);
+    };
+    const goesOn = async (what: string) => {
+      const from = (await snapshot(frame)).frame;
+      await displayFrames(frame, 10);
+      expect((await snapshot(frame)).frame, what).toBeGreaterThan(from + 5);
+      await frame.waitForFunction(() => window.__vexlorn?.audio() === "running", undefined, {
+        timeout: 20_000,
+      });
+    };
+
+    await p.page.evaluate(() => window.scrollTo(0, 3000));
+    await still("scrolled out of view");
+    await p.page.evaluate(() => window.scrollTo(0, 0));
+    await goesOn("scrolled back");
+
+    // The portal's tab hidden: the browser tells each of its documents, the frame's too.
+    const hide = (hidden: boolean) =>
+      frame.evaluate((h) => {
+        Object.defineProperty(document, "visibilityState", {
+          configurable: true,
+          get: () => (h ? "hidden" : "visible"),
+        });
+        Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, hidden);
+    await hide(true);
+    await still("its tab hidden");
+    await hide(false);
+    await goesOn("its tab shown");
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it("keeps its files in the frame's own storage, or plays on without it, and a reload in the frame reaches the title", async () => {
+    const p = await openPortal({ query: "device=desktop" });
+    const frame = await p.frame();
+    await waitForScene(frame, "Title", 60_000);
+    const worker = await frame.evaluate(async () => {
+      const ready = navigator.serviceWorker?.ready.then(async (r) => {
+        const active = r.active;
+        if (active !== null && active.state !== "activated")
+          await new Promise((done) => active.addEventListener("statechange", done));
+        return active?.state ?? "none";
+      });
+      const timeout = new Promise<string>((done) => setTimeout(() => done("none within 30 s"), 30_000));
+      return ready === undefined ? "no worker" : Promise.race([ready, timeout]);
+    });
+    await frame.evaluate(() => location.reload());
+    const again = await p.frame();
+    await waitForScene(again, "Title", 60_000);
+    const controlled = await again.evaluate(() => navigator.serviceWorker?.controller !== null);
+    // Either way the player sees nothing of it: no message over the game, nothing in the console.
+    expect(await again.locator(".message-screen").count()).toBe(0);
+    expect(p.errors).toEqual([]);
+    // This Chromium keeps a worker for the game as framed by this portal, apart from the game's own.
+    expect([worker, controlled]).toEqual(["activated", true]);
+    await screenshot(p.page, "portal-reloaded");
+    await p.context.close();
+  });
+
+  it("is refused by the browser when built for its own origin only, and shown when the portal is listed", async () => {
+    const refused = await openPortal({ game: selfOnly });
+    const frame = await refused.frame();
+    await refused.page.waitForLoadState("load");
+    await expect
+      .poll(() => refused.errors.some((e) => /frame-ancestors/.test(e)), { timeout: 20_000 })
+      .toBe(true);
+    expect(frame.url().startsWith(selfOnly.origin)).toBe(false);
+    expect(await frame.evaluate(() => window.__vexlorn === undefined).catch(() => true)).toBe(true);
+    await screenshot(refused.page, "portal-refused");
+    await refused.context.close();
+
+    const shown = await openPortal({ game: listed });
+    await waitForScene(await shown.frame(), "Title", 60_000);
+    expect(shown.errors).toEqual([]);
+    await shown.context.close();
+  });
+});
