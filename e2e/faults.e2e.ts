@@ -4,10 +4,10 @@ import { SHIELD_LEFTS, SHIELD_TOP } from "../src/gameplay/layout.ts";
 import { createHeadlessGame } from "../src/headless.ts";
 import { encodedFile } from "../src/shell/resources.ts";
 import { steerIntoBombs } from "./support/autopilot.ts";
-import { faultyPagePerTest, probes, setWebglLost } from "./support/fault-probes.ts";
 import {
   clickScene,
   events,
+  faultyPagePerTest,
   middle,
   only,
   screenshot,
@@ -18,6 +18,7 @@ import {
   waitFrames,
 } from "./support/game-page.ts";
 import { countPixels, type Rgb, readPicture } from "./support/pixels.ts";
+import { nativeDurations, probes, setWebglLost } from "./support/probes.ts";
 
 const FRAME = 1 / 60;
 
@@ -204,7 +205,7 @@ describe("faults the game lives through", () => {
     const { page } = g;
     await waitForScene(page, "Phase1");
     await fireOnce(page);
-    await page.waitForFunction(() => window.__faults?.starts.some((s) => s.fromFallback) ?? false, null, {
+    await page.waitForFunction(() => window.__probes?.starts.some((s) => s.fromFallback) ?? false, null, {
       timeout: 10_000,
     });
     const fired = (await events(page)).filter((e) => e.type === "sound" && e.file === "laser8.ogg");
@@ -212,18 +213,10 @@ describe("faults the game lives through", () => {
     const p = await probes(page);
     expect(p.refusedOgg).toBeGreaterThanOrEqual(1);
     // What the browser itself would have made of the file, had it not refused.
-    const native = await page.evaluate(async () => {
-      const bytes = await (await fetch("laser8.ogg")).arrayBuffer();
-      const ctx = new OfflineAudioContext(1, 1, 44100);
-      const faults = window.__faults as { refuseOgg: boolean };
-      faults.refuseOgg = false;
-      const b = await ctx.decodeAudioData(bytes);
-      faults.refuseOgg = true;
-      return { length: b.length, sampleRate: b.sampleRate };
-    });
-    const laser = p.starts.find(
-      (s) => s.fromFallback && Math.abs(s.length - native.length) < native.length * 0.02,
-    );
+    const [native] = await nativeDurations(page, ["laser8.ogg"]);
+    if (native === null || native === undefined)
+      throw new Error("the browser itself cannot decode laser8.ogg");
+    const laser = p.starts.find((s) => s.fromFallback && Math.abs(s.seconds - native) < native * 0.02);
     expect(laser, JSON.stringify({ native, starts: p.starts })).toBeDefined();
     expect(laser?.peak).toBeGreaterThan(0.1);
     expect(laser?.contextState).toBe("running");

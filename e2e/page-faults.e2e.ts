@@ -1,19 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { GameSnapshot } from "../src/platform/diagnostics/test-hooks.ts";
-import {
-  audioStates,
-  faultyPagePerTest,
-  hideTab,
-  probes,
-  setFocus,
-  showTab,
-} from "./support/fault-probes.ts";
 import { Fingers } from "./support/fingers.ts";
 import {
   clickScene,
   displayFrames,
   events,
+  faultyPagePerTest,
   middle,
   nextFrame,
   only,
@@ -24,6 +17,7 @@ import {
   waitForScene,
   waitFrames,
 } from "./support/game-page.ts";
+import { contextStates, hideTab, probes, setFocus, showTab } from "./support/probes.ts";
 
 /** A ship x wholly under the third shield's arch, a short drive right of where the ship starts. */
 const UNDER_THIRD_SHIELD = 598;
@@ -45,11 +39,11 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
     await waitForScene(page, "Title");
     // A press over no button: the gesture that lets sound start.
     await clickScene(page, { x: 200, y: 300 });
-    await page.waitForFunction(() => window.__faults?.contexts[0]?.state === "running");
+    await page.waitForFunction(() => window.__probes?.contexts[0]?.state === "running");
 
     await hideTab(page);
     const hidden = await snapshot(page);
-    await page.waitForFunction(() => window.__faults?.contexts[0]?.state === "suspended");
+    await page.waitForFunction(() => window.__probes?.contexts[0]?.state === "suspended");
     // Half a second on the page's own clock while hidden (the page's frames stop, so its clock is read on
     // timers).
     const hiddenAt = await page.evaluate(() => performance.now());
@@ -60,7 +54,7 @@ describe("a page that is hidden, loses focus, is resized and touched all over", 
     // Enough frames after the return to see their pace.
     await nextFrame(page, hidden.frame, 30);
     const { frames } = await probes(page);
-    expect(await audioStates(page)).toEqual(["running"]);
+    expect(await contextStates(page)).toEqual(["running"]);
 
     const [first, ...rest] = frames;
     expect(first?.frame).toBe(hidden.frame + 1);

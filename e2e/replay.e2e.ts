@@ -9,9 +9,8 @@ import { describe, expect, it } from "vitest";
 import { SeededRandom } from "../src/engine/random.ts";
 import type { InstanceSnapshot } from "../src/platform/diagnostics/test-hooks.ts";
 import type { RecordedStep } from "../src/replay/file.ts";
-import { faultyPagePerTest } from "./support/fault-probes.ts";
 import { Fingers } from "./support/fingers.ts";
-import { middle, only, screenshot, waitForScene } from "./support/game-page.ts";
+import { faultyPagePerTest, middle, only, screenshot, waitForScene } from "./support/game-page.ts";
 import {
   gameSnapshot,
   playwrightDriver,
@@ -69,7 +68,7 @@ describe("a recorded session", () => {
     // Hold the frames (as a hidden tab does) so the file and the hash are of the same frame: no frame runs
     // after this task.
     await page.evaluate(() => {
-      (window.__faults as { paused: boolean }).paused = true;
+      if (window.__probes !== undefined) window.__probes.paused = true;
     });
     const { hash, frame } = await recordingAndHash(d);
     const button = page.getByRole("button", { name: "Save replay" });

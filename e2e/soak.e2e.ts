@@ -9,8 +9,16 @@ import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { GameSnapshot } from "../src/platform/diagnostics/test-hooks.ts";
 import { Keys, waveKeys } from "./support/autopilot.ts";
-import { openFaultyGame } from "./support/fault-probes.ts";
-import { middle, nextFrame, only, SHOTS_DIR, snapshot, toPage, useBrowser } from "./support/game-page.ts";
+import {
+  middle,
+  nextFrame,
+  only,
+  openFaultyGame,
+  SHOTS_DIR,
+  snapshot,
+  toPage,
+  useBrowser,
+} from "./support/game-page.ts";
 import { type RenderCensus, renderCensus } from "./support/render-census.ts";
 
 const SOAK_SECONDS = Number(process.env.SOAK_SECONDS ?? 20);

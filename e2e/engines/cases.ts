@@ -8,6 +8,15 @@ import { settingsFromEnv, storePageAddress } from "../../src/shell/settings.ts";
 import { steerIntoBombs } from "../support/autopilot.ts";
 import { CLOCK_SEED, playClockSession } from "../support/clock-script.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
+import {
+  audioStates,
+  installProbes,
+  nativeDurations,
+  recordedFrames,
+  setWebglLost,
+  startedSounds,
+  webglLost,
+} from "../support/probes.ts";
 import { playAndReplay, SHORT_SESSION } from "../support/replay-session.ts";
 import { scratchDir } from "../support/scratch.ts";
 import type { EnginePage } from "./driver.ts";
@@ -33,15 +42,6 @@ import {
   watchAds,
 } from "./game.ts";
 import { musicNow, musicUntil, watchMusic } from "./music-probe.ts";
-import {
-  audioStates,
-  installProbes,
-  nativeDurations,
-  recordedFrames,
-  setWebglLost,
-  startedSounds,
-  webglLost,
-} from "./probes.ts";
 import { engineReplayDriver } from "./replay.ts";
 import type { EngineCase } from "./suite.ts";
 
@@ -404,7 +404,7 @@ export const GAME_CASES: readonly EngineCase[] = [
       const before = await titleLooks(page, await shot(page, "webgl-before"));
       expect(before.name).toBeGreaterThan(1000);
 
-      expect(await setWebglLost(page, true)).toBe(true);
+      await setWebglLost(page, true);
       const lostAt = await snapshot(page);
       const during = await waitFrames(page, 20);
       // The game steps on while nothing can be drawn.

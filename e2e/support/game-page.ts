@@ -7,9 +7,10 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
 import { type Point, snapshot, toPage } from "./game-hooks.ts";
+import { PROBES_BEFORE_LOAD } from "./probes.ts";
 
 export {
   adsSeen,
@@ -33,7 +34,7 @@ export {
 } from "./game-hooks.ts";
 
 /** Keep WebGL (SwiftShader) on; keep Chromium's own background traffic off. */
-const LAUNCH_ARGS = [
+export const LAUNCH_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
@@ -89,6 +90,57 @@ export async function openGame(
   const errors = watchErrors(page);
   await page.goto(gameUrl(options.query));
   return { context, page, errors };
+}
+
+export interface FaultyGameOptions {
+  readonly query?: string;
+  readonly context?: BrowserContextOptions;
+  /** Web Audio refuses Ogg Vorbis from the start. */
+  readonly refuseOgg?: boolean;
+  /** Set up request routes and the like before the page loads. */
+  readonly before?: (page: Page) => Promise<unknown>;
+}
+
+/**
+ * Opens the game with the page probes (support/probes.ts) in place before its own script. The offline service
+ * worker is kept out: it would answer requests before a test's routes could break them.
+ */
+export async function openFaultyGame(browser: Browser, o: FaultyGameOptions = {}): Promise<GamePage> {
+  const context = await browser.newContext({
+    viewport: { width: 960, height: 540 },
+    serviceWorkers: "block",
+    ...o.context,
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.addInitScript(PROBES_BEFORE_LOAD, o.refuseOgg ?? false);
+  await o.before?.(page);
+  await page.goto(gameUrl(o.query));
+  return { context, page, errors };
+}
+
+/**
+ * One browser for the tests of a describe block, a fresh page (and context) with the probes for each test,
+ * closed after the test whether it passed or not. Call inside `describe`.
+ */
+export function faultyPagePerTest(): (o?: FaultyGameOptions) => Promise<GamePage> {
+  let browser: Browser | null = null;
+  const open: GamePage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const g of open.splice(0)) await g.context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (o) => {
+    if (browser === null) throw new Error("no browser yet: call faultyPagePerTest inside describe");
+    const g = await openFaultyGame(browser, o);
+    open.push(g);
+    return g;
+  };
 }
 
 export function watchErrors(page: Page): string[] {

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
 import type { RecordedScript } from "../../src/replay/file.ts";
-import { setFocus } from "./fault-probes.ts";
+import { setFocus } from "./probes.ts";
 
 export interface ReplayDriver {
   /** Runs a function in the page and hands back its (serialisable) result. */
