@@ -29,7 +29,7 @@ export default defineConfig({
       },
       {
         test: {
-          // Firefox and WebKit, one file each, side by side.
+          // Chromium, Firefox and WebKit, one file each, side by side.
           name: "engines",
           include: ["e2e/engines/*.engine.ts"],
           environment: "node",

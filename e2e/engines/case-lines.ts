@@ -1,4 +1,4 @@
-/** Prints one line per engine and case of the Firefox and WebKit suite as each ends: engine, result, time, name. */
+/** Prints one line per engine and case of the engine suite as each ends: engine, result, time, name. */
 import type { Reporter, TestCase } from "vitest/node";
 
 export const ENGINES_PROJECT = "engines";

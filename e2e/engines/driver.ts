@@ -1,6 +1,6 @@
 /**
  * The little a player-level browser test needs from a browser, so that one suite runs in every engine. Each
- * engine has an adapter (firefox.ts, webkit.ts); a case talks only to these interfaces.
+ * engine has an adapter (chromium.ts, firefox.ts, webkit.ts); a case talks only to these interfaces.
  */
 
 /** Keys by their physical names, as `KeyboardEvent.code` gives them: "ArrowLeft", "ArrowRight", "Space". */

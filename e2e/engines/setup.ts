@@ -1,11 +1,12 @@
 /**
- * For the Firefox and WebKit suite: finds the browsers, starts a virtual display of its own, builds the game
- * and serves it on 127.0.0.1 as the Chromium tests do. Everything it started stops when the run ends.
+ * For the cases run in Chromium, Firefox and WebKit: finds the browsers, starts a virtual display of its own,
+ * builds the game and serves it on 127.0.0.1 as the Chromium tests do. Everything it started stops when the run ends.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { requireChromium } from "../../tools/chromium.ts";
 import { type EnginePaths, requireEngines } from "../../tools/engines.ts";
 import { build, freePort, serve } from "../support/global-setup.ts";
 import { startXvfb, type VirtualDisplay } from "./xvfb.ts";
@@ -19,6 +20,7 @@ declare module "vitest" {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   // A missing browser is a failure that says what to install, never a skipped test.
+  const chromiumPath = requireChromium();
   const paths = requireEngines();
   const stops: (() => unknown)[] = [];
   const teardown = async () => {
@@ -34,6 +36,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     stops.push(() => child.kill());
     project.provide("baseURL", url);
     project.provide("distDir", outDir);
+    project.provide("chromiumPath", chromiumPath);
     project.provide("enginePaths", paths);
     project.provide("display", display.display);
   } catch (e) {
