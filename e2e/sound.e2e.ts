@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { faultyPagePerTest, hideTab, probes, showTab } from "./support/fault-probes.ts";
 import {
   clickScene,
+  faultyPagePerTest,
   gameUrl,
   middle,
   only,
@@ -13,6 +13,7 @@ import {
   waitForScene,
   watchErrors,
 } from "./support/game-page.ts";
+import { hideTab, probes, showTab } from "./support/probes.ts";
 
 const MUSIC = "mixkit-relax-beat-292.mp3";
 

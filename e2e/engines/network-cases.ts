@@ -8,9 +8,9 @@ import { expect, inject } from "vitest";
 import { encodedFile } from "../../src/shell/resources.ts";
 import { type FaultServer, startFaultServer } from "../support/fault-server.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
+import { installProbes, nativeDurations, startedSounds } from "../support/probes.ts";
 import type { EnginePage } from "./driver.ts";
 import { failures, holdKeys, only, snapshot, waitFor, waitForScene, waitFrames } from "./game.ts";
-import { installProbes, nativeDurations, startedSounds } from "./probes.ts";
 import type { CaseContext, EngineCase } from "./suite.ts";
 
 const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
