@@ -26,39 +26,25 @@ import { createGameDef } from "./vexlorn.ts";
 
 async function main(): Promise<void> {
   const page = readPage();
-  const Overlay = await loadDebugOverlay(page.options);
+  const Overlay = await loadDebugOverlay(page);
   const def = createGameDef(page.settings);
-  const renderer = await createRenderer(def, page.mobile);
+  const renderer = await createRenderer({ def, page });
   const textures = new TextureStore();
-  const services = browserServices(page, textures);
-  const game = createGame(def, page, services, renderer);
-  watchPage(game.hold, services);
-  const drawing = createDrawing(def, page, renderer, textures, game, Overlay);
+  const services = browserServices({ page, textures });
+  const game = createGame({ def, page, services, renderer });
+  watchPage({ game, services });
+  const drawing = createDrawing({ def, page, renderer, textures, game, Overlay });
+  // What the later steps take their parts from.
+  const parts = { def, page, renderer, textures, services, game, drawing };
   const started: StartClock = { loadingEndedAt: null };
   // Tested on the build's constant first, so that a shipped build leaves the test hooks out of its bytes.
   const stepped = TEST_SWITCHES && page.options.clock === "step" ? steppedFrames(game) : null;
-  if (TEST_SWITCHES && page.options.test)
-    installHooks(page, renderer, services, game, drawing, started, stepped);
-  const first = await showFirstScene(
-    def,
-    page,
-    services,
-    game.running,
-    drawing,
-    renderer,
-    textures,
-    page.shownAt,
-  );
-  announceGameStarted(started, drawing);
-  startFrames(
-    first,
-    renderer,
-    game,
-    drawing,
-    stepped,
-    sceneWait(document, page.overlays, services.resources, game.running),
-  );
-  loadLaterScenes(def, first, services, game.running, drawing, textures, renderer);
+  if (TEST_SWITCHES && page.options.test) installHooks({ ...parts, started, stepped });
+  const first = await showFirstScene(parts);
+  announceGameStarted({ started, drawing });
+  const showWait = sceneWait(document, page.overlays, services.resources, game.running);
+  startFrames({ ...parts, first, stepped, showWait });
+  loadLaterScenes({ ...parts, first });
   registerServiceWorker(page.failures);
 }
 

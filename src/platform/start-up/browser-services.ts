@@ -28,7 +28,14 @@ export interface BrowserServices {
   readonly failures: FailureLog;
 }
 
-export function browserServices(page: PageContext, textures: TextureStore): BrowserServices {
+/** What the browser's ports take. */
+export interface ServicesParts {
+  readonly page: PageContext;
+  /** Where the loaded images go. */
+  readonly textures: TextureStore;
+}
+
+export function browserServices({ page, textures }: ServicesParts): BrowserServices {
   const { base, failures, options } = page;
   const gestures = new GestureRelay({
     now: () => performance.now(),

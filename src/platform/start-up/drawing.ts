@@ -22,14 +22,18 @@ export interface Drawing {
   readonly drawn: DrawnFrames | null;
 }
 
-export function createDrawing(
-  def: GameDef,
-  page: PageContext,
-  renderer: PixiRenderer,
-  textures: TextureStore,
-  game: PageGame,
-  Overlay: typeof DebugOverlay | null,
-): Drawing {
+/** What the drawing takes. */
+export interface DrawingParts {
+  readonly def: GameDef;
+  readonly page: PageContext;
+  readonly renderer: PixiRenderer;
+  readonly textures: TextureStore;
+  readonly game: PageGame;
+  /** The debug overlay's class, loaded for `?debug` alone. */
+  readonly Overlay: typeof DebugOverlay | null;
+}
+
+export function createDrawing({ def, page, renderer, textures, game, Overlay }: DrawingParts): Drawing {
   const ready = new ReadyStyles();
   const view = new SceneView(textures, def, ready);
   renderer.stage.addChild(view.root);

@@ -1,4 +1,3 @@
-import type { Game } from "../../engine/game.ts";
 import type { GameDef } from "../../engine/types.ts";
 import { LOADING_SCREEN } from "../../shell/config.ts";
 import { announceLoading, announceStarted, remainingMs, showLoadingProgress } from "../page/index.ts";
@@ -6,19 +5,25 @@ import { type PixiRenderer, rehearseScene, type TextureStore } from "../render/i
 import type { BrowserServices } from "./browser-services.ts";
 import type { Drawing } from "./drawing.ts";
 import type { PageContext } from "./page-context.ts";
+import type { PageGame } from "./page-game.ts";
 import type { StartClock } from "./test-hooks.ts";
 
+/** What showing the first scene takes. */
+export interface FirstSceneParts {
+  readonly def: GameDef;
+  readonly page: PageContext;
+  readonly services: BrowserServices;
+  readonly game: PageGame;
+  readonly drawing: Drawing;
+  readonly renderer: PixiRenderer;
+  readonly textures: TextureStore;
+}
+
 /** Builds the first scene behind the loading screen, readies it, and lets the loading screen go. */
-export async function showFirstScene(
-  def: GameDef,
-  page: PageContext,
-  services: BrowserServices,
-  running: Game,
-  drawing: Drawing,
-  renderer: PixiRenderer,
-  textures: TextureStore,
-  shownAt: number,
-): Promise<string> {
+export async function showFirstScene(parts: FirstSceneParts): Promise<string> {
+  const { def, page, services, drawing, renderer, textures } = parts;
+  const running = parts.game.running;
+  const { shownAt } = page;
   const first = def.scenes.find((s) => s.name === page.options.start)?.name ?? def.scenes[0]?.name;
   if (first === undefined) throw new Error("The game has no scenes");
   running.start(first);
@@ -59,7 +64,7 @@ export async function showFirstScene(
 }
 
 /** The loading screen has given way: the page says so, and the images warm up from a moment later on. */
-export function announceGameStarted(started: StartClock, drawing: Drawing): void {
+export function announceGameStarted({ started, drawing }: { started: StartClock; drawing: Drawing }): void {
   started.loadingEndedAt = performance.now();
   announceStarted(document);
   drawing.warmup.notBefore = started.loadingEndedAt + 1500;

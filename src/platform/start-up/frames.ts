@@ -4,18 +4,24 @@ import type { PixiRenderer } from "../render/index.ts";
 import type { Drawing } from "./drawing.ts";
 import type { PageGame } from "./page-game.ts";
 
+/** What the frames take. */
+export interface FramesParts {
+  /** The scene the page opened on. */
+  readonly first: string;
+  readonly renderer: PixiRenderer;
+  readonly game: PageGame;
+  readonly drawing: Drawing;
+  /** The test clock, when the page steps its frames for a test; the display's frames otherwise. */
+  readonly stepped: SteppedFrames | null;
+  /** Shows or hides the wait for the next scene's files, once a frame. */
+  readonly showWait: () => void;
+}
+
 /**
  * The render loop: each display frame (or each frame a test steps) runs a game frame, draws its end state, then
  * carries out its change.
  */
-export function startFrames(
-  first: string,
-  renderer: PixiRenderer,
-  game: PageGame,
-  drawing: Drawing,
-  stepped: SteppedFrames | null,
-  showWait: () => void,
-): void {
+export function startFrames({ first, renderer, game, drawing, stepped, showWait }: FramesParts): void {
   const { running, hold, input, session } = game;
   const { view, drawn, cursor, debug, texts, warmup } = drawing;
   const frame = (dt: number): boolean => {

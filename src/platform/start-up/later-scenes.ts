@@ -1,20 +1,26 @@
-import type { Game } from "../../engine/game.ts";
 import type { GameDef } from "../../engine/types.ts";
 import { type PixiRenderer, rehearseScene, type TextureStore } from "../render/index.ts";
 import { inTurns } from "../services/index.ts";
 import type { BrowserServices } from "./browser-services.ts";
 import type { Drawing } from "./drawing.ts";
+import type { PageGame } from "./page-game.ts";
+
+/** What loading the later scenes takes. */
+export interface LaterScenesParts {
+  readonly def: GameDef;
+  /** The scene the page opened on, whose files are in. */
+  readonly first: string;
+  readonly services: BrowserServices;
+  readonly game: PageGame;
+  readonly drawing: Drawing;
+  readonly textures: TextureStore;
+  readonly renderer: PixiRenderer;
+}
 
 /** What the later scenes need loads behind the title, so that Play does not wait. */
-export function loadLaterScenes(
-  def: GameDef,
-  first: string,
-  services: BrowserServices,
-  running: Game,
-  drawing: Drawing,
-  textures: TextureStore,
-  renderer: PixiRenderer,
-): void {
+export function loadLaterScenes(parts: LaterScenesParts): void {
+  const { def, first, services, drawing, textures, renderer } = parts;
+  const running = parts.game.running;
   const { resources, audio } = services;
   const { warmup, texts } = drawing;
   const laterScenes = def.scenes.filter((s) => s.name !== first);

@@ -55,17 +55,23 @@ export function readPage(): PageContext {
  * The debug overlay's drawing code loads only for `?debug`, and before anything of the game exists: awaited in
  * the middle of the start-up, it left the page's recording replaying to another state than the page's own.
  */
-export async function loadDebugOverlay(options: PageOptions): Promise<typeof DebugOverlay | null> {
-  return options.debug
+export async function loadDebugOverlay(page: PageContext): Promise<typeof DebugOverlay | null> {
+  return page.options.debug
     ? (await within(import("../diagnostics/debug-overlay.ts"), SCRIPT_LIMIT_MS, "the debug overlay"))
         .DebugOverlay
     : null;
 }
 
-export function createRenderer(def: GameDef, mobile: boolean): Promise<PixiRenderer> {
+/** What making the renderer takes. */
+export interface RendererParts {
+  readonly def: GameDef;
+  readonly page: PageContext;
+}
+
+export function createRenderer({ def, page }: RendererParts): Promise<PixiRenderer> {
   return PixiRenderer.create({
     host: element("game"),
-    antialias: antialiasFor(mobile),
+    antialias: antialiasFor(page.mobile),
     width: def.designWidth,
     height: def.designHeight,
     resolution: resolutionFor(innerHeight, devicePixelRatio, def.designHeight),

@@ -35,12 +35,15 @@ export interface PageGame {
   readonly hold: GameHold;
 }
 
-export function createGame(
-  def: GameDef,
-  page: PageContext,
-  services: BrowserServices,
-  renderer: PixiRenderer,
-): PageGame {
+/** What the running game takes. */
+export interface GameParts {
+  readonly def: GameDef;
+  readonly page: PageContext;
+  readonly services: BrowserServices;
+  readonly renderer: PixiRenderer;
+}
+
+export function createGame({ def, page, services, renderer }: GameParts): PageGame {
   const { options, settings, mobile } = page;
   const { audio } = services;
   const seed = options.seed ?? randomSeed();

@@ -1,11 +1,18 @@
-import type { GameHold } from "../page/index.ts";
 import type { BrowserServices } from "./browser-services.ts";
+import type { PageGame } from "./page-game.ts";
+
+/** What watching the page takes. */
+export interface LifecycleParts {
+  readonly game: PageGame;
+  readonly services: BrowserServices;
+}
 
 /**
  * The page's lifecycle: the gesture that lets sound start, the presses that may open a link, a hidden tab, a
  * frame out of view.
  */
-export function watchPage(hold: GameHold, services: BrowserServices): void {
+export function watchPage({ game, services }: LifecycleParts): void {
+  const { hold } = game;
   // Browsers let sound start only from a gesture; on touch screens the gesture completes when the finger lifts.
   // Not while the game is held: a tap on the rotate prompt must not start the title music behind it.
   const unlock = () => {

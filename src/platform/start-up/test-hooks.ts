@@ -11,15 +11,27 @@ export interface StartClock {
   loadingEndedAt: number | null;
 }
 
-export function installHooks(
-  page: PageContext,
-  renderer: PixiRenderer,
-  services: BrowserServices,
-  game: PageGame,
-  drawing: Drawing,
-  started: StartClock,
-  stepped: SteppedFrames | null,
-): void {
+/** What the test hooks read. */
+export interface HooksParts {
+  readonly page: PageContext;
+  readonly renderer: PixiRenderer;
+  readonly services: BrowserServices;
+  readonly game: PageGame;
+  readonly drawing: Drawing;
+  readonly started: StartClock;
+  /** The test clock, when the page steps its frames for a test. */
+  readonly stepped: SteppedFrames | null;
+}
+
+export function installHooks({
+  page,
+  renderer,
+  services,
+  game,
+  drawing,
+  started,
+  stepped,
+}: HooksParts): void {
   installTestHooks(window, {
     game: game.running,
     renderer: () => renderer.kind,
