@@ -25,27 +25,27 @@ import {
 import { createGameDef } from "./vexlorn.ts";
 
 async function main(): Promise<void> {
-  const page = readPage();
+  const page = readPage(window);
   const Overlay = await loadDebugOverlay(page);
   const def = createGameDef(page.settings);
   const renderer = await createRenderer({ def, page });
   const textures = new TextureStore();
   const services = browserServices({ page, textures });
   const game = createGame({ def, page, services, renderer });
-  watchPage({ game, services });
+  watchPage({ page, game, services });
   const drawing = createDrawing({ def, page, renderer, textures, game, Overlay });
   // What the later steps take their parts from.
   const parts = { def, page, renderer, textures, services, game, drawing };
   const started: StartClock = { loadingEndedAt: null };
   // Tested on the build's constant first, so that a shipped build leaves the test hooks out of its bytes.
-  const stepped = TEST_SWITCHES && page.options.clock === "step" ? steppedFrames(game) : null;
+  const stepped = TEST_SWITCHES && page.options.clock === "step" ? steppedFrames({ page, game }) : null;
   if (TEST_SWITCHES && page.options.test) installHooks({ ...parts, started, stepped });
   const first = await showFirstScene(parts);
-  announceGameStarted({ started, drawing });
-  const showWait = sceneWait(document, page.overlays, services.resources, game.running);
+  announceGameStarted({ page, started, drawing });
+  const showWait = sceneWait(page.win.document, page.overlays, services.resources, game.running);
   startFrames({ ...parts, first, stepped, showWait });
   loadLaterScenes({ ...parts, first });
-  registerServiceWorker(page.failures);
+  registerServiceWorker(page);
 }
 
-main().catch(startFailed);
+main().catch((error: unknown) => startFailed(document, error));

@@ -94,5 +94,7 @@ function downloadText(doc: Document, name: string, text: string): void {
   link.click();
   link.remove();
   // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  const win = doc.defaultView;
+  if (win === null) URL.revokeObjectURL(url);
+  else win.setTimeout(() => URL.revokeObjectURL(url), 0);
 }

@@ -17,6 +17,8 @@ export interface InputWiring {
 export class BrowserInput implements InputPort {
   readonly state = new InputState();
   private detachAll: (() => void) | null = null;
+  /** The document of the window it listens to, whose visibility and focus it asks. */
+  private doc: Document | null = null;
   /**
    * Whether the page's focus must be asked again: the page says every change of it with an event (the window's
    * focus or blur, the document's visibility), so it is asked once after each and not every frame.
@@ -27,6 +29,7 @@ export class BrowserInput implements InputPort {
 
   attach(win: Window): void {
     const doc = win.document;
+    this.doc = doc;
     const on = <K extends keyof WindowEventMap>(
       type: K,
       fn: (e: WindowEventMap[K]) => void,
@@ -104,8 +107,9 @@ export class BrowserInput implements InputPort {
 
   snapshot(): InputSnapshot {
     // Not listening yet, nothing would say a change: asked every frame then.
-    if (this.focusUnknown || this.detachAll === null) {
-      this.state.focused = document.visibilityState === "visible" && document.hasFocus();
+    const doc = this.doc;
+    if (doc !== null && (this.focusUnknown || this.detachAll === null)) {
+      this.state.focused = doc.visibilityState === "visible" && doc.hasFocus();
       this.focusUnknown = false;
     }
     return this.state.snapshot();

@@ -1,6 +1,9 @@
 import { GAME_PROPERTIES } from "../../shell/config.ts";
 import { FrameClock } from "./frame-clock.ts";
 
+/** The display's frame callbacks, as the page's window offers them. */
+export type DisplayFrames = Pick<Window, "requestAnimationFrame" | "cancelAnimationFrame">;
+
 /** Runs `frame(dt)` from the display's callbacks, at most `maxFps` times a second (the game's `maxFPS`). */
 export class FrameLoop {
   private readonly clock: FrameClock;
@@ -8,6 +11,7 @@ export class FrameLoop {
 
   constructor(
     private readonly frame: (dtSeconds: number) => void,
+    private readonly display: DisplayFrames,
     maxFps: number = GAME_PROPERTIES.maxFPS,
   ) {
     this.clock = new FrameClock(maxFps);
@@ -17,15 +21,15 @@ export class FrameLoop {
     if (this.handle !== null) return;
     this.clock.reset();
     const onFrame = (now: number): void => {
-      this.handle = requestAnimationFrame(onFrame);
+      this.handle = this.display.requestAnimationFrame(onFrame);
       const dt = this.clock.tick(now);
       if (dt !== null) this.frame(dt);
     };
-    this.handle = requestAnimationFrame(onFrame);
+    this.handle = this.display.requestAnimationFrame(onFrame);
   }
 
   stop(): void {
-    if (this.handle !== null) cancelAnimationFrame(this.handle);
+    if (this.handle !== null) this.display.cancelAnimationFrame(this.handle);
     this.handle = null;
   }
 }

@@ -25,7 +25,7 @@ export function announceStarted(doc: Document): void {
 }
 
 /** A start-up that threw: loud in the console for the developer, a plain message with a retry for the player. */
-export function startFailed(error: unknown): void {
+export function startFailed(doc: Document, error: unknown): void {
   console.error(error);
-  document.dispatchEvent(new CustomEvent(FAILED_EVENT, { detail: { files: scriptAddressesIn(error) } }));
+  doc.dispatchEvent(new CustomEvent(FAILED_EVENT, { detail: { files: scriptAddressesIn(error) } }));
 }

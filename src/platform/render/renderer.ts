@@ -109,10 +109,10 @@ export class PixiRenderer {
     const made = new PixiRenderer(renderer);
     // PixiJS's developer tools, and the game's browser tests, find the stage and the renderer through the hook
     // that PixiJS's own application wrapper calls.
-    (globalThis as { __PIXI_APP_INIT__?: (app: PixiRenderer, version: string) => void }).__PIXI_APP_INIT__?.(
-      made,
-      VERSION,
-    );
+    const win = o.host.ownerDocument.defaultView as {
+      __PIXI_APP_INIT__?: (app: PixiRenderer, version: string) => void;
+    } | null;
+    win?.__PIXI_APP_INIT__?.(made, VERSION);
     return made;
   }
 

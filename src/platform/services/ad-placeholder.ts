@@ -5,22 +5,27 @@ export const PLACEHOLDER_MS = 2000;
 
 /** A full-screen, clearly labelled stand-in for an ad (the input port ignores touches on it, as an ad takes them). */
 export class AdPlaceholder implements AdPresenter {
-  constructor(private readonly root: HTMLElement) {}
+  constructor(
+    /** The element it is shown in, whose document makes it. */
+    private readonly root: HTMLElement,
+    private readonly later: (run: () => void, ms: number) => void,
+  ) {}
 
   present(kind: AdKind, onClosed: () => void): void {
-    const el = document.createElement("div");
+    const doc = this.root.ownerDocument;
+    const el = doc.createElement("div");
     el.className = "ad-placeholder";
     el.setAttribute("role", "dialog");
     el.dataset.kind = kind;
-    const title = document.createElement("div");
+    const title = doc.createElement("div");
     title.className = "ad-placeholder-title";
     title.textContent = "Advertisement (simulated)";
-    const sub = document.createElement("div");
+    const sub = doc.createElement("div");
     sub.className = "ad-placeholder-kind";
     sub.textContent = kind === "interstitial" ? "Interstitial" : "Rewarded video";
     el.append(title, sub);
     this.root.append(el);
-    setTimeout(() => {
+    this.later(() => {
       el.remove();
       onClosed();
     }, PLACEHOLDER_MS);

@@ -18,12 +18,13 @@ export function looksMobile(t: DeviceTraits): boolean {
   return t.coarsePointer && t.maxTouchPoints > 0 && t.shortSide <= TABLET_SHORT_SIDE;
 }
 
-export function browserTraits(): DeviceTraits {
+/** What the page's window says of the device. */
+export function browserTraits(win: Window): DeviceTraits {
   return {
-    coarsePointer: window.matchMedia("(pointer: coarse)").matches,
-    maxTouchPoints: navigator.maxTouchPoints ?? 0,
-    shortSide: Math.min(window.screen.width, window.screen.height),
-    userAgent: navigator.userAgent,
+    coarsePointer: win.matchMedia("(pointer: coarse)").matches,
+    maxTouchPoints: win.navigator.maxTouchPoints ?? 0,
+    shortSide: Math.min(win.screen.width, win.screen.height),
+    userAgent: win.navigator.userAgent,
   };
 }
 

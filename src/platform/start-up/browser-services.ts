@@ -36,14 +36,14 @@ export interface ServicesParts {
 }
 
 export function browserServices({ page, textures }: ServicesParts): BrowserServices {
-  const { base, failures, options } = page;
+  const { base, failures, options, win } = page;
   const gestures = new GestureRelay({
-    now: () => performance.now(),
-    later: (run, ms) => setTimeout(run, ms),
+    now: () => win.performance.now(),
+    later: (run, ms) => win.setTimeout(run, ms),
   });
   return {
     resources: new BrowserResources(
-      browserFileLoader(base, textures, document.fonts),
+      browserFileLoader(base, textures, win.document.fonts),
       failures,
       undefined,
       __VEXLORN_FILE_SIZES__,
@@ -59,14 +59,14 @@ export function browserServices({ page, textures }: ServicesParts): BrowserServi
     ads:
       page.settings.adNetwork === "simulated"
         ? new SimulatedAds(
-            (ms, run) => setTimeout(run, ms),
-            new AdPlaceholder(page.overlays),
+            (ms, run) => win.setTimeout(run, ms),
+            new AdPlaceholder(page.overlays, (run, ms) => win.setTimeout(run, ms)),
             failures,
             options.adsFail,
           )
         : new NoAds(failures),
     links: new BrowserLinks(
-      (address, target, features) => window.open(address, target, features),
+      (address, target, features) => win.open(address, target, features),
       failures,
       (open) => gestures.run(open),
     ),

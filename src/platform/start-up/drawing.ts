@@ -40,7 +40,7 @@ export function createDrawing({ def, page, renderer, textures, game, Overlay }: 
   const debug =
     Overlay !== null
       ? new Overlay(
-          document,
+          page.win.document,
           page.overlays,
           page.failures,
           () => renderer.kind,

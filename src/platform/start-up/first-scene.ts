@@ -23,15 +23,16 @@ export interface FirstSceneParts {
 export async function showFirstScene(parts: FirstSceneParts): Promise<string> {
   const { def, page, services, drawing, renderer, textures } = parts;
   const running = parts.game.running;
-  const { shownAt } = page;
+  const { shownAt, win } = page;
+  const doc = win.document;
   const first = def.scenes.find((s) => s.name === page.options.start)?.name ?? def.scenes[0]?.name;
   if (first === undefined) throw new Error("The game has no scenes");
   running.start(first);
   // From here every file has its own limits, and the start-up ends within them: the page's watch stands down.
-  announceLoading(document);
+  announceLoading(doc);
   const files = running.filesFor(first);
   const stopBar = showLoadingProgress(
-    document,
+    doc,
     services.resources,
     files,
     shownAt + LOADING_SCREEN.minDuration * 1000,
@@ -57,15 +58,20 @@ export async function showFirstScene(parts: FirstSceneParts): Promise<string> {
   // The sound's context is made now too (silent until the first gesture): made by the first press, it held up
   // the frames after Play.
   services.audio.prepare();
-  const wait = remainingMs(shownAt, performance.now(), LOADING_SCREEN.minDuration);
-  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  const wait = remainingMs(shownAt, win.performance.now(), LOADING_SCREEN.minDuration);
+  if (wait > 0) await new Promise((r) => win.setTimeout(r, wait));
   page.loading.hide();
   return first;
 }
 
 /** The loading screen has given way: the page says so, and the images warm up from a moment later on. */
-export function announceGameStarted({ started, drawing }: { started: StartClock; drawing: Drawing }): void {
-  started.loadingEndedAt = performance.now();
-  announceStarted(document);
+export function announceGameStarted(parts: {
+  readonly page: PageContext;
+  readonly started: StartClock;
+  readonly drawing: Drawing;
+}): void {
+  const { page, started, drawing } = parts;
+  started.loadingEndedAt = page.win.performance.now();
+  announceStarted(page.win.document);
   drawing.warmup.notBefore = started.loadingEndedAt + 1500;
 }

@@ -2,10 +2,12 @@ import type { SteppedFrames } from "../diagnostics/index.ts";
 import { FrameLoop } from "../page/index.ts";
 import type { PixiRenderer } from "../render/index.ts";
 import type { Drawing } from "./drawing.ts";
+import type { PageContext } from "./page-context.ts";
 import type { PageGame } from "./page-game.ts";
 
 /** What the frames take. */
 export interface FramesParts {
+  readonly page: PageContext;
   /** The scene the page opened on. */
   readonly first: string;
   readonly renderer: PixiRenderer;
@@ -21,12 +23,13 @@ export interface FramesParts {
  * The render loop: each display frame (or each frame a test steps) runs a game frame, draws its end state, then
  * carries out its change.
  */
-export function startFrames({ first, renderer, game, drawing, stepped, showWait }: FramesParts): void {
+export function startFrames({ page, first, renderer, game, drawing, stepped, showWait }: FramesParts): void {
+  const clock = page.win.performance;
   const { running, hold, input, session } = game;
   const { view, drawn, cursor, debug, texts, warmup } = drawing;
   const frame = (dt: number): boolean => {
     if (hold.held) return false;
-    const started = performance.now();
+    const started = clock.now();
     let ran = false;
     try {
       // The picture is the frame's end state, drawn before a scene change it asked for is carried out; a frame
@@ -39,7 +42,7 @@ export function startFrames({ first, renderer, game, drawing, stepped, showWait 
         renderer.render();
         drawn?.record(running);
         cursor?.update(scene, input.state.pointer());
-        debug?.update(scene, performance.now() - started, started);
+        debug?.update(scene, clock.now() - started, started);
       }
       // The texts set ahead have served once a later scene has been drawn; they go a few a frame.
       if (running.scene?.name !== first) texts.release();
@@ -59,6 +62,6 @@ export function startFrames({ first, renderer, game, drawing, stepped, showWait 
     }
     return ran;
   };
-  const loop = stepped?.drive(frame) ?? new FrameLoop(frame);
+  const loop = stepped?.drive(frame) ?? new FrameLoop(frame, page.win);
   loop.start();
 }

@@ -3,10 +3,12 @@ import { type PixiRenderer, rehearseScene, type TextureStore } from "../render/i
 import { inTurns } from "../services/index.ts";
 import type { BrowserServices } from "./browser-services.ts";
 import type { Drawing } from "./drawing.ts";
+import type { PageContext } from "./page-context.ts";
 import type { PageGame } from "./page-game.ts";
 
 /** What loading the later scenes takes. */
 export interface LaterScenesParts {
+  readonly page: PageContext;
   readonly def: GameDef;
   /** The scene the page opened on, whose files are in. */
   readonly first: string;
@@ -19,7 +21,7 @@ export interface LaterScenesParts {
 
 /** What the later scenes need loads behind the title, so that Play does not wait. */
 export function loadLaterScenes(parts: LaterScenesParts): void {
-  const { def, first, services, drawing, textures, renderer } = parts;
+  const { page, def, first, services, drawing, textures, renderer } = parts;
   const running = parts.game.running;
   const { resources, audio } = services;
   const { warmup, texts } = drawing;
@@ -27,7 +29,12 @@ export function loadLaterScenes(parts: LaterScenesParts): void {
   const later = laterScenes.flatMap((s) => running.filesFor(s.name));
   // Asked for one a frame from the title's first frame on: all at once, they made it a slow phone's longest,
   // and three a frame still held the title's first frames to half speed while they came in.
-  const asked = inTurns(later, FILES_PER_FRAME, (files) => resources.request(files), requestAnimationFrame);
+  const asked = inTurns(
+    later,
+    FILES_PER_FRAME,
+    (files) => resources.request(files),
+    (run) => page.win.requestAnimationFrame(run),
+  );
   const ready = asked.then(() => resources.whenReady(later));
   void ready.then(() => {
     warmup.add(later.map((f) => textures.get(f)?.source ?? null));

@@ -15,6 +15,8 @@ export const TEST_SWITCHES: boolean = __VEXLORN_TEST_SWITCHES__;
 
 /** What the page itself gives the start-up: the settings, the address's options, its elements, the device. */
 export interface PageContext {
+  /** The page's window: every step reads the browser through it, so a test may hand another. */
+  readonly win: Window;
   /** When the loading screen was first painted: it stays at least its minimum from then on. */
   readonly shownAt: number;
   readonly settings: BuildSettings;
@@ -27,24 +29,26 @@ export interface PageContext {
   readonly mobile: boolean;
 }
 
-function element(id: string): HTMLElement {
-  const el = document.getElementById(id);
+function element(doc: Document, id: string): HTMLElement {
+  const el = doc.getElementById(id);
   if (el === null) throw new Error(`The page has no #${id}`);
   return el;
 }
 
-export function readPage(): PageContext {
+export function readPage(win: Window): PageContext {
+  const doc = win.document;
   // The loading screen is in the page from its first paint; it stays at least its minimum from then on.
-  const shownAt = loadingShownAt(performance);
-  const options = readPageOptions(location.search, TEST_SWITCHES);
-  const device = deviceFor(options.device, browserTraits);
+  const shownAt = loadingShownAt(win.performance);
+  const options = readPageOptions(win.location.search, TEST_SWITCHES);
+  const device = deviceFor(options.device, () => browserTraits(win));
   return {
+    win,
     shownAt,
     settings: __VEXLORN_SETTINGS__,
     options,
-    base: document.baseURI,
-    overlays: element("overlays"),
-    loading: new LoadingScreen(document.getElementById("loading")),
+    base: doc.baseURI,
+    overlays: element(doc, "overlays"),
+    loading: new LoadingScreen(doc.getElementById("loading")),
     failures: new FailureLog(),
     device,
     mobile: device.isMobile(),
@@ -70,10 +74,10 @@ export interface RendererParts {
 
 export function createRenderer({ def, page }: RendererParts): Promise<PixiRenderer> {
   return PixiRenderer.create({
-    host: element("game"),
+    host: element(page.win.document, "game"),
     antialias: antialiasFor(page.mobile),
     width: def.designWidth,
     height: def.designHeight,
-    resolution: resolutionFor(innerHeight, devicePixelRatio, def.designHeight),
+    resolution: resolutionFor(page.win.innerHeight, page.win.devicePixelRatio, def.designHeight),
   });
 }

@@ -19,9 +19,9 @@ import type { PixiRenderer } from "../render/index.ts";
 import type { BrowserServices } from "./browser-services.ts";
 import type { PageContext } from "./page-context.ts";
 
-function randomSeed(): number {
+function randomSeed(win: Window): number {
   const a = new Uint32Array(1);
-  crypto.getRandomValues(a);
+  win.crypto.getRandomValues(a);
   return a[0] as number;
 }
 
@@ -44,9 +44,9 @@ export interface GameParts {
 }
 
 export function createGame({ def, page, services, renderer }: GameParts): PageGame {
-  const { options, settings, mobile } = page;
+  const { options, settings, mobile, win } = page;
   const { audio } = services;
-  const seed = options.seed ?? randomSeed();
+  const seed = options.seed ?? randomSeed(win);
   const adMode = settings.adNetwork !== "simulated" ? "never" : options.adsFail ? "fail" : "ready";
   // The recording, the test log and the input reach the game and its display only once a frame or an event
   // runs, and both exist by then. A player's page that cannot read the recording keeps none: it would grow
@@ -83,16 +83,16 @@ export function createGame({ def, page, services, renderer }: GameParts): PageGa
     session,
     recorder,
   );
-  const onQuit = { quit: () => leaveGame(audio, input, renderer) };
+  const onQuit = { quit: () => leaveGame(win, audio, input, renderer) };
   const running = new Game(def, ports, recorder?.listener(onQuit) ?? onQuit);
-  const display = new Display(running, renderer, window, mobile, page.overlays, (shown) =>
+  const display = new Display(running, renderer, win, mobile, page.overlays, (shown) =>
     hold.set("prompt", shown),
   );
   display.fit();
   display.attach();
-  input.attach(window);
-  preventZoom(window);
-  if (mobile) askFullScreenOnTaps(window, () => running.scene);
+  input.attach(win);
+  preventZoom(win);
+  if (mobile) askFullScreenOnTaps(win, () => running.scene);
   return { running, session, testLog, input, hold };
 }
 
@@ -103,11 +103,11 @@ export function recordingOf(game: PageGame): SessionRecorder {
 }
 
 /** Quitting: the frames stop (the loop sees the game has quitted), the wrapped app closes or the page says goodbye. */
-function leaveGame(audio: WebAudio, input: BrowserInput, renderer: PixiRenderer): void {
+function leaveGame(win: Window, audio: WebAudio, input: BrowserInput, renderer: PixiRenderer): void {
   audio.stopAll();
   input.detach();
   renderer.canvas.hidden = true;
-  void closeNativeApp(window).then((closed) => {
-    if (!closed) showQuitScreen(document, () => location.reload());
+  void closeNativeApp(win).then((closed) => {
+    if (!closed) showQuitScreen(win.document, () => win.location.reload());
   });
 }

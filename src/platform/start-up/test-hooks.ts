@@ -32,7 +32,7 @@ export function installHooks({
   started,
   stepped,
 }: HooksParts): void {
-  installTestHooks(window, {
+  installTestHooks(page.win, {
     game: game.running,
     renderer: () => renderer.kind,
     mobile: page.mobile,
@@ -48,11 +48,12 @@ export function installHooks({
 }
 
 /** The test clock: frames run when a test steps them, a frame waiting for the next scene's files once they are in. */
-export function steppedFrames(game: PageGame): SteppedFrames {
+export function steppedFrames({ page, game }: { page: PageContext; game: PageGame }): SteppedFrames {
+  const { win } = page;
   return new SteppedFrames({
     loading: () => game.running.loading,
     stopped: () => game.hold.held || game.running.quitted,
-    later: () => new Promise((resolve) => setTimeout(resolve, 10)),
-    settle: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+    later: () => new Promise((resolve) => win.setTimeout(resolve, 10)),
+    settle: () => new Promise((resolve) => win.requestAnimationFrame(() => resolve())),
   });
 }
