@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { Wave } from "../../test/support/wave-fixture.ts";
+import { sounds, Wave } from "../../test/support/wave-fixture.ts";
+import { INVADER_TIMER } from "./variables.ts";
 
 interface Turn {
   readonly step: number;
@@ -51,6 +52,31 @@ describe("invader march", () => {
       const turns = march(w, 50);
       expect(turns.find((t) => t.edge === "right")?.x).toBe(right);
       expect(turns.find((t) => t.edge === "left")?.x).toBe(left);
+    },
+  );
+
+  it.each([
+    // Δt, then the frames between two steps at Delay 0.5 and at 0.4: a step comes in the first frame that
+    // reaches Delay, and what that frame ran past it is dropped.
+    [1 / 60, 30, 24],
+    [0.07, 8, 6],
+    [0.1, 5, 4],
+    [0.045, 12, 9],
+  ])(
+    "at Δt %d steps every %i frames, then every %i after the first left turn, through every turn",
+    (dt, slow, fast) => {
+      const w = new Wave().noBombs();
+      const stepFrames: number[] = [];
+      const timerAfterStep: number[] = [];
+      for (let frame = 1; stepFrames.length < 40 && frame < 2000; frame++) {
+        if (sounds(w.step(dt), "Click_04.aac").length === 0) continue;
+        stepFrames.push(frame);
+        timerAfterStep.push(w.scene.timers.get(INVADER_TIMER) ?? Number.NaN);
+      }
+      const gaps = stepFrames.slice(1).map((f, i) => f - (stepFrames[i] as number));
+      // Steps 13 and 41 turn at the right edge, 27 at the left, where Delay drops to 0.4 for the steps after it.
+      expect(gaps).toEqual([...Array(26).fill(slow), ...Array(13).fill(fast)]);
+      expect(timerAfterStep.every((t) => t === 0)).toBe(true);
     },
   );
 

@@ -2,6 +2,7 @@
 import type { GameEvent } from "../../src/engine/event-recorder.ts";
 import type { HeadlessGame } from "../../src/headless.ts";
 import { frameLine } from "../sim/line.ts";
+import { BombWatch } from "./bomb-watch.ts";
 import { checkInvariants, checkMachinery } from "./invariants.ts";
 
 export interface Breach {
@@ -11,12 +12,14 @@ export interface Breach {
 
 /**
  * The headless game stepped one frame at a time with every check run after each frame: the frame's simulator
- * line (as a replay would print it) and the machinery the line does not show. Stops at the first breach.
+ * line (as a replay would print it), the machinery the line does not show, and the bombs over the frames of a
+ * wave. Stops at the first breach.
  */
 export class CheckedGame {
   breach: Breach | null = null;
   /** The events of the last frame stepped. */
   events: readonly GameEvent[] = [];
+  private readonly bombs = new BombWatch();
 
   constructor(
     readonly headless: HeadlessGame,
@@ -50,7 +53,8 @@ export class CheckedGame {
     for (const e of this.events) {
       if (e.type === "scene") this.scenesSeen?.set(e.to, (this.scenesSeen.get(e.to) ?? 0) + 1);
     }
-    const problems = [...checkInvariants(frameLine(game, this.events, true)), ...checkMachinery(game)];
+    const line = frameLine(game, this.events, true);
+    const problems = [...checkInvariants(line), ...checkMachinery(game), ...this.bombs.check(game, line)];
     if (problems.length > 0) this.breach = { frame: game.frames, problems };
     return this.breach === null && !game.quitted;
   }

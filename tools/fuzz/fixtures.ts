@@ -37,6 +37,7 @@ function deadButton(sceneName: SceneName, button: string): GameDef {
 }
 
 const BOMB_FREQUENCY: Phase1Var = "BombFREQ";
+const BOMB_COUNT: Phase1Var = "BombNUM";
 
 /** Memory kept for good each time a scene is built: about 190 KiB, as a real leak of a scene's objects would. */
 const kept: number[][] = [];
@@ -98,6 +99,27 @@ export const BROKEN_BUILDS = {
         return rest;
       }),
     })),
+  // The wave's rule sheet with the floor's deletions undone: a bomb that falls past it carries on falling and is
+  // still counted, so after BombMAX bombs no more fall.
+  "bombs never deleted below the floor": () =>
+    alter("Phase1", (s) => ({
+      ...s,
+      rules: (scene) => {
+        const before = scene.all("Bomb").map((b) => ({ b, x: b.x, y: b.y }));
+        s.rules(scene);
+        const live = new Set(scene.all("Bomb"));
+        for (const { b, x, y } of before) {
+          const fell = y + 180 * scene.dt;
+          if (live.has(b) || fell <= 600) continue;
+          scene.create("Bomb", x, fell);
+          scene.vars[BOMB_COUNT] = (scene.vars[BOMB_COUNT] ?? 0) + 1;
+        }
+      },
+    })),
+  "invaders that never drop a bomb": () =>
+    afterRules("Phase1", (scene) => {
+      scene.vars[BOMB_FREQUENCY] = 0;
+    }),
   "a leak at each scene change": () => {
     const def = createGameDef(DEFAULT_SETTINGS);
     const leak = () => {

@@ -25,6 +25,11 @@ describe("random play", () => {
     ["delayed actions that pile up", /65 delayed actions pending/],
     ["a storm of sounds", /\d+ sounds started in one frame/],
     ["an emitter past its particle cap", /holds 501 particles, over its cap of 500/],
+    ["bombs never deleted below the floor", /a bomb is \d+ px below the visible area/],
+    [
+      "invaders that never drop a bomb",
+      /no bomb fell in \d+ visits of march steps while BombNUM \(0\) was under BombMAX/,
+    ],
   ];
   it.each(caught)(
     "finds %s",
