@@ -152,14 +152,8 @@ describe("a simulator script", () => {
       '{"steps": [{"frame": 60}]}',
       'step 1: unknown field "frame" (known: frames, dt, keys, pointer, focused, screen, dts, held, released, adAnswers, linkAnswers, loading)',
     ],
-    [
-      '{"steps": [{"frames": 0}]}',
-      'step 1: "frames" must be a whole number from 1 to 9007199254740991, got 0',
-    ],
-    [
-      '{"steps": [{"frames": 2.5}]}',
-      'step 1: "frames" must be a whole number from 1 to 9007199254740991, got 2.5',
-    ],
+    ['{"steps": [{"frames": 0}]}', 'step 1: "frames" must be a whole number from 1 to 10000000, got 0'],
+    ['{"steps": [{"frames": 2.5}]}', 'step 1: "frames" must be a whole number from 1 to 10000000, got 2.5'],
     ['{"steps": [{}, {}, {"dt": "fast"}]}', 'step 3: "dt" must be a number of seconds, got "fast"'],
     [
       '{"steps": [{"keys": "Left"}]}',

@@ -19,6 +19,8 @@ import {
   describeValue,
   isWrittenNumber,
   parseJsonText,
+  type RepeatedField,
+  RepeatedFieldError,
   SHOWN_CHARACTERS,
 } from "./json-text.ts";
 
@@ -111,6 +113,11 @@ const STEP_FIELDS = fieldsOf<ScriptFileStep, ScriptStep>(true, {
   loading: true,
 });
 const DEFAULT_DT = 1 / 60;
+/**
+ * Frames a script may run in all: ten times what the page records at most (about 46 hours at 60 frames a second),
+ * and still a run of minutes, not one that never ends.
+ */
+export const MAX_SCRIPT_FRAMES = 10_000_000;
 const MAX_SEED = 0xffffffff;
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -207,7 +214,7 @@ function parseStep(raw: unknown, index: number): ScriptStep {
     };
   }
   const step: ScriptStep = {
-    frames: o.frames === undefined ? 1 : at.whole("frames", o.frames, 1, Number.MAX_SAFE_INTEGER),
+    frames: o.frames === undefined ? 1 : at.whole("frames", o.frames, 1, MAX_SCRIPT_FRAMES),
     dt: o.dt === undefined ? DEFAULT_DT : at.number("dt", o.dt, "a number of seconds"),
     keys,
     pointer,
@@ -263,9 +270,22 @@ export function parseScript(raw: unknown): Script {
     screen: o.screen === undefined ? { width: 960, height: 540 } : at.screen("screen", o.screen),
     start: o.start === undefined ? "Title" : at.choice("start", o.start, SCENE_LIST),
     ads: o.ads === undefined ? "ready" : at.choice("ads", o.ads, AD_MODES),
-    steps: steps.map((step: unknown, i) => parseStep(step, i)),
+    steps: parseSteps(steps),
     ...(o.note === undefined ? {} : { note: parseText(at, "note", o.note) }),
   };
+}
+
+function parseSteps(raw: readonly unknown[]): ScriptStep[] {
+  let frames = 0;
+  return raw.map((r, i) => {
+    const step = parseStep(r, i);
+    frames += step.frames;
+    if (frames > MAX_SCRIPT_FRAMES)
+      throw new ScriptError(
+        `step ${i + 1}: the steps so far run ${frames} frames, more than the ${MAX_SCRIPT_FRAMES} a script may run`,
+      );
+    return step;
+  });
 }
 
 /** The file's form: a newer one than this reader knows is refused before anything else is read. */
@@ -298,8 +318,19 @@ export function parseScriptText(text: string): Script {
   try {
     raw = parseJsonText(text);
   } catch (e) {
+    if (e instanceof RepeatedFieldError) throw new ScriptError(repeatedField(e.field));
     const reason = (e instanceof Error ? e.message : String(e)).replace(/\s+/g, " ");
     throw new ScriptError(`script: not JSON (${reason.slice(0, SHOWN_CHARACTERS)})`);
   }
   return parseScript(raw);
+}
+
+/** Names a repeated field as the checks name a field: by its step and its path within. */
+function repeatedField({ path, line, column }: RepeatedField): string {
+  const [first, second, ...rest] = path;
+  const inStep = first === "steps" && typeof second === "number";
+  const where = inStep ? `step ${second + 1}` : "script";
+  const parts = inStep ? rest : path;
+  const name = parts.map((p, i) => (typeof p === "number" ? `[${p}]` : i === 0 ? p : `.${p}`)).join("");
+  return `${where}: ${describeName(name)} is given twice (the second at line ${line}, column ${column}); give it once`;
 }

@@ -4,7 +4,7 @@
  *   npm run sim -- SCRIPT.json [--instances] [--every N] [--hash]
  *   npm run sim -- - < SCRIPT.json
  */
-import { readFileSync } from "node:fs";
+import { closeSync, openSync, readSync } from "node:fs";
 import { parseScriptText, ScriptError } from "../../src/replay/reader.ts";
 import { SettingsError, settingsFromEnv } from "../../src/shell/settings.ts";
 import { runScript, type SimOptions } from "./run.ts";
@@ -48,12 +48,44 @@ function parseArgs(argv: readonly string[]): Args {
   return { source, instances, hash, every };
 }
 
+/** A script file holds at most this many bytes: three times the largest recording the page keeps. */
+const MAX_SCRIPT_BYTES = 64 * 1024 * 1024;
+
+/** Reads the script's bytes up to the limit, so that an endless source (a device, a pipe) stops at once. */
 function readScript(source: string): string {
+  const name = source === "-" ? "standard input" : source;
+  let fd: number;
   try {
-    return readFileSync(source === "-" ? 0 : source, "utf8");
+    fd = source === "-" ? 0 : openSync(source, "r");
   } catch (e) {
-    return stop(`cannot read ${source === "-" ? "standard input" : source}: ${(e as Error).message}`);
+    return stop(`cannot read ${name}: ${(e as Error).message}`);
   }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const chunk = Buffer.alloc(Math.min(1024 * 1024, MAX_SCRIPT_BYTES + 1 - size));
+      let n: number;
+      try {
+        n = readSync(fd, chunk, 0, chunk.length, null);
+      } catch (e) {
+        // A pipe with nothing in it yet: wait for more.
+        if ((e as NodeJS.ErrnoException).code === "EAGAIN") continue;
+        throw e;
+      }
+      if (n === 0) break;
+      chunks.push(chunk.subarray(0, n));
+      size += n;
+      if (size > MAX_SCRIPT_BYTES)
+        return stop(`${name} holds more than ${MAX_SCRIPT_BYTES} bytes, the most a script may be`);
+    }
+  } catch (e) {
+    return stop(`cannot read ${name}: ${(e as Error).message}`);
+  } finally {
+    if (source !== "-") closeSync(fd);
+  }
+  // A byte-order mark at the start is dropped here (and by the reader for text from elsewhere).
+  return new TextDecoder("utf-8").decode(Buffer.concat(chunks));
 }
 
 function main(): void {
