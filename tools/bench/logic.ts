@@ -5,7 +5,7 @@ import type { Scene } from "../../src/engine/scene.ts";
 import { createHeadlessGame } from "../../src/headless.ts";
 import { blueFlamePlacements } from "../../src/menus/title-flames.ts";
 import { BareFlames } from "./baseline.ts";
-import { median, percentile } from "./stats.ts";
+import { median, pairedRatio, percentile, type Quartiles } from "./stats.ts";
 
 const DT = 1 / 60;
 
@@ -15,9 +15,10 @@ export interface TitleLogic {
   readonly titleLogicP50Ms: number;
   readonly titleLogicP95Ms: number;
   readonly titleBaselineP50Ms: number;
-  readonly titleLogicRatio: number;
+  /** Per block of frames, the title's median ÷ the baseline's in the block after it. */
+  readonly titleLogicRatio: Quartiles;
   /** Both steps without their physics steps (the game's own world, planck for the baseline). */
-  readonly titleOwnLogicRatio: number;
+  readonly titleOwnLogicRatio: Quartiles;
   readonly liveParticles: number;
   readonly flames: number;
 }
@@ -87,23 +88,24 @@ export function measureTitleLogic(progress: Progress, rounds = 30, framesPerRoun
   progress(
     `title at steady state: ${flames} flames, ${live} live particles; baseline: ${bare.count} particles`,
   );
-  const game: number[] = [];
-  const base: number[] = [];
-  const gameOwn: number[] = [];
-  const baseOwn: number[] = [];
+  const whole: { a: number[]; b: number[] }[] = [];
+  const own: { a: number[]; b: number[] }[] = [];
   for (let r = 0; r < rounds; r++) {
-    timeFrames(() => title.game.step(DT), framesPerRound, game, gameOwn);
-    timeFrames(() => bare.step(DT), framesPerRound, base, baseOwn);
+    const turn: { a: number[]; b: number[] } = { a: [], b: [] };
+    const ownTurn: { a: number[]; b: number[] } = { a: [], b: [] };
+    timeFrames(() => title.game.step(DT), framesPerRound, turn.a, ownTurn.a);
+    timeFrames(() => bare.step(DT), framesPerRound, turn.b, ownTurn.b);
+    whole.push(turn);
+    own.push(ownTurn);
     if ((r + 1) % 10 === 0) progress(`title logic: round ${r + 1} of ${rounds}`);
   }
-  const p50 = median(game);
-  const b50 = median(base);
+  const game = whole.flatMap((t) => t.a);
   return {
-    titleLogicP50Ms: p50,
+    titleLogicP50Ms: median(game),
     titleLogicP95Ms: percentile(game, 95),
-    titleBaselineP50Ms: b50,
-    titleLogicRatio: p50 / b50,
-    titleOwnLogicRatio: median(gameOwn) / median(baseOwn),
+    titleBaselineP50Ms: median(whole.flatMap((t) => t.b)),
+    titleLogicRatio: pairedRatio(whole),
+    titleOwnLogicRatio: pairedRatio(own),
     liveParticles: live,
     flames,
   };

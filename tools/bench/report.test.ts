@@ -1,64 +1,84 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { stepsPerFrame } from "./render.ts";
-import { BENCH_KEYS, type BenchFigures, formatTable, parseArgs, toJson } from "./report.ts";
-import { firstSecondHitchRatio } from "./startup.ts";
-import { percentile } from "./stats.ts";
+import { BENCH_KEYS, type KeySpec } from "./keys.ts";
+import { BEGIN, END, README, readmeTable, withTable } from "./readme.ts";
+import { type BenchFigures, formatTable, missedGates, parseArgs, toJson } from "./report.ts";
 
-const FIGURES: BenchFigures = {
+/** Every key null but those given. */
+function figures(some: Partial<Record<keyof BenchFigures, number>>): BenchFigures {
+  const f: Record<string, number | null> = {};
+  for (const s of BENCH_KEYS) f[s.key] = some[s.key] ?? null;
+  return f as BenchFigures;
+}
+
+const FIGURES = figures({
   titleLogicP50Ms: 0.41234567,
-  titleLogicP95Ms: 0.8,
-  titleBaselineP50Ms: 0.3,
   titleLogicRatio: 1.374,
-  titleOwnLogicRatio: 1.1,
   phase1LogicP50Ms: 0.12,
-  phase1LogicP95Ms: 0.2,
   titleAllocBytesPerFrame: 18470.61,
-  phase1AllocBytesPerFrame: 3144.7,
-  titleFrameMs: null,
-  sameFrameMs: null,
-  bareFrameMs: null,
-  titleRenderRatio: null,
-  titleJsMs: null,
-  sameJsMs: null,
-  titleJsRatio: null,
-  titleJsMs60: 0.9,
-  titleJsRatio60: 1.31,
+  titleJsRatio60: 2.31,
   titleStepsPerFrame: 1,
-  titleStartHitchRatio: null,
-  phase1StartHitchRatio: null,
   bundleGzipBytes: 318950.4,
   jsEveryBrowserGzipBytes: 199_999,
-  jsBeforeTitleGzipBytes: null,
-  bytesBeforeTitle: null,
-  titleMs: 2712.3,
-  slowCpuTitleMs: 3000,
-  slowNetTitleMs: null,
-  slowCpuTitleHitchRatio: 2.5,
-  slowCpuPhase1HitchRatio: null,
-};
+  backingPixelsDpr3: 1_316_640.2,
+  slowCpuTitleMs: 2800,
+});
+
+describe("the list of bench keys", () => {
+  it("names each key once; a paired key is a ratio, a gate is counted and has a goal", () => {
+    const specs: readonly KeySpec[] = BENCH_KEYS;
+    expect(new Set(specs.map((s) => s.key)).size).toBe(specs.length);
+    for (const s of specs) {
+      if (s.paired === true) expect(s.unit, s.key).toBe("×");
+      if (s.role !== "info") expect(s.goal, s.key).toBeTypeOf("number");
+      if (s.role === "gate") expect(["bytes", "pixels", "calls", "quads"], s.key).toContain(s.unit);
+    }
+  });
+
+  it("is what README's table says", () => {
+    const readme = readFileSync(README, "utf8");
+    // Run `npx tsx tools/bench/readme.ts` after changing the list.
+    expect(readme.slice(readme.indexOf(BEGIN) + BEGIN.length, readme.indexOf(END)).trim()).toBe(
+      readmeTable(),
+    );
+    expect(withTable(readme)).toBe(readme);
+  });
+
+  it("refuses a README that lost its markers", () => {
+    expect(() => withTable("# no table here\n")).toThrow(/no table of bench figures/);
+  });
+});
 
 describe("bench report", () => {
-  it("writes exactly the documented keys, rounded, with null for what was not measured", () => {
-    const json = toJson(FIGURES);
-    expect(Object.keys(json)).toEqual([...BENCH_KEYS]);
+  it("writes exactly the listed keys, rounded, null for what was not measured, and the paired figures' spreads", () => {
+    const json = toJson(FIGURES, { titleLogicRatio: { q1: 1.23456, q3: 1.5, n: 30 } });
+    const { spread, ...flat } = json;
+    expect(Object.keys(flat)).toEqual(BENCH_KEYS.map((s) => s.key));
     expect(json.titleLogicP50Ms).toBe(0.4123);
     expect(json.bundleGzipBytes).toBe(318950);
     expect(json.titleAllocBytesPerFrame).toBe(18471);
+    expect(json.backingPixelsDpr3).toBe(1316640);
     expect(json.titleFrameMs).toBeNull();
+    expect(spread).toEqual({ titleLogicRatio: { q1: 1.2346, q3: 1.5, n: 30 } });
   });
 
-  it("marks each goal met or missed", () => {
-    const table = formatTable(FIGURES);
+  it("marks each goal met or missed, a counted one as a gate, and shows a paired figure's middle half", () => {
+    const table = formatTable(FIGURES, { titleLogicRatio: { q1: 1.2, q3: 1.5, n: 30 } });
     expect(table).toMatch(/Title logic step, median\s+0\.412 ms\s+≤ 1 ms\s+met/);
-    expect(table).toMatch(/Phase1 logic step, median\s+0\.120 ms\s+≤ 0\.1 ms\s+MISSED/);
-    expect(table).toMatch(/Title logic \/ baseline\s+1\.37\s+≤ 1×\s+MISSED/);
+    expect(table).toMatch(/Phase1 logic step, median\s+0\.120 ms\s+≤ 0\.1 ms\s+MISSED$/m);
+    expect(table).toMatch(/Title logic \/ baseline\s+1\.37 \[1\.20–1\.50\]\s+≤ 1×\s+MISSED$/m);
     expect(table).toMatch(/Title frame \/ same picture\s+—\s+≤ 1\.1×$/m);
-    expect(table).toMatch(/Bytes fetched before the title\s+—\s+≤ 420,000 bytes$/m);
-    expect(table).toMatch(/Same at 1\/60 s a frame \/ same picture\s+1\.31\s+≤ 1\.3×\s+MISSED/);
+    expect(table).toMatch(/Bytes fetched before the title\s+—\s+≤ 220,000 bytes$/m);
+    expect(table).toMatch(/Title JavaScript \/ same picture\s+2\.31\s+≤ 2×\s+MISSED$/m);
     expect(table).toMatch(/Physics steps per 1\/60 s frame\s+1\.00$/m);
     expect(table).toMatch(/Same, without the Ogg fallback\s+199,999 bytes\s+≤ 200,000 bytes\s+met/);
-    expect(table).toMatch(/Same, CPU 4× slower\s+3000\.000 ms\s+≤ 3000 ms\s+met/);
-    expect(table).toMatch(/Title's first second, CPU 4× slower\s+2\.50\s+≤ 2×\s+MISSED/);
+    expect(table).toMatch(/Game scripts, gzipped\s+318,950 bytes\s+≤ 250,000 bytes\s+MISSED \(gate\)/);
+    expect(table).toMatch(/Same, CPU 4× slower\s+2800\.000 ms\s+≤ 2800 ms\s+met/);
+  });
+
+  it("fails the run on counted figures over their goals only", () => {
+    expect(missedGates(FIGURES)).toEqual(["bundleGzipBytes"]);
+    expect(missedGates(figures({}))).toEqual([]);
   });
 
   it.each([
@@ -71,54 +91,5 @@ describe("bench report", () => {
 
   it.each([[["--json"]], [["--json", "--no-render"]], [["--fast"]]])("refuses %j", (argv) => {
     expect(() => parseArgs(argv)).toThrow();
-  });
-
-  it.each([
-    [[5], 50, 5],
-    [[1, 2, 3, 4], 50, 2.5],
-    [[4, 1, 3, 2], 0, 1],
-    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21], 95, 20],
-  ])("takes percentiles: %j at %d → %d", (samples, p, expected) => {
-    expect(percentile(samples, p)).toBeCloseTo(expected, 9);
-  });
-
-  it.each([
-    ["even frames", [0, 16, 32, 48, 64], ["Title", "Title", "Title", "Title", "Title"], "Title", 1],
-    // The loading screen's frames do not count; the last frame taken only ends the one before.
-    [
-      "one long frame",
-      [0, 100, 116, 166, 182, 198, 214],
-      [null, "Title", "Title", "Title", "Title", "Title", "Title"],
-      "Title",
-      50 / 16,
-    ],
-    [
-      "the wave after the title",
-      [0, 16, 32, 80, 96, 112],
-      ["Title", "Title", "Phase1", "Phase1", "Phase1", "Phase1"],
-      "Phase1",
-      3,
-    ],
-  ])("takes a first second's hitch from display frames: %s", (_name, starts, scenes, scene, ratio) => {
-    expect(firstSecondHitchRatio({ starts, scenes }, scene)).toBeCloseTo(ratio, 9);
-  });
-
-  it("names a scene that never showed", () => {
-    expect(() => firstSecondHitchRatio({ starts: [0, 16], scenes: ["Title", "Title"] }, "Phase1")).toThrow(
-      /Phase1/,
-    );
-  });
-
-  it.each([
-    [[0, 1000 / 60, 2000 / 60, 3000 / 60], 1],
-    [[0, 50, 100], 3],
-    // A frame past 0.1 s runs only 0.1 s of game.
-    [[0, 250], 6],
-  ])("counts physics steps a frame from the clock given: %j", (clocks, steps) => {
-    expect(stepsPerFrame(clocks)).toBeCloseTo(steps, 9);
-  });
-
-  it("has no percentile of nothing", () => {
-    expect(percentile([], 50)).toBeNaN();
   });
 });

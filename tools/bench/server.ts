@@ -13,6 +13,9 @@ const TYPES: Readonly<Record<string, string>> = {
   ".webmanifest": "application/manifest+json",
   ".png": "image/png",
   ".webp": "image/webp",
+  ".avif": "image/avif",
+  ".ico": "image/x-icon",
+  ".txt": "text/plain; charset=utf-8",
   ".svg": "image/svg+xml",
   ".ttf": "font/ttf",
   ".woff2": "font/woff2",
@@ -24,18 +27,40 @@ const TYPES: Readonly<Record<string, string>> = {
 };
 
 /** Text a static host sends gzipped, so that the bytes fetched before the title are what a player downloads. */
-const COMPRESSED = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg"]);
+export const COMPRESSED: ReadonlySet<string> = new Set([
+  ".html",
+  ".js",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".txt",
+]);
+
+/** One response as the server sent it. */
+export interface Sent {
+  readonly path: string;
+  /** Status line, headers and body, as written to the socket. */
+  readonly bytes: number;
+}
 
 export interface StaticServer {
   readonly origin: string;
+  /** The responses sent since the last call, in the order they finished. */
+  sent(): Sent[];
   close(): Promise<void>;
 }
 
 /** Serves folders under path prefixes ("/game/" → a build) on 127.0.0.1, as a plain static host would. */
 export function serveFolders(mounts: Readonly<Record<string, string>>): Promise<StaticServer> {
   const gzipped = new Map<string, Buffer>();
+  const sent: Sent[] = [];
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
+    // A browser sends one request at a time on a connection: what the socket wrote meanwhile is this response.
+    const socket = req.socket;
+    const before = socket.bytesWritten;
+    res.once("finish", () => sent.push({ path, bytes: socket.bytesWritten - before }));
     for (const [prefix, dir] of Object.entries(mounts)) {
       if (!path.startsWith(prefix)) continue;
       const rest = path.slice(prefix.length) || "index.html";
@@ -76,6 +101,7 @@ export function serveFolders(mounts: Readonly<Record<string, string>>): Promise<
       const { port } = server.address() as AddressInfo;
       resolve({
         origin: `http://127.0.0.1:${port}`,
+        sent: () => sent.splice(0),
         close: () => new Promise<void>((done) => server.close(() => done())),
       });
     });

@@ -1,12 +1,14 @@
 import type { Browser, Page } from "playwright-core";
 import { createHeadlessGame } from "../../src/headless.ts";
 import type { Progress } from "./logic.ts";
-import { frameProbe, type Taken } from "./probe.ts";
+import { firstFrameAt } from "./pages.ts";
+import { frameProbeScript } from "./probe/build.ts";
+import { noFrames, type Taken } from "./probe/frame-probe.ts";
 import { median } from "./stats.ts";
 
 const VIEWPORT = { width: 960, height: 540 };
 /** How much slower the CPU runs for the slow-phone figures (CDP's throttling rate). */
-const SLOW_CPU_RATE = 4;
+export const SLOW_CPU_RATE = 4;
 /** The slow network: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
 const SLOW_NETWORK = {
   offline: false,
@@ -21,6 +23,7 @@ export interface StartupFigures {
   readonly titleMs: number;
   readonly slowCpuTitleMs: number;
   readonly slowNetTitleMs: number;
+  readonly slowBothTitleMs: number;
   readonly slowCpuTitleHitchRatio: number;
   readonly slowCpuPhase1HitchRatio: number;
 }
@@ -37,12 +40,6 @@ export function firstSecondHitchRatio(frames: Pick<Taken, "starts" | "scenes">, 
     lengths.push(frames.starts[k + 1]! - frames.starts[k]!);
   if (lengths.length === 0) throw new Error(`${scene} had no frame after its first`);
   return Math.max(...lengths) / median(lengths);
-}
-
-/** The scene's first frame: when its callbacks began, on the page's clock. */
-function firstFrameAt(frames: Pick<Taken, "starts" | "scenes">, scene: string): number | null {
-  const k = frames.scenes.indexOf(scene);
-  return k < 0 ? null : frames.starts[k]!;
 }
 
 async function takeInto(page: Page, into: Frames): Promise<void> {
@@ -62,12 +59,12 @@ async function framesUntil(page: Page, into: Frames, done: () => boolean, what: 
   }
 }
 
-/** Where a player presses Play, in page pixels: the button's centre on a 960 × 540 window. */
-export function playPoint(): { x: number; y: number } {
-  const run = createHeadlessGame({ seed: 1, screen: VIEWPORT });
+/** Where a player presses Play, in page pixels: the button's centre on a window of this size. */
+export function playPoint(viewport: { width: number; height: number } = VIEWPORT): { x: number; y: number } {
+  const run = createHeadlessGame({ seed: 1, screen: viewport });
   const play = run.game.scene?.all("LargePlayButton")[0];
   if (play === undefined) throw new Error("the title has no Play button");
-  const scale = VIEWPORT.height / run.game.viewHeight();
+  const scale = viewport.height / run.game.viewHeight();
   return { x: (play.x + play.width / 2) * scale, y: (play.y + play.height / 2) * scale };
 }
 
@@ -91,7 +88,7 @@ async function startOnce(
 ): Promise<OneStart> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: "block" });
   try {
-    await context.addInitScript({ content: frameProbe(true) });
+    await context.addInitScript({ content: await frameProbeScript(true) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (throttle.cpu) await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW_CPU_RATE });
@@ -100,7 +97,7 @@ async function startOnce(
       await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
     }
     await page.goto(url, { waitUntil: "commit" });
-    const frames: Frames = { times: [], js: [], starts: [], clocks: [], scenes: [], draws: [] };
+    const frames: Frames = noFrames();
     const since = (scene: string, ms: number) => () => {
       const at = firstFrameAt(frames, scene);
       return at !== null && frames.starts[frames.starts.length - 1]! > at + ms;
@@ -136,22 +133,25 @@ export async function measureStartup(
   const plain: OneStart[] = [];
   const slowCpu: OneStart[] = [];
   const slowNet: OneStart[] = [];
-  // The three kinds take turns, so that a busy stretch of the machine does not fall on one kind alone.
+  const slowBoth: OneStart[] = [];
+  // The four kinds take turns, so that a busy stretch of the machine does not fall on one kind alone.
   for (let r = 0; r < runs; r++) {
     plain.push(await startOnce(browser, url, { cpu: false, network: false }, false));
     slowCpu.push(await startOnce(browser, url, { cpu: true, network: false }, true));
     slowNet.push(await startOnce(browser, url, { cpu: false, network: true }, false));
+    slowBoth.push(await startOnce(browser, url, { cpu: true, network: true }, false));
     progress(
       `start-up: run ${r + 1} of ${runs}: title at ${plain[r]!.titleMs.toFixed(0)} ms, ` +
         `${slowCpu[r]!.titleMs.toFixed(0)} ms on a ${SLOW_CPU_RATE}× slower CPU ` +
         `(first seconds: title ${slowCpu[r]!.titleHitch.toFixed(2)}×, wave ${slowCpu[r]!.phase1Hitch!.toFixed(2)}×), ` +
-        `${slowNet[r]!.titleMs.toFixed(0)} ms on a slow network`,
+        `${slowNet[r]!.titleMs.toFixed(0)} ms on a slow network, ${slowBoth[r]!.titleMs.toFixed(0)} ms with both`,
     );
   }
   return {
     titleMs: median(plain.map((s) => s.titleMs)),
     slowCpuTitleMs: median(slowCpu.map((s) => s.titleMs)),
     slowNetTitleMs: median(slowNet.map((s) => s.titleMs)),
+    slowBothTitleMs: median(slowBoth.map((s) => s.titleMs)),
     slowCpuTitleHitchRatio: median(slowCpu.map((s) => s.titleHitch)),
     slowCpuPhase1HitchRatio: median(slowCpu.map((s) => s.phase1Hitch!)),
   };
