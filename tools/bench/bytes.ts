@@ -1,13 +1,14 @@
 /** The bytes figures: counted from the build's files and from what the server sent, never timed. */
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { extname, join, relative } from "node:path";
+import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { GAME_RESOURCES, resourceByName, SCENE_RESOURCES } from "../../src/shell/catalog.ts";
 import { LOADING_SCREEN } from "../../src/shell/config.ts";
 import { ENCODED_FILES } from "../../src/shell/encoded-files.ts";
+import { HOST_FILES } from "../build/deploy-headers.ts";
 import type { StaticServer } from "./server.ts";
-import { COMPRESSED } from "./server.ts";
+import { sentCompressed } from "./server.ts";
 
 export function filesUnder(dir: string): string[] {
   const out: string[] = [];
@@ -53,7 +54,7 @@ function catalogFiles(): string[] {
     .map((f) => ENCODED_FILES[f] ?? f);
 }
 
-const sentSize = (f: string) => (COMPRESSED.has(extname(f).toLowerCase()) ? gzipped(f) : statSync(f).size);
+const sentSize = (f: string) => (sentCompressed(f) ? gzipped(f) : statSync(f).size);
 
 /**
  * The files the game can fetch, each once: every file the catalog's scenes and the loading screen load, the
@@ -86,9 +87,13 @@ export function gameBytes(outDir: string): number {
   return gameFiles(outDir).reduce((sum, f) => sum + sentSize(f), 0);
 }
 
-/** Every file of the build folder, each once, sent the same way. */
+/** Every file of the build folder, each once, sent the same way (the host's own files and copies left out). */
 export function buildFolderBytes(outDir: string): number {
-  return filesUnder(outDir).reduce((sum, f) => sum + sentSize(f), 0);
+  const forHost = new Set<string>(HOST_FILES);
+  return filesUnder(outDir)
+    .filter((f) => !forHost.has(relative(outDir, f)))
+    .filter((f) => !(/\.(gz|br)$/.test(f) && existsSync(f.replace(/\.(gz|br)$/, ""))))
+    .reduce((sum, f) => sum + sentSize(f), 0);
 }
 
 /** Bytes the browser fetched (headers included) until the loading screen gave way to the title. */
@@ -123,7 +128,7 @@ const FIRST_VISIT_MS = 30_000;
 export interface FirstVisit {
   readonly bytes: number;
   readonly requests: number;
-  /** Paths the visit fetched more than once, with how many times. */
+  /** Paths the visit fetched whole more than once, with how many times. */
   readonly again: readonly (readonly [string, number])[];
 }
 
@@ -144,7 +149,7 @@ export async function firstVisit(
     await page.waitForTimeout(FIRST_VISIT_MS);
     const sent = server.sent();
     const times = new Map<string, number>();
-    for (const s of sent) times.set(s.path, (times.get(s.path) ?? 0) + 1);
+    for (const s of sent) if (s.status === 200) times.set(s.path, (times.get(s.path) ?? 0) + 1);
     return {
       bytes: sent.reduce((sum, s) => sum + s.bytes, 0),
       requests: sent.length,

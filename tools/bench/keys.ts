@@ -254,7 +254,7 @@ export const BENCH_KEYS = [
     about: "the phone title's canvas width × height in device pixels, the largest it had in its first 3 s",
     unit: "pixels",
     role: "gate",
-    goal: 2_100_000,
+    goal: 1_450_000,
   },
   // Bytes.
   {

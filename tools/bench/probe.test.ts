@@ -45,8 +45,79 @@ async function page(how: "module" | "built script" = "module") {
       for (const cb of now) cb(clock);
     }
   };
-  return { probe, tick, idle, ran: () => frames };
+  return { probe, tick, idle, ran: () => frames, window };
 }
+
+/** A stage as PixiJS would hand it over: what the probe reads of each node, nothing more. */
+function stage() {
+  const at = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
+  const flame = { x: 10, y: 20, scaleX: 0.5, color: 0xff00ff00 };
+  const flames = {
+    visible: false,
+    alpha: 1,
+    worldTransform: at,
+    particleChildren: [flame],
+    texture: { source: { label: "LightGlow.webp" } },
+    blendMode: "add",
+  };
+  const play = {
+    visible: true,
+    alpha: 0.5,
+    worldTransform: { ...at, tx: 40 },
+    renderPipeId: "sprite",
+    texture: { source: { label: "Play.webp" } },
+    anchor: { x: 0.5, y: 0.5 },
+    tint: 0xffffff,
+  };
+  const hidden = { ...play, visible: false };
+  const buttons = { visible: true, alpha: 0.5, worldTransform: at, children: [play, hidden] };
+  const title = { label: "Title", visible: true, alpha: 1, worldTransform: at, children: [flames, buttons] };
+  return {
+    flames,
+    flame,
+    app: {
+      stage: { visible: true, alpha: 1, worldTransform: at, children: [title] },
+      renderer: {
+        screen: { width: 844, height: 390 },
+        resolution: 1.5,
+        background: { color: { toNumber: () => 0 } },
+        canvas: { width: 1266, height: 585 },
+        texture: {
+          managedTextures: [
+            { pixelWidth: 16, pixelHeight: 16 },
+            null,
+            { pixelWidth: 64, pixelHeight: 32, mipLevelCount: 7 },
+          ],
+        },
+      },
+    },
+  };
+}
+
+describe("what the probe copies of the stage", () => {
+  it("lists what shows in drawing order, hidden particle batches kept, and copies their quads frame by frame", async () => {
+    const { probe, tick, window } = await page();
+    const { app, flames, flame } = stage();
+    window.__PIXI_APP_INIT__!(app);
+    const picture = probe.picture();
+    expect(picture.nodes.map((n) => [n.kind, n.texture, n.alpha])).toEqual([
+      ["particles", "LightGlow.webp", 1],
+      // Its own half on its parent's half; the hidden copy beside it left out.
+      ["sprite", "Play.webp", 0.25],
+    ]);
+    expect(picture).toMatchObject({ width: 844, height: 390, resolution: 1.5 });
+    probe.clip(true);
+    tick();
+    flames.visible = true;
+    tick();
+    flame.x = 11;
+    tick();
+    expect(probe.clip(false)).toEqual([[[]], [[10, 20, 0.5, 0xff00ff00]], [[11, 20, 0.5, 0xff00ff00]]]);
+    // Backing pixels of every frame; texture bytes at 4 a pixel, a third more with mipmaps, holes skipped.
+    expect(probe.take().pixels.slice(-1)).toEqual([1266 * 585]);
+    expect(probe.textureBytes()).toBe(16 * 16 * 4 + Math.round((64 * 32 * 4 * 4) / 3));
+  });
+});
 
 describe("the frame probe's counted frames", () => {
   it.each(["module", "built script"] as const)(

@@ -40,10 +40,10 @@ const SAME = join(import.meta.dirname, "same");
 const VIEWPORT = { width: 960, height: 540 };
 const LAUNCH_ARGS = ["--disable-background-networking", "--disable-component-update", "--no-first-run"];
 /**
- * The build setting that keeps the address's switches in a build: the bench's pages ask for a fixed seed, so
- * that every run shows the same title. No page asks for the test hooks.
+ * The game is measured as it ships: without the test switches, whatever the shell's setting (the pages ask only
+ * for a fixed seed, which every build reads). A build with them carries the test hooks in its main script.
  */
-const BUILD_ENV = { VEXLORN_TEST_SWITCHES: "1" };
+const BUILD_ENV = { VEXLORN_TEST_SWITCHES: "0" };
 
 export interface DrawingFigures {
   readonly titleFrameMs: number;
@@ -323,7 +323,7 @@ export async function measureRender(
     await viteBuild(["--outDir", gameDir]);
     progress("render: building the same-picture page");
     await viteBuild([SAME, "--outDir", sameDir, "--base", "./"]);
-    server = await serveFolders({ "/game/": gameDir, "/same/": sameDir });
+    server = await serveFolders({ "/game/": gameDir, "/same/": sameDir }, ["/game/"]);
     browser = await chromium.launch({ executablePath: requireChromium(), args: LAUNCH_ARGS });
     const desktop: Desktop = { browser, origin: server.origin, progress };
     const drawing = await measureDrawing(desktop, gameDir, rounds, framesPerRound);
