@@ -175,7 +175,7 @@ export const BENCH_KEYS = [
       "WebGL draw calls of a title frame, median over the fixed-clock frames (the same frames every run)",
     unit: "calls",
     role: "gate",
-    goal: 12,
+    goal: 4,
   },
   {
     key: "titleQuadsPerFrame",
@@ -183,7 +183,7 @@ export const BENCH_KEYS = [
     about: "flame particle quads in view a title frame, median over the same frames",
     unit: "quads",
     role: "gate",
-    goal: 4_000,
+    goal: 160,
   },
   {
     key: "titleTextureBytes",
@@ -192,7 +192,7 @@ export const BENCH_KEYS = [
       "bytes of every texture uploaded by the title's third second at 960 × 540 (4 a pixel, mipmaps counted)",
     unit: "bytes",
     role: "gate",
-    goal: 40_000_000,
+    goal: 9_000_000,
   },
   {
     key: "titleStartHitchRatio",
