@@ -3,10 +3,6 @@
  * `<iframe>`, as portals do, with and without `allow`. The game is served by nginx with the repository's
  * configuration, once built to let that portal frame it and once with the default, its own origin only.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
@@ -24,40 +20,7 @@ import {
   waitForScene,
   watchErrors,
 } from "./support/game-page.ts";
-import { build, freePort } from "./support/global-setup.ts";
-import { type Nginx, serveWithNginx } from "./support/nginx.ts";
-
-const FULL = "fullscreen; autoplay";
-
-/** The portal's page: a heading, the game's frame of 960 × 540, and a long page below it to scroll. */
-function portalPage(game: string, allow: string | null): string {
-  const allowed = allow === null ? "" : ` allow="${allow}"`;
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Portal</title></head>
-<body style="margin:0;background:#ddd">
-<h1 id="portal" style="margin:0;height:40px">Games</h1>
-<iframe id="game" src="${game}"${allowed} width="960" height="540" style="border:0;display:block"></iframe>
-<div style="height:4000px"></div>
-<script>
-  window.messages = [];
-  addEventListener("message", (e) => window.messages.push(String(e.data)));
-</script>
-</body></html>`;
-}
-
-function servePortal(port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", `http://127.0.0.1:${port}`);
-    const game = url.searchParams.get("game");
-    if (url.pathname !== "/" || game === null) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-    res.end(portalPage(game, url.searchParams.get("allow")));
-  });
-  return new Promise((resolve) => server.listen(port, "127.0.0.1", () => resolve(server)));
-}
+import { FULL_ALLOW as FULL, type PortalSite, portalAddress, startPortalSite } from "./support/portal.ts";
 
 /** Counts the game's asks for full screen, in every frame; with `refuse`, the browser says no to each. */
 function countFullScreenAsks(refuse: boolean): void {
@@ -91,50 +54,34 @@ interface Portal {
 }
 
 describe("inside a portal's frame", () => {
-  let portalOrigin = "";
-  let portal: Server;
-  let listed: Nginx;
-  let selfOnly: Nginx;
-  let listedDir = "";
+  let site: PortalSite & { stop(): Promise<void> };
   let browser: Browser;
 
   beforeAll(async () => {
-    const port = await freePort();
-    portalOrigin = `http://127.0.0.1:${port}`;
-    portal = await servePortal(port);
-    listedDir = mkdtempSync(join(tmpdir(), "vexlorn-portal-"));
-    await build(listedDir, false, { VEXLORN_EMBED_ORIGINS: portalOrigin });
-    listed = await serveWithNginx(listedDir);
-    selfOnly = await serveWithNginx(inject("distDir"));
+    site = await startPortalSite(inject("distDir"));
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
-    await listed?.stop();
-    await selfOnly?.stop();
-    portal?.close();
-    if (listedDir !== "") rmSync(listedDir, { recursive: true, force: true });
+    await site?.stop();
   });
 
   async function openPortal(
     o: {
-      game?: Nginx;
+      /** The game's address (the listed build unless told). */
+      game?: string;
       query?: string;
       allow?: string | null;
       context?: BrowserContextOptions;
       refuse?: boolean;
     } = {},
   ): Promise<Portal> {
-    const server = o.game ?? listed;
     const context = await browser.newContext({ viewport: { width: 1000, height: 640 }, ...o.context });
     await context.addInitScript(countFullScreenAsks, o.refuse ?? false);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    const game = `${server.url}?test&${o.query ?? "device=desktop&seed=4&clock=step"}`;
-    const q = new URLSearchParams({ game });
-    const allow = o.allow === undefined ? FULL : o.allow;
-    if (allow !== null) q.set("allow", allow);
-    await page.goto(`${portalOrigin}/?${q}`);
+    const game = `${o.game ?? site.listedURL}?test&${o.query ?? "device=desktop&seed=4&clock=step"}`;
+    await page.goto(portalAddress(site, game, o.allow === undefined ? FULL : o.allow));
     const frame = async () => {
       const element = await page.waitForSelector("#game");
       const f = await element.contentFrame();
@@ -217,7 +164,7 @@ describe("inside a portal's frame", () => {
     expect(store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
     expect(referrers).toEqual([null]);
     expect(await store.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
-    expect(p.page.url()).toMatch(new RegExp(`^${portalOrigin}/`));
+    expect(p.page.url()).toMatch(new RegExp(`^${site.portalOrigin}/`));
     expect(p.errors).toEqual([]);
     await p.context.close();
   });
@@ -331,18 +278,18 @@ describe("inside a portal's frame", () => {
   });
 
   it("is refused by the browser when built for its own origin only, and shown when the portal is listed", async () => {
-    const refused = await openPortal({ game: selfOnly });
+    const refused = await openPortal({ game: site.selfURL });
     const frame = await refused.frame();
     await refused.page.waitForLoadState("load");
     await expect
       .poll(() => refused.errors.some((e) => /frame-ancestors/.test(e)), { timeout: 20_000 })
       .toBe(true);
-    expect(frame.url().startsWith(selfOnly.origin)).toBe(false);
+    expect(frame.url().startsWith(new URL(site.selfURL).origin)).toBe(false);
     expect(await frame.evaluate(() => window.__vexlorn === undefined).catch(() => true)).toBe(true);
     await screenshot(refused.page, "portal-refused");
     await refused.context.close();
 
-    const shown = await openPortal({ game: listed });
+    const shown = await openPortal({ game: site.listedURL });
     await waitForScene(await shown.frame(), "Title", 60_000);
     expect(shown.errors).toEqual([]);
     await shown.context.close();
