@@ -10,6 +10,7 @@ import {
   type Engine,
   type EngineBrowser,
   type EnginePage,
+  type InDocument,
   type KeyName,
   type Point,
 } from "./driver.ts";
@@ -24,6 +25,16 @@ class ChromiumPage implements EnginePage {
 
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
     return this.page.evaluate(fn as (a: unknown) => R, arg) as Promise<Awaited<R>>;
+  }
+
+  inFrame(selector: string): InDocument {
+    return {
+      evaluate: async <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> => {
+        const frame = await (await this.page.waitForSelector(selector)).contentFrame();
+        if (frame === null) throw new Error(`${selector} holds no document`);
+        return frame.evaluate(fn as (a: unknown) => R, arg) as Promise<Awaited<R>>;
+      },
+    };
   }
 
   click(at: Point): Promise<void> {

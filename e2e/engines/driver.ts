@@ -31,9 +31,15 @@ export interface OpenOptions {
   readonly waitForLoad?: boolean;
 }
 
-export interface EnginePage {
-  /** Runs `fn` in the page (it is sent as source: it may use nothing from outside but `arg`). */
+/** A document code can run in: a page, or the document in one of its frames. */
+export interface InDocument {
+  /** Runs `fn` in the document (it is sent as source: it may use nothing from outside but `arg`). */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>>;
+}
+
+export interface EnginePage extends InDocument {
+  /** The document now in the page's `<iframe>` that `selector` names (another origin's, as a portal shows). */
+  inFrame(selector: string): InDocument;
   /** A mouse click at a page point (CSS pixels from the viewport's top-left). */
   click(at: Point): Promise<void>;
   /** Presses a key and keeps it down, across calls, until `keyUp`. */

@@ -2,9 +2,10 @@ import { inject } from "vitest";
 import { GAME_CASES } from "./cases.ts";
 import { firefox } from "./firefox.ts";
 import { NETWORK_CASES } from "./network-cases.ts";
+import { PORTAL_CASES } from "./portal-cases.ts";
 import { engineSuite } from "./suite.ts";
 
 engineSuite(
   () => firefox(inject("enginePaths").firefox, inject("display")),
-  [...GAME_CASES, ...NETWORK_CASES],
+  [...GAME_CASES, ...NETWORK_CASES, ...PORTAL_CASES],
 );

@@ -5,6 +5,7 @@ import {
   type Engine,
   type EngineBrowser,
   type EnginePage,
+  type InDocument,
   type KeyName,
   type Point,
 } from "./driver.ts";
@@ -31,6 +32,17 @@ class FirefoxPage implements EnginePage {
 
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
     return this.page.evaluate(fn as (a: unknown) => R, arg) as Promise<Awaited<R>>;
+  }
+
+  inFrame(selector: string): InDocument {
+    return {
+      evaluate: async <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> => {
+        const element = await this.page.waitForSelector(selector);
+        const frame = await element?.contentFrame();
+        if (frame === undefined || frame === null) throw new Error(`${selector} holds no document`);
+        return frame.evaluate(fn as (a: unknown) => R, arg) as Promise<Awaited<R>>;
+      },
+    };
   }
 
   click(at: Point): Promise<void> {

@@ -9,12 +9,14 @@ import type { TestProject } from "vitest/node";
 import { requireChromium } from "../../tools/chromium.ts";
 import { type EnginePaths, requireEngines } from "../../tools/engines.ts";
 import { build, freePort, serve } from "../support/global-setup.ts";
+import { type PortalSite, startPortalSite } from "../support/portal.ts";
 import { startXvfb, type VirtualDisplay } from "./xvfb.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
     enginePaths: EnginePaths;
     display: string;
+    portalSite: PortalSite;
   }
 }
 
@@ -39,6 +41,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("chromiumPath", chromiumPath);
     project.provide("enginePaths", paths);
     project.provide("display", display.display);
+    // The portal's cases: the same build and one that lets the portal frame it, both served by nginx.
+    const site = await startPortalSite(outDir);
+    stops.push(() => site.stop());
+    project.provide("portalSite", {
+      portalOrigin: site.portalOrigin,
+      listedURL: site.listedURL,
+      selfURL: site.selfURL,
+    });
   } catch (e) {
     await teardown();
     throw e;

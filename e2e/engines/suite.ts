@@ -16,6 +16,8 @@ export interface CaseContext {
   open(query?: string, size?: { width: number; height: number }): Promise<EnginePage>;
   /** As `open`, from another host of the same build (a fault server's address, ending in "/"). */
   openOn(base: string, query?: string, size?: OpenOptions): Promise<EnginePage>;
+  /** Opens any address (a page that is not the game's, such as a portal framing it). */
+  openAddress(url: string, size: OpenOptions): Promise<EnginePage>;
   /** Saves the page's picture as test-results/engines/ENGINE/NAME.png; resolves with the path. */
   shot(page: EnginePage, name: string): Promise<string>;
 }
@@ -47,9 +49,12 @@ export function engineSuite(makeEngine: () => Engine, cases: readonly EngineCase
       open(query = "", size = { width: 960, height: 540 }) {
         return context.openOn(inject("baseURL"), query, size);
       },
-      async openOn(base, query = "", size = { width: 960, height: 540 }) {
+      openOn(base, query = "", size = { width: 960, height: 540 }) {
+        return context.openAddress(gameAddress(base, query), size);
+      },
+      async openAddress(url, size) {
         if (browser === null) throw new Error(`${engine.name} did not start`);
-        const page = await browser.open(gameAddress(base, query), size);
+        const page = await browser.open(url, size);
         opened.push(page);
         return page;
       },

@@ -12,6 +12,7 @@ import {
   type Engine,
   type EngineBrowser,
   type EnginePage,
+  type InDocument,
   type KeyName,
   type Point,
 } from "./driver.ts";
@@ -102,18 +103,50 @@ function settledSize({ before, target }: { before: Size; target: Size }): Promis
 class WebKitPage implements EnginePage {
   /** The page's size when it was minimised, to give it back. */
   private hiddenSize: { width: number; height: number } | null = null;
+  /** The frame the session runs scripts in, by its selector; null: the page itself. */
+  private frame: string | null = null;
 
   constructor(
     private readonly session: Session,
     private readonly home: string,
   ) {}
 
-  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
+  async evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
+    await this.atTop();
+    return this.run(fn, arg);
+  }
+
+  private run<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
     const execute = this.session.execute.bind(this.session) as (
       script: (a: A) => R | Promise<R>,
       a: A | undefined,
     ) => Promise<Awaited<R>>;
     return execute(fn, arg);
+  }
+
+  /**
+   * WebDriver runs scripts in one document at a time, and each switch between documents blurs and focuses the
+   * frame, which a game rightly takes for a lost focus (it lets go of a press not yet seen by a frame). So the
+   * session stays in a frame until a script is meant for the page itself; input goes to the window either way.
+   */
+  inFrame(selector: string): InDocument {
+    return {
+      evaluate: async <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> => {
+        if (this.frame !== selector) {
+          await this.atTop();
+          await this.session.switchFrame(this.session.$(selector));
+          this.frame = selector;
+        }
+        return this.run(fn, arg);
+      },
+    };
+  }
+
+  /** Back in the page's own document, out of any frame. */
+  private async atTop(): Promise<void> {
+    if (this.frame === null) return;
+    this.frame = null;
+    await this.session.switchToParentFrame();
   }
 
   async click(at: Point): Promise<void> {
@@ -173,6 +206,7 @@ class WebKitPage implements EnginePage {
   }
 
   async hide(): Promise<void> {
+    await this.atTop();
     this.hiddenSize ??= await this.session.execute(() => ({ width: innerWidth, height: innerHeight }));
     await this.session.minimizeWindow();
   }
@@ -191,6 +225,7 @@ class WebKitPage implements EnginePage {
   }
 
   async closeOthers(): Promise<void> {
+    await this.atTop();
     for (const h of await this.session.getWindowHandles()) {
       if (h === this.home) continue;
       await this.session.switchToWindow(h);
@@ -203,7 +238,8 @@ class WebKitPage implements EnginePage {
     await this.session.saveScreenshot(path);
   }
 
-  errors(): Promise<string[]> {
+  async errors(): Promise<string[]> {
+    await this.atTop();
     return this.session.execute(() => [...(window.__pageErrors ?? [])]);
   }
 
