@@ -8,15 +8,7 @@ import { measureAllocation } from "./allocation.ts";
 import { measurePhase1Logic, measureTitleLogic } from "./logic.ts";
 import { measureRecording } from "./recording.ts";
 import { measureRender } from "./render.ts";
-import {
-  type BenchFigures,
-  type BenchSpreads,
-  formatTable,
-  missedGates,
-  parseArgs,
-  toJson,
-} from "./report.ts";
-import type { Quartiles } from "./stats.ts";
+import { figuresOf, formatTable, missedGates, parseArgs, toJson } from "./report.ts";
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
@@ -32,63 +24,15 @@ async function main(): Promise<void> {
   progress("session recording");
   const recording = measureRecording();
 
-  const r = <T>(pick: (f: NonNullable<typeof render>) => T): T | null =>
-    render === null ? null : pick(render);
-  const mid = (q: Quartiles | null) => q?.median ?? null;
-  const figures: BenchFigures = {
-    titleLogicP50Ms: title.titleLogicP50Ms,
-    titleLogicP95Ms: title.titleLogicP95Ms,
-    titleBaselineP50Ms: title.titleBaselineP50Ms,
-    titleLogicRatio: title.titleLogicRatio.median,
-    titleOwnLogicRatio: title.titleOwnLogicRatio.median,
-    phase1LogicP50Ms: phase1.phase1LogicP50Ms,
-    phase1LogicP95Ms: phase1.phase1LogicP95Ms,
-    titleAllocBytesPerFrame: alloc.titleAllocBytesPerFrame,
-    phase1AllocBytesPerFrame: alloc.phase1AllocBytesPerFrame,
-    titleFrameMs: r((f) => f.titleFrameMs),
-    sameFrameMs: r((f) => f.sameFrameMs),
-    bareFrameMs: r((f) => f.sameFrameMs),
-    titleRenderRatio: mid(r((f) => f.titleRenderRatio)),
-    titleJsMs60: r((f) => f.titleJsMs60),
-    sameJsMs: r((f) => f.sameJsMs),
-    titleJsRatio60: mid(r((f) => f.titleJsRatio60)),
-    titleJsMs: r((f) => f.titleJsMs),
-    titleStepsPerFrame: r((f) => f.titleStepsPerFrame),
-    titleDrawCalls: r((f) => f.titleDrawCalls),
-    titleQuadsPerFrame: r((f) => f.titleQuadsPerFrame),
-    titleTextureBytes: r((f) => f.titleTextureBytes),
-    titleStartHitchRatio: r((f) => f.titleStartHitchRatio),
-    phase1StartHitchRatio: r((f) => f.phase1StartHitchRatio),
-    phoneTitleLongestFrameRatio: r((f) => f.phoneTitleLongestFrameRatio),
-    phonePhase1LongestFrameRatio: r((f) => f.phonePhase1LongestFrameRatio),
-    phoneTitleFrameRatio: mid(r((f) => f.phoneTitleFrameRatio)),
-    phoneTitleP95FrameRatio: mid(r((f) => f.phoneTitleP95FrameRatio)),
-    backingPixelsDpr3: r((f) => f.backingPixelsDpr3),
-    bundleGzipBytes: r((f) => f.bundleGzipBytes),
-    jsEveryBrowserGzipBytes: r((f) => f.jsEveryBrowserGzipBytes),
-    jsBeforeTitleGzipBytes: r((f) => f.jsBeforeTitleGzipBytes),
-    bytesBeforeTitle: r((f) => f.bytesBeforeTitle),
-    firstVisitBytes: r((f) => f.firstVisitBytes),
-    gameBytes: r((f) => f.gameBytes),
-    titleMs: r((f) => f.titleMs),
-    slowCpuTitleMs: r((f) => f.slowCpuTitleMs),
-    slowNetTitleMs: r((f) => f.slowNetTitleMs),
-    slowBothTitleMs: r((f) => f.slowBothTitleMs),
-    slowCpuTitleHitchRatio: r((f) => f.slowCpuTitleHitchRatio),
-    slowCpuPhase1HitchRatio: r((f) => f.slowCpuPhase1HitchRatio),
-  };
-  const spreads: BenchSpreads = {
-    titleLogicRatio: title.titleLogicRatio,
-    titleOwnLogicRatio: title.titleOwnLogicRatio,
-    ...(render === null
-      ? {}
-      : {
-          titleRenderRatio: render.titleRenderRatio,
-          titleJsRatio60: render.titleJsRatio60,
-          phoneTitleFrameRatio: render.phoneTitleFrameRatio,
-          phoneTitleP95FrameRatio: render.phoneTitleP95FrameRatio,
-        }),
-  };
+  const { figures, spreads } = figuresOf(
+    {
+      ...title,
+      ...phase1,
+      ...alloc,
+      ...(render === null ? {} : { ...render, bareFrameMs: render.sameFrameMs }),
+    },
+    render !== null,
+  );
   process.stdout.write(`${formatTable(figures, spreads)}\n`);
   const context = [
     `title: ${title.flames} flames, ${title.liveParticles} live particles at steady state`,

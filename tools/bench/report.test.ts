@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { BENCH_KEYS, type KeySpec } from "./keys.ts";
 import { BEGIN, END, README, readmeTable, withTable } from "./readme.ts";
-import { type BenchFigures, formatTable, missedGates, parseArgs, toJson } from "./report.ts";
+import { type BenchFigures, figuresOf, formatTable, missedGates, parseArgs, toJson } from "./report.ts";
 
 /** Every key null but those given. */
 function figures(some: Partial<Record<keyof BenchFigures, number>>): BenchFigures {
@@ -74,6 +74,20 @@ describe("bench report", () => {
     expect(table).toMatch(/Same, without the Ogg fallback\s+199,999 bytes\s+≤ 200,000 bytes\s+met/);
     expect(table).toMatch(/Game scripts, gzipped\s+318,950 bytes\s+≤ 250,000 bytes\s+MISSED \(gate\)/);
     expect(table).toMatch(/Same, CPU 4× slower\s+2800\.000 ms\s+≤ 2800 ms\s+met/);
+  });
+
+  it("takes each listed key from what the parts measured: a paired one as its median and spread", () => {
+    const all = Object.fromEntries(BENCH_KEYS.map((s) => [s.key, 1]));
+    const quartiles = { median: 1.05, q1: 1, q3: 1.1, n: 144 };
+    const { figures: f, spreads } = figuresOf({ ...all, titleRenderRatio: quartiles, extra: 3 }, true);
+    expect(f.titleRenderRatio).toBe(1.05);
+    expect(spreads).toEqual({ titleRenderRatio: { q1: 1, q3: 1.1, n: 144 } });
+    expect(Object.keys(f)).toEqual(BENCH_KEYS.map((s) => s.key));
+    // A part that did not run leaves its keys null; one that ran and lacks a key is a fault of the bench.
+    expect(figuresOf({ titleLogicP50Ms: 0.4 }, false).figures.gameBytes).toBeNull();
+    const { gameBytes: _, ...lacking } = all;
+    expect(() => figuresOf(lacking, true)).toThrow(/gameBytes/);
+    expect(() => figuresOf({ ...all, gameBytes: quartiles }, true)).toThrow(/gameBytes/);
   });
 
   it("fails the run on counted figures over their goals only", () => {

@@ -1,10 +1,33 @@
 import { BENCH_KEYS, type BenchKey, type KeySpec, type PairedKey } from "./keys.ts";
-import { round, type Spread } from "./stats.ts";
+import { type Quartiles, round, type Spread } from "./stats.ts";
 
 /** The figures under the keys the JSON carries; null where a part was not measured. */
 export type BenchFigures = Readonly<Record<BenchKey, number | null>>;
 /** The spread of each paired figure that was measured. */
 export type BenchSpreads = Readonly<Partial<Record<PairedKey, Spread>>>;
+
+/**
+ * The figures and spreads under the listed keys, from what the parts measured under the same names (a paired
+ * figure as its quartiles). With `complete`, every key must have been measured; else the missing are null.
+ */
+export function figuresOf(
+  measured: Readonly<Record<string, unknown>>,
+  complete: boolean,
+): { figures: BenchFigures; spreads: BenchSpreads } {
+  const figures: Record<string, number | null> = {};
+  const spreads: Record<string, Spread> = {};
+  for (const s of BENCH_KEYS as readonly KeySpec[]) {
+    const v = measured[s.key];
+    if (typeof v === "number") figures[s.key] = v;
+    else if (s.paired === true && typeof v === "object" && v !== null && "median" in v) {
+      const q = v as Quartiles;
+      figures[s.key] = q.median;
+      spreads[s.key] = { q1: q.q1, q3: q.q3, n: q.n };
+    } else if (v === undefined && !complete) figures[s.key] = null;
+    else throw new Error(`the bench measured no figure for ${s.key} (got ${JSON.stringify(v)})`);
+  }
+  return { figures: figures as BenchFigures, spreads: spreads as BenchSpreads };
+}
 
 function shown(value: number, unit: KeySpec["unit"]): string {
   if (unit === "bytes" || unit === "pixels") return Math.round(value).toLocaleString("en-US");
