@@ -42,5 +42,5 @@ export function checkOutput(
     }
     return { note: `${probe.codec} ${probe.channels}ch ${probe.seconds.toFixed(3)} s` };
   }
-  return { note: "font" };
+  return { note: "font subset" };
 }

@@ -6,6 +6,7 @@ import { CATALOG } from "../../src/shell/catalog.ts";
 import { FONT_METRICS } from "../../src/shell/font-metrics.ts";
 import { DEFAULT_FONT, measureText } from "../../src/shell/resources.ts";
 import { fontMetricsModule, fontMetricsOf, laidOutWidth } from "./font-metrics.ts";
+import { JOBS } from "./jobs.ts";
 import { FONT_METRICS_FILE } from "./paths.ts";
 import { readShipped } from "./shipped-files.ts";
 
@@ -17,7 +18,7 @@ function textTypes(): TextType[] {
   return game.def.scenes.flatMap((s) => s.types.filter((t): t is TextType => t.kind === "text"));
 }
 
-/** The width the font itself gives a text at a size: its own layout, kerning included. */
+/** The width the shipped font (the subset the browser draws with) gives a text at a size, kerning included. */
 function fontWidth(type: TextType, text: string): number {
   const bytes = readShipped(type.font ?? DEFAULT_FONT);
   const upm = FONT_METRICS[type.font ?? DEFAULT_FONT]?.unitsPerEm ?? Number.NaN;
@@ -25,8 +26,9 @@ function fontWidth(type: TextType, text: string): number {
 }
 
 describe("the font metrics table", () => {
-  it("is what the generator reads from the shipped font files", () => {
-    const read = new Map(FONT_FILES.map((f) => [f, fontMetricsOf(readShipped(f))]));
+  it("is what the generator reads from the full fonts the shipped subsets are cut from", () => {
+    const sources = new Map(JOBS.flatMap((j) => (j.kind === "font" ? [[j.file, j.source] as const] : [])));
+    const read = new Map(FONT_FILES.map((f) => [f, fontMetricsOf((sources.get(f) as () => Uint8Array)())]));
     expect(Object.keys(FONT_METRICS).sort()).toEqual([...FONT_FILES].sort());
     expect(readFileSync(FONT_METRICS_FILE, "utf8")).toBe(fontMetricsModule(read));
   }, 60_000);

@@ -20,9 +20,11 @@ import { drawContactSheet } from "./sheet.ts";
 import { shippedFiles } from "./shipped-files.ts";
 
 /** The shipped bytes, and for an image the picture as drawn (its size is the one the game's table records). */
-function make(job: Exclude<AssetJob, { kind: "shared" }>): { bytes: Uint8Array; drawn?: Uint8Array } {
+async function make(
+  job: Exclude<AssetJob, { kind: "shared" }>,
+): Promise<{ bytes: Uint8Array; drawn?: Uint8Array }> {
   if (job.kind === "audio") return { bytes: encodeAudio(job.channels(), job.format) };
-  if (job.kind === "font") return { bytes: job.make() };
+  if (job.kind === "font") return { bytes: await job.make() };
   const drawn = job.draw();
   return { bytes: job.make(drawn), drawn };
 }
@@ -56,7 +58,7 @@ function checkJobsCoverCatalog(): void {
   }
 }
 
-function generateAll(): void {
+async function generateAll(): Promise<void> {
   checkJobsCoverCatalog();
   mkdirSync(ASSETS_DIR, { recursive: true });
   const sizes = new Map<string, PixelSize>();
@@ -74,11 +76,12 @@ function generateAll(): void {
       );
       continue;
     }
-    const { bytes, drawn } = make(job);
+    const { bytes, drawn } = await make(job);
     const changed = writeIfChanged(join(ASSETS_DIR, job.shipped), bytes);
     const { size, note } = checkOutput(job, bytes, drawn);
     if (size !== undefined) sizes.set(job.file, size);
-    if (job.kind === "font") fonts.set(job.file, fontMetricsOf(bytes));
+    // Read from the full font: the subset keeps these metrics for what it keeps, and the table stays whole.
+    if (job.kind === "font") fonts.set(job.file, fontMetricsOf(job.source()));
     total += bytes.length;
     if (changed) written++;
     const kb = (bytes.length / 1024).toFixed(1).padStart(7);
@@ -106,5 +109,5 @@ if (sheetAt >= 0) {
   if (out === undefined) throw new Error("--sheet needs an output file");
   drawContactSheet(out);
 } else {
-  generateAll();
+  await generateAll();
 }

@@ -3,8 +3,9 @@ import { appIcon, whiteLogo } from "./app-icon.ts";
 import type { AudioFormat } from "./audio-encode.ts";
 import { BACKDROPS, SHARED_BACKDROPS } from "./backdrops.ts";
 import { EMOTE_STYLES, emote } from "./emotes.ts";
-import { displayFont, scoreFont } from "./fonts.ts";
+import { DISPLAY_FONT_FILE, DISPLAY_SUBSET_NAMES, fontSubset, SCORE_FONT_FILE, sourceFont } from "./fonts.ts";
 import { lightGlow } from "./glow.ts";
+import { drawnCharacters } from "./glyphs.ts";
 import { encodedName, encodeWebp, type ImageEncoding } from "./image-codec.ts";
 import { adsTile, backTile, buyTile, exitButton, playButton, retryTile, starTile } from "./menu-buttons.ts";
 import { relaxBeat } from "./music.ts";
@@ -48,7 +49,10 @@ export type AssetJob =
       readonly file: string;
       readonly shipped: string;
       readonly kind: "font";
-      readonly make: () => Uint8Array;
+      /** The full font, which the text metrics are read from. */
+      readonly source: () => Uint8Array;
+      /** What ships: the subset of the characters the game draws in it. */
+      readonly make: () => Promise<Uint8Array>;
     }
   | {
       readonly file: string;
@@ -76,6 +80,19 @@ const image = (file: string, draw: () => Uint8Array): AssetJob => encoded(file, 
 const picture = (file: string, draw: () => Uint8Array): AssetJob => encoded(file, "webp-lossy", draw);
 /** Platform icons: PNG, as launchers take them. */
 const icon = (file: string, draw: () => Uint8Array): AssetJob => encoded(file, "png", draw);
+
+/** A shipped font: the subset of what the game draws in it, as WOFF2. */
+const font = (file: string, source: string, names: Parameters<typeof fontSubset>[2] = {}): AssetJob => ({
+  file,
+  shipped: file.replace(/\.ttf$/, ".woff2"),
+  kind: "font",
+  source: () => sourceFont(source),
+  make: () => {
+    const characters = drawnCharacters().get(file);
+    if (characters === undefined) throw new Error(`${file}: no text of the game is drawn in it`);
+    return fontSubset(source, characters, names);
+  },
+});
 
 /** The 27 platform icons: one design, the number in the name is the edge. */
 const ICON_EDGES: readonly (readonly [string, number])[] = [
@@ -134,16 +151,11 @@ export const JOBS: readonly AssetJob[] = [
     codec: "vorbis",
     seconds: [0.5, 2],
   },
-  { file: "Brisko Future Narrow.ttf", shipped: "Brisko Future Narrow.ttf", kind: "font", make: scoreFont },
+  font("Brisko Future Narrow.ttf", SCORE_FONT_FILE),
   image("Left.png", gfxLeft),
   image("Right.png", gfxRight),
   image("Fire.png", gfxFire),
-  {
-    file: "ORGANICAL PERSONAL USE.ttf",
-    shipped: "ORGANICAL PERSONAL USE.ttf",
-    kind: "font",
-    make: displayFont,
-  },
+  font("ORGANICAL PERSONAL USE.ttf", DISPLAY_FONT_FILE, DISPLAY_SUBSET_NAMES),
   image("IconButton_Large_Blank_Rounded (1).png", blankRoundedButton),
   image("IconButton_Large_Red_Rounded.png", redRoundedButton),
   image("Large Play Button.png", playButton),
