@@ -1,7 +1,8 @@
 import type { Game } from "../../engine/game.ts";
 import type { PointerPoint } from "../../engine/ports.ts";
 import { GAME_PROPERTIES } from "../../shell/config.ts";
-import { type PixiRenderer, resolutionFor } from "../render/renderer.ts";
+import type { PixiRenderer } from "../render/renderer.ts";
+import { resolutionFor, scaledResolution } from "../render/resolution.ts";
 
 /**
  * Fits the game to the window's safe area (what a notch or a rounded corner leaves; the page's style sheet lays
@@ -13,6 +14,8 @@ export class Display {
   private readonly rotatePrompt: HTMLElement;
   /** The canvas's host, laid over the safe area. */
   private readonly area: HTMLElement;
+  /** The share of the screen's resolution drawn at, as the device sustains it. */
+  private scale = 1;
 
   constructor(
     private readonly game: Game,
@@ -54,11 +57,24 @@ export class Display {
     const { width: w, height: h } = this.safeArea();
     this.game.setScreen(w, h);
     const height = this.game.viewHeight();
-    this.renderer.resize(this.game.viewWidth(), height, resolutionFor(h, this.win.devicePixelRatio, height));
+    this.renderer.resize(this.game.viewWidth(), height, this.resolution(h));
     const shown = this.mobile && this.win.innerHeight > this.win.innerWidth;
     if (shown === !this.rotatePrompt.hidden) return;
     this.rotatePrompt.hidden = !shown;
     this.promptChanged(shown);
+  }
+
+  /** Draws at another share of the screen's resolution; the view and its fit stay as they are. */
+  setScale(scale: number): void {
+    if (scale === this.scale) return;
+    this.scale = scale;
+    const height = this.game.viewHeight();
+    this.renderer.resize(this.game.viewWidth(), height, this.resolution(this.safeArea().height));
+  }
+
+  private resolution(cssHeight: number): number {
+    const top = resolutionFor(cssHeight, this.win.devicePixelRatio, this.game.viewHeight());
+    return scaledResolution(top, this.scale);
   }
 
   /** A page position to scene pixels, through the stretched canvas. */

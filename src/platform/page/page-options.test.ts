@@ -14,14 +14,27 @@ describe("the page's options", () => {
     expect(readPageOptions(search, true).clock).toBe(clock);
   });
 
-  it.each(["?test&clock=step", "?test&start=Shop", "?test&start=Phase1&clock=step&seed=3"])(
+  it.each([
+    ["?test&frameBudget=4", 4],
+    ["?test&frameBudget=0.5", 0.5],
+    ["?frameBudget=4", null],
+    ["?test&frameBudget=0", null],
+    ["?test&frameBudget=-3", null],
+    ["?test&frameBudget=1e9", null],
+    ["?test&frameBudget=fast", null],
+  ])("%s gives the fake frame budget %s", (search, budget) => {
+    expect(readPageOptions(search, true).frameBudget).toBe(budget);
+  });
+
+  it.each(["?test&clock=step", "?test&start=Shop", "?test&start=Phase1&clock=step&seed=3&frameBudget=4"])(
     "a shipped build ignores the test switches of %s",
     (search) => {
       const o = readPageOptions(search, false);
-      expect({ test: o.test, start: o.start, clock: o.clock }).toEqual({
+      expect({ test: o.test, start: o.start, clock: o.clock, frameBudget: o.frameBudget }).toEqual({
         test: false,
         start: null,
         clock: "display",
+        frameBudget: null,
       });
     },
   );

@@ -14,6 +14,11 @@ export interface PageOptions {
   readonly start: string | null;
   /** `?test&clock=step`: the game runs only the frames a test steps (`window.__vexlorn.step`), never by itself. */
   readonly clock: "display" | "step";
+  /**
+   * `?test&frameBudget=MS`: the drawing resolution follows each frame's own work time against this budget (on the
+   * test clock too) instead of the display's frame intervals, so a test can slow the page and see it step.
+   */
+  readonly frameBudget: number | null;
 }
 
 /**
@@ -34,5 +39,12 @@ export function readPageOptions(search: string, testSwitches: boolean): PageOpti
     seed: seedNumber,
     start: test ? q.get("start") : null,
     clock: test && q.get("clock") === "step" ? "step" : "display",
+    frameBudget: test ? positiveNumber(q.get("frameBudget")) : null,
   };
+}
+
+function positiveNumber(text: string | null): number | null {
+  if (text === null || !/^\d+(\.\d+)?$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 && n < 10_000 ? n : null;
 }

@@ -3,7 +3,9 @@
 // What the page's start-up takes from this folder; its modules import each other directly.
 export { antialiasFor } from "./drawing-settings.ts";
 export { ReadyStyles } from "./instance-view.ts";
-export { PixiRenderer, resolutionFor } from "./renderer.ts";
+export { PixiRenderer } from "./renderer.ts";
+export { resolutionFor, TEXT_CAP } from "./resolution.ts";
+export { ResolutionGovernor } from "./resolution-governor.ts";
 export { rehearseScene } from "./scene-rehearsal.ts";
 export { SceneView } from "./scene-view.ts";
 export { TextWarmup } from "./text-warmup.ts";

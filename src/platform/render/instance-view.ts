@@ -104,6 +104,12 @@ export function textStyleFor(type: TextType, sources: ViewSources): TextStyleOpt
 export class ReadyStyles {
   private readonly byType = new Map<TextType, TextStyle[]>();
 
+  /**
+   * The texts' own pixels per scene pixel, fixed for the page: the picture's resolution may step with what the
+   * device sustains, and the texts then stay as sharp and are not set again. Unset, they follow the renderer.
+   */
+  constructor(readonly resolution?: number) {}
+
   put(type: TextType, style: TextStyle): void {
     const list = this.byType.get(type);
     if (list === undefined) this.byType.set(type, [style]);
@@ -139,7 +145,11 @@ class TextView implements InstanceView {
     ready: ReadyStyles | null,
   ) {
     // A style of its own: one set ahead for this type if there is one left, else a new one.
-    this.display = new Text({ text: type.text, style: ready?.take(type) ?? textStyleFor(type, sources) });
+    this.display = new Text({
+      text: type.text,
+      style: ready?.take(type) ?? textStyleFor(type, sources),
+      ...(ready?.resolution === undefined ? {} : { resolution: ready.resolution }),
+    });
     this.centred = type.align === "center";
     this.display.anchor.set(this.centred ? 0.5 : 0);
   }

@@ -31,12 +31,6 @@ export interface RendererOptions {
   readonly resolution: number;
 }
 
-/** Backing pixels per scene pixel: sharp up to the screen's own pixels, capped to keep the fill cost bounded. */
-export function resolutionFor(windowHeight: number, devicePixelRatio: number, sceneHeight: number): number {
-  const native = (windowHeight * (devicePixelRatio > 0 ? devicePixelRatio : 1)) / sceneHeight;
-  return Math.min(Math.max(native, 1), 2);
-}
-
 /** The options both renderers take: the game draws by its own loop and reads its own input. */
 function rendererOptions(o: RendererOptions, props: DrawingProperties) {
   return {

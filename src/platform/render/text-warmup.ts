@@ -28,7 +28,8 @@ export class TextWarmup {
   prepare(type: TextType, text: string = type.text): void {
     if (this.texts === undefined) return;
     const style = new TextStyle(textStyleFor(type, this.sources));
-    const t = new Text({ text, style });
+    const resolution = this.ready.resolution;
+    const t = new Text({ text, style, ...(resolution === undefined ? {} : { resolution }) });
     this.texts.getManagedTexture(t);
     this.held.push(t);
     // The scene's first text of this type takes the style over, and with it the picture set here.

@@ -4,7 +4,9 @@ import { PointerCursor } from "../input/index.ts";
 import {
   type PixiRenderer,
   ReadyStyles,
+  resolutionFor,
   SceneView,
+  TEXT_CAP,
   type TextureStore,
   TextureWarmup,
   TextWarmup,
@@ -34,7 +36,9 @@ export interface DrawingParts {
 }
 
 export function createDrawing({ def, page, renderer, textures, game, Overlay }: DrawingParts): Drawing {
-  const ready = new ReadyStyles();
+  const ready = new ReadyStyles(
+    resolutionFor(page.win.innerHeight, page.win.devicePixelRatio, def.designHeight, TEXT_CAP),
+  );
   const view = new SceneView(textures, def, ready);
   renderer.stage.addChild(view.root);
   const debug =

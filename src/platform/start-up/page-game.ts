@@ -33,6 +33,7 @@ export interface PageGame {
   readonly testLog: TimedEventLog | null;
   readonly input: BrowserInput;
   readonly hold: GameHold;
+  readonly display: Display;
 }
 
 /** What the running game takes. */
@@ -93,7 +94,7 @@ export function createGame({ def, page, services, renderer }: GameParts): PageGa
   input.attach(win);
   preventZoom(win);
   if (mobile) askFullScreenOnTaps(win, () => running.scene);
-  return { running, session, testLog, input, hold };
+  return { running, session, testLog, input, hold, display };
 }
 
 /** The session's recording, for what reads it (a page opened with `?test` or `?debug` keeps one). */
