@@ -2,8 +2,11 @@
  * What a player sees and does, written once for every engine: each case drives the game only through the
  * driver interface and reads it only through its test hooks and its pixels.
  */
+import { readFileSync } from "node:fs";
+import { PNG } from "pngjs";
 import { expect } from "vitest";
 import type { GameSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
+import type { RecordedStep } from "../../src/replay/file.ts";
 import { settingsFromEnv, storePageAddress } from "../../src/shell/settings.ts";
 import { steerIntoBombs } from "../support/autopilot.ts";
 import { CLOCK_SEED, playClockSession } from "../support/clock-script.ts";
@@ -15,7 +18,6 @@ import {
   recordedFrames,
   setWebglLost,
   startedSounds,
-  webglLost,
 } from "../support/probes.ts";
 import { playAndReplay, SHORT_SESSION } from "../support/replay-session.ts";
 import { scratchDir } from "../support/scratch.ts";
@@ -26,6 +28,7 @@ import {
   displayFrames,
   elementBox,
   events,
+  FRAME,
   failures,
   holdKeys,
   keyboardOf,
@@ -36,6 +39,7 @@ import {
   stepSeconds,
   stepUntil,
   toPage,
+  untilGameTime,
   waitFor,
   waitForScene,
   waitFrames,
@@ -48,9 +52,20 @@ import type { EngineCase } from "./suite.ts";
 // The build under test reads the same environment, so the expected address follows any override.
 const STORE_PAGE = storePageAddress(settingsFromEnv(process.env));
 
+/** A column of the third shield, left of its arch, a short drive right of where the ship starts. */
+const UNDER_A_SHIELD = 590;
+
 const titleRed = ([r, g, b]: Rgb) => r > 120 && g < 70 && b < 70;
 const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
 const exitRed = ([r, g]: Rgb) => r > 180 && g < 120;
+const flameGlow = ([r, g, b]: Rgb) => r > 200 && r > b + 60 && g > 40;
+
+/** Whether two screenshots hold the same pixels. */
+function samePicture(a: string, b: string): boolean {
+  const pa = PNG.sync.read(readFileSync(a));
+  const pb = PNG.sync.read(readFileSync(b));
+  return pa.width === pb.width && pa.height === pb.height && pa.data.equals(pb.data);
+}
 
 function colourCount(pic: ReturnType<typeof readPicture>): number {
   const seen = new Set<number>();
@@ -69,12 +84,18 @@ async function titleLooks(page: EnginePage, shot: string) {
     play: countPixels(pic, teal, only(s, "LargePlayButton")),
     exit: countPixels(pic, exitRed, only(s, "LargeExitButton")),
     colours: colourCount(pic),
+    glow: countPixels(pic, flameGlow),
     size: { width: pic.png.width, height: pic.png.height },
   };
 }
 
 async function noSoundFailures(page: EnginePage): Promise<void> {
   expect((await failures(page)).filter((f) => f.kind === "sound" || f.kind === "file")).toEqual([]);
+}
+
+/** The real seconds a recording covers: every frame's Δt as the page measured it. */
+function recordedSeconds(steps: readonly RecordedStep[]): number {
+  return steps.reduce((sum, s) => sum + (s.dts?.reduce((a, b) => a + b, 0) ?? (s.dt ?? 0) * s.frames), 0);
 }
 
 /** On the test clock: plays the wave until the ship is lost, steering under the bombs, firing all the time when asked. */
@@ -105,24 +126,32 @@ async function adShowsAndCloses(page: EnginePage, nth: number): Promise<void> {
 
 export const GAME_CASES: readonly EngineCase[] = [
   {
-    name: "shows the loading screen, then the title drawn with WebGL and its art",
+    name: "shows the loading screen, then the title drawn with WebGL and its art, also when everything is cached",
     async run({ open, shot }) {
       const page = await open("seed=2");
-      const loading = await waitFor(
-        page,
-        () => page.evaluate(() => window.__vexlorn?.snapshot().loadingEndedAt),
-        (v) => v !== undefined,
-        "the test hooks",
-      );
-      expect(loading).toBeNull();
-      expect(await elementBox(page, "#loading img")).not.toBeNull();
-      await shot(page, "loading");
-
-      const title = await waitForScene(page, "Title");
-      expect(title.renderer).toBe("webgl");
-      expect(title.loadingEndedAt).toBeGreaterThanOrEqual(2500);
-      expect(await page.evaluate(() => document.getElementById("loading"))).toBeNull();
+      /** The loading screen, from the start-up's first steps (the hooks come well before it may go). */
+      const loadingShows = async (name: string) => {
+        // A page between documents cannot be asked: that look saw no hooks.
+        const during = await waitFor(
+          page,
+          () => page.evaluate(() => window.__vexlorn?.snapshot() ?? null).catch(() => null),
+          (s) => s !== null,
+          "the test hooks",
+        );
+        expect(during?.loadingEndedAt).toBeNull();
+        expect(during?.frame).toBe(0);
+        expect(await elementBox(page, "#loading img")).not.toBeNull();
+        await shot(page, name);
+        const title = await waitForScene(page, "Title");
+        expect(title.renderer).toBe("webgl");
+        expect(title.loadingEndedAt).toBeGreaterThanOrEqual(2500);
+        expect(await page.evaluate(() => document.getElementById("loading"))).toBeNull();
+      };
+      await loadingShows("loading");
       await waitFrames(page, 30);
+      const s = await snapshot(page);
+      expect(s.counts).toMatchObject({ LargePlayButton: 1, LargeExitButton: 1, Star: 1, Background: 1 });
+      expect(only(s, "Title").text).toBe("Vexlorn");
       const looks = await titleLooks(page, await shot(page, "title"));
       expect(looks.size).toEqual({ width: 960, height: 540 });
       expect(looks.name).toBeGreaterThan(1000);
@@ -130,6 +159,19 @@ export const GAME_CASES: readonly EngineCase[] = [
       expect(looks.exit).toBeGreaterThan(1000);
       expect(looks.colours).toBeGreaterThan(200);
       await noSoundFailures(page);
+
+      // Again from the browser's cache (and the offline worker, once it has taken the page): the loading
+      // screen keeps its 2.5 s. A driver that collects the page's errors only after its load misses those of
+      // the new page's start, so this page's are read now.
+      expect(await page.errors()).toEqual([]);
+      await page.evaluate(() => setTimeout(() => location.reload(), 0));
+      await waitFor(
+        page,
+        () => page.evaluate(() => window.__vexlorn?.snapshot().frame ?? 0).catch(() => 0),
+        (frame) => frame === 0,
+        "the page to reload",
+      );
+      await loadingShows("loading-cached");
     },
   },
   {
@@ -188,6 +230,7 @@ export const GAME_CASES: readonly EngineCase[] = [
       expect(stopped.quitted).toBe(true);
       await displayFrames(page, 12);
       expect((await snapshot(page)).frame).toBe(stopped.frame);
+      expect((await events(page)).at(-1)).toMatchObject({ type: "quit" });
       await shot(page, "quit");
       const again = await elementBox(page, ".quit-screen button");
       if (again === null) throw new Error("no Play again button");
@@ -204,25 +247,60 @@ export const GAME_CASES: readonly EngineCase[] = [
     },
   },
   {
-    name: "steers the ship with the arrow keys and fires with Space",
+    name: "steers the ship with the arrow keys and fires with Space into the shield above",
     async run({ open, shot }) {
-      const page = await open("device=desktop&start=Phase1&seed=7&clock=step");
+      const page = await open("device=desktop&start=Phase1&seed=3&clock=step");
       const start = await waitForScene(page, "Phase1");
       expect((await step(page, 2)).layers.Controls).toBe(false);
+      await shot(page, "phase1-desktop");
       const x0 = only(start, "Ship").x;
       await holdKeys(page, ["ArrowLeft"], () => stepSeconds(page, 0.4));
       const x1 = only(await snapshot(page), "Ship").x;
       expect(x1).toBeLessThan(x0 - 20);
-      await holdKeys(page, ["ArrowRight"], () => stepSeconds(page, 0.8));
-      const x2 = only(await snapshot(page), "Ship").x;
-      expect(x2).toBeGreaterThan(x1 + 40);
+      let there = await snapshot(page);
+      await holdKeys(page, ["ArrowRight"], async () => {
+        there = await stepUntil(
+          page,
+          (s) => only(s, "Ship").x >= UNDER_A_SHIELD,
+          "the ship under the shield",
+          600,
+        );
+      });
+      expect(only(there, "Ship").x).toBeGreaterThan(x1 + 40);
+      const blocks = there.counts.Base ?? 0;
 
-      await holdKeys(page, ["Space"], () => step(page, 2));
-      const flying = await stepUntil(page, (s) => (s.counts.Bullet ?? 0) > 0, "a shot", 60);
+      // One shot: Space is let go as soon as it is out, and its height followed until it is gone.
+      let s = there;
+      await holdKeys(page, ["Space"], async () => {
+        s = await stepUntil(page, (v) => (v.counts.Bullet ?? 0) > 0, "a shot", 60);
+      });
       await shot(page, "phase1-shot");
-      const later = await step(page, 5);
-      expect(only(later, "Bullet").y).toBeLessThan(only(flying, "Bullet").y);
+      const heights: number[] = [];
+      for (; (s.counts.Bullet ?? 0) > 0; s = await step(page, 1)) heights.push(only(s, "Bullet").y);
+      expect(heights.length).toBeGreaterThan(3);
+      expect(heights).toEqual([...heights].sort((a, b) => b - a));
+      // It ends in the shield, not in an invader: the ship is still there.
+      expect(s.counts.Base ?? 0).toBeLessThan(blocks);
+      expect(s.counts.Ship).toBe(1);
       expect((await events(page)).some((e) => e.type === "sound" && e.file === "laser8.ogg")).toBe(true);
+    },
+  },
+  {
+    name: "starts Phase1 half a second of game time after Play is pressed",
+    async run({ open }) {
+      const page = await open("seed=3&clock=step");
+      await waitForScene(page, "Title");
+      await clickScene(page, middle(only(await step(page, 10), "LargePlayButton")));
+      await stepUntil(page, (s) => s.scene === "Phase1", "the wave after Play", 60);
+      const log = await events(page);
+      const click = log.filter((e) => e.type === "music" && e.file === "Click_04.aac").at(-1);
+      const change = log.find((e) => e.type === "scene" && e.from === "Title" && e.to === "Phase1");
+      expect(click).toBeDefined();
+      expect(change).toBeDefined();
+      const delay = (change?.time ?? 0) - (click?.time ?? 0);
+      // Sums of frame times: half a second may come out a hair under 0.5.
+      expect(delay).toBeGreaterThan(0.5 - 1e-6);
+      expect(delay).toBeLessThan(0.5 + 1 / 60 + 1e-6);
     },
   },
   {
@@ -312,6 +390,9 @@ export const GAME_CASES: readonly EngineCase[] = [
       const design = await waitForScene(page, "Title");
       expect(design.view).toEqual({ width: 960, height: 540 });
       const play = only(design, "LargePlayButton");
+      const dots = (s: GameSnapshot) => only(s, "Dots3Emote");
+      // The menu at the right keeps its gap to the right edge.
+      const dotsRightGap = design.view.width - (dots(design).x + dots(design).width);
       for (const width of [1170, 720]) {
         await page.resize(width, 540);
         await waitFor(
@@ -328,6 +409,7 @@ export const GAME_CASES: readonly EngineCase[] = [
         const moved = only(s, "LargePlayButton");
         expect(moved.x).toBeCloseTo((play.x * width) / 960, 6);
         expect(moved.width).toBeCloseTo((play.width * width) / 960, 6);
+        expect(width - (dots(s).x + dots(s).width)).toBeCloseTo(dotsRightGap, 6);
         const looks = await titleLooks(page, await shot(page, `title-${width}x540`));
         expect(looks.size).toEqual({ width, height: 540 });
         expect(looks.play).toBeGreaterThan(1000);
@@ -363,7 +445,7 @@ export const GAME_CASES: readonly EngineCase[] = [
   },
   {
     name: "keeps a phone's game inside the safe area, the Left button past the notch",
-    async run({ open, shot }) {
+    async run({ engine, open, shot }) {
       const page = await open("device=mobile&start=Phase1&seed=2", { width: 932, height: 430 });
       const whole = await waitForScene(page, "Phase1");
       expect(whole.view.width).toBeCloseTo((540 * 932) / 430, 6);
@@ -388,40 +470,52 @@ export const GAME_CASES: readonly EngineCase[] = [
       });
       expect(canvas).toEqual({ x: 47, y: 0, width: 873, height: 409 });
       await waitFrames(page, 2);
-      const left = only(await snapshot(page), "Left");
+      const fitted = await snapshot(page);
+      const left = only(fitted, "Left");
       expect(left.x).toBeCloseTo((10 * s.view.width) / 960, 6);
-      expect((await toPage(page, left)).x).toBeGreaterThan(47 + 8);
+      const onPage = await toPage(page, left);
+      expect(onPage.x).toBeGreaterThan(47 + 8);
+      // Its bottom stays above the home bar.
+      expect(onPage.y + (left.height * 409) / 540).toBeLessThanOrEqual(409 + 0.01);
       await shot(page, "phone-safe-area");
+      // A touch on Left lands on it where it is drawn (where the driver's touches are real).
+      if (engine.realTouch) {
+        const ship = only(fitted, "Ship").x;
+        await page.touch([await toPage(page, middle(left))], () => waitFrames(page, 3));
+        expect(only(await snapshot(page), "Ship").x).toBeLessThan(ship);
+      }
     },
   },
   {
-    name: "draws the title again after the WebGL context is lost and restored",
+    name: "draws the title's text and flames again after the WebGL context is lost and restored, twice",
     async run({ open, shot }) {
       const page = await open("seed=4");
       await waitForScene(page, "Title");
       await installProbes(page);
-      await waitFrames(page, 30);
+      // Three seconds in, the flames glow over the nebula.
+      await untilGameTime(page, 3);
       const before = await titleLooks(page, await shot(page, "webgl-before"));
       expect(before.name).toBeGreaterThan(1000);
+      expect(before.glow).toBeGreaterThan(300);
 
-      await setWebglLost(page, true);
-      const lostAt = await snapshot(page);
-      const during = await waitFrames(page, 20);
-      // The game steps on while nothing can be drawn.
-      expect(during.time).toBeGreaterThan(lostAt.time + 0.2);
-      await shot(page, "webgl-lost");
+      for (const round of [1, 2]) {
+        await setWebglLost(page, true);
+        const lostAt = await snapshot(page);
+        const first = await shot(page, `webgl-lost-${round}`);
+        const during = await waitFrames(page, 20);
+        // The game steps on while nothing can be drawn: the flames fall on, the picture stays as it is (blank,
+        // or the last one drawn before the loss, as each browser shows a lost canvas).
+        expect(during.time).toBeGreaterThan(lostAt.time + 20 * FRAME * 0.9);
+        const later = await shot(page, `webgl-lost-${round}-later`);
+        expect(samePicture(first, later), `the picture while lost ${round}`).toBe(true);
 
-      await setWebglLost(page, false);
-      await waitFor(
-        page,
-        () => webglLost(page),
-        (lost) => !lost,
-        "the context back",
-      );
-      await waitFrames(page, 10);
-      const back = await titleLooks(page, await shot(page, "webgl-restored"));
-      expect(back.name).toBeGreaterThan(before.name * 0.8);
-      expect(back.play).toBeGreaterThan(before.play * 0.8);
+        await setWebglLost(page, false);
+        await waitFrames(page, 10);
+        const back = await titleLooks(page, await shot(page, `webgl-restored-${round}`));
+        expect(back.name, `text after restore ${round}`).toBeGreaterThan(before.name * 0.8);
+        expect(back.play, `Play after restore ${round}`).toBeGreaterThan(before.play * 0.8);
+        expect(back.glow, `flames after restore ${round}`).toBeGreaterThan(300);
+      }
       expect((await snapshot(page)).renderer).toBe("webgl");
     },
   },
@@ -501,8 +595,13 @@ export const GAME_CASES: readonly EngineCase[] = [
       expect(r.simulated).toBe(r.page.hash);
       const steps = r.page.script.steps;
       expect(steps.reduce((n, s) => n + s.frames, 0)).toBe(r.page.frame);
+      // The session is played by game time: a busy machine draws fewer, longer frames, never a shorter game.
+      expect(recordedSeconds(steps)).toBeGreaterThan(12);
       expect(r.resizes).toBeGreaterThan(0);
-      expect(steps.some((s) => s.screen !== undefined)).toBe(true);
+      // Every resize is recorded; a window that passes through a size on its way (WebKit's) is recorded at it too.
+      const screens = steps.filter((s) => s.screen !== undefined).length;
+      expect(screens).toBeGreaterThanOrEqual(r.resizes);
+      expect(screens).toBeLessThanOrEqual(2 * r.resizes);
       expect(steps.some((s) => s.focused === false)).toBe(true);
       expect(steps.some((s) => (s.keys?.length ?? 0) > 0)).toBe(true);
       expect(steps.some((s) => (s.released?.length ?? 0) > 0)).toBe(true);
@@ -515,10 +614,32 @@ export const GAME_CASES: readonly EngineCase[] = [
     async run({ open }) {
       const page = await open(`device=desktop&seed=${CLOCK_SEED}&clock=step`);
       await waitForScene(page, "Title");
+      // The display runs no frame by itself.
+      await displayFrames(page, 10);
+      expect((await snapshot(page)).frame).toBe(0);
       const r = await playClockSession(page, engineReplayDriver(page));
+      // The wave's first invader shot down, then the ship lost to a bomb: the same on every machine.
       expect(r.page.snapshot).toMatchObject({ scene: "Game Over", score: 20, frame: r.frames });
+      // Every stepped frame was drawn, the last one last.
+      expect(r.page.drawn.at(-1)?.frame).toBe(r.frames);
       expect(r.simulated.script).toBe(r.page.hash);
+      // The page's own recording of the stepped frames replays there too.
+      expect(r.page.recording.steps.reduce((n, s) => n + s.frames, 0)).toBe(r.frames);
       expect(r.simulated.recording).toBe(r.page.hash);
+    },
+  },
+  {
+    name: "has its test clock only when asked for: on the display's clock the hook refuses to step",
+    async run({ open }) {
+      const page = await open(`device=desktop&seed=${CLOCK_SEED}`);
+      await waitForScene(page, "Title");
+      const refused = await page.evaluate(() =>
+        (window.__vexlorn?.step(5, 1 / 60) ?? Promise.reject(new Error("no test hooks"))).then(
+          () => "stepped",
+          (e: unknown) => String(e),
+        ),
+      );
+      expect(refused).toMatch(/clock=step/);
     },
   },
   {

@@ -11,6 +11,7 @@ export {
   adsSeen,
   displayFrames,
   events,
+  FRAME,
   failures,
   middle,
   only,
