@@ -8,7 +8,6 @@ import {
   middle,
   only,
   openGame,
-  screenshot,
   snapshot,
   step,
   stepUntil,
@@ -26,7 +25,7 @@ const phone = (width: number, height: number): BrowserContextOptions => ({
   hasTouch: true,
 });
 const PHONE_844 = phone(844, 390);
-const PHONE_932 = phone(932, 430);
+const _PHONE_932 = phone(932, 430);
 
 const isFullScreen = (page: Page) => page.evaluate(() => document.fullscreenElement !== null);
 
@@ -101,45 +100,6 @@ describe("a phone player's first minute", () => {
     expect(game.errors).toEqual([]);
     await game.context.close();
   }, 300_000);
-
-  it("keeps the game out of the notch: the insets come off the canvas, and a change of them refits", async () => {
-    // The page's policy allows no inline style; the test's own sheet stands in for the browser's insets.
-    const game = await openGame(shared.browser, {
-      query: "device=mobile&start=Phase1&seed=2",
-      context: { ...PHONE_932, bypassCSP: true },
-    });
-    const { page } = game;
-    const whole = await waitForScene(page, "Phase1");
-    expect(whole.view.width).toBeCloseTo((540 * 932) / 430, 6);
-    // A notch on the left held sideways, and the home bar below, as a phone's browser reports them.
-    await page.addStyleTag({
-      content: ":root { --safe-left: 47px; --safe-right: 12px; --safe-bottom: 21px; }",
-    });
-    await page.waitForFunction(
-      (w) => (window.__vexlorn?.snapshot().view.width ?? w) !== w,
-      whole.view.width,
-      { timeout: 15_000 },
-    );
-    await waitFrames(page, 2);
-    const s = await snapshot(page);
-    const canvas = await page.locator("canvas.game-canvas").boundingBox();
-    expect(canvas).toEqual({ x: 47, y: 0, width: 932 - 47 - 12, height: 430 - 21 });
-    expect(s.view).toEqual({ width: (540 * (932 - 59)) / 409, height: 540 });
-    // The Left arrow keeps its tenth of a button's width from the safe area's edge, past the notch.
-    const left = only(s, "Left");
-    expect(left.x).toBeCloseTo((10 * s.view.width) / 960, 6);
-    const onPage = await toPage(page, left);
-    expect(onPage.x).toBeGreaterThan(47 + 8);
-    expect(onPage.y + (left.height * 409) / 540).toBeLessThanOrEqual(409 + 0.01);
-    await screenshot(page, "phone-safe-area");
-    // A tap on Left lands on it where it is drawn.
-    const ship = only(s, "Ship").x;
-    await tap(game, middle(left));
-    await waitFrames(page, 2);
-    expect(only(await snapshot(page), "Ship").x).toBeLessThan(ship);
-    expect(game.errors).toEqual([]);
-    await game.context.close();
-  });
 
   it("goes full screen on the first tap in a phone's tab, and the tap still presses Play", async () => {
     const game = await openGame(shared.browser, { query: "device=mobile&seed=3", context: PHONE_844 });

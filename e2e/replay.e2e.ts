@@ -18,7 +18,7 @@ import {
   simulatorHash,
   writeScript,
 } from "./support/replay-driver.ts";
-import { playAndReplay, press, waitFor } from "./support/replay-session.ts";
+import { press, waitFor } from "./support/replay-session.ts";
 import { scratchDir } from "./support/scratch.ts";
 
 /** The real seconds a recording covers: every frame's Δt as the page measured it. */
@@ -28,25 +28,6 @@ function recordedSeconds(steps: readonly RecordedStep[]): number {
 
 describe("a recorded session", () => {
   const open = faultyPagePerTest();
-
-  it("replays headless to the hash the page gives after its last frame", async () => {
-    const game = await open({ query: "device=desktop&seed=77" });
-    await waitForScene(game.page, "Title");
-    const dir = scratchDir("replay");
-    const r = await playAndReplay(playwrightDriver(game.page), dir);
-
-    expect(r.title.simulated).toBe(r.title.page.hash);
-    expect(r.simulated).toBe(r.page.hash);
-    const steps = r.page.script.steps;
-    expect(steps.reduce((n, s) => n + s.frames, 0)).toBe(r.page.frame);
-    // The session is played by game time: a busy machine draws fewer, longer frames, never a shorter game.
-    expect(recordedSeconds(steps)).toBeGreaterThan(15);
-    expect(r.resizes).toBeGreaterThan(0);
-    expect(steps.filter((s) => s.screen !== undefined).length).toBe(r.resizes);
-    expect(steps.some((s) => s.focused === false)).toBe(true);
-    expect(steps.flatMap((s) => s.adAnswers ?? [])).toContain("shown");
-    expect(game.errors).toEqual([]);
-  }, 240_000);
 
   it("saves the recording from the debug overlay, and the saved file replays to the page's hash", async () => {
     const game = await open({ query: "device=desktop&seed=5&debug" });

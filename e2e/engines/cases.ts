@@ -15,11 +15,13 @@ import {
   audioStates,
   installProbes,
   nativeDurations,
+  openedWindows,
   recordedFrames,
   setWebglLost,
   startedSounds,
+  watchOpenedWindows,
 } from "../support/probes.ts";
-import { playAndReplay, SHORT_SESSION } from "../support/replay-session.ts";
+import { MINUTE_SESSION, playAndReplay } from "../support/replay-session.ts";
 import { scratchDir } from "../support/scratch.ts";
 import type { EnginePage } from "./driver.ts";
 import {
@@ -179,6 +181,7 @@ export const GAME_CASES: readonly EngineCase[] = [
     async run({ open, shot }) {
       const page = await open("device=desktop&seed=2");
       const title = await waitForScene(page, "Title");
+      await watchOpenedWindows(page);
       // WebKit lets a page open a window only within a second of the press, and the star acts 0.5 s of game
       // time after it: while a loaded machine draws the title's first frames that can be over a second, and the
       // window is refused as it would be on a phone that slow. So press once the title runs at its pace, and
@@ -215,6 +218,11 @@ export const GAME_CASES: readonly EngineCase[] = [
           },
         );
       }
+      // The browser was asked for the store page itself (its window shows no page here: no host but this one
+      // can be reached).
+      const asked = await openedWindows(page);
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked).toEqual(asked.map(() => STORE_PAGE));
       await page.closeOthers();
       expect((await snapshot(page)).scene).toBe("Title");
 
@@ -590,13 +598,13 @@ export const GAME_CASES: readonly EngineCase[] = [
     async run({ open }) {
       const page = await open("device=desktop&seed=77");
       await waitForScene(page, "Title");
-      const r = await playAndReplay(engineReplayDriver(page), scratchDir("replay"), SHORT_SESSION);
+      const r = await playAndReplay(engineReplayDriver(page), scratchDir("replay"), MINUTE_SESSION);
       expect(r.title.simulated).toBe(r.title.page.hash);
       expect(r.simulated).toBe(r.page.hash);
       const steps = r.page.script.steps;
       expect(steps.reduce((n, s) => n + s.frames, 0)).toBe(r.page.frame);
       // The session is played by game time: a busy machine draws fewer, longer frames, never a shorter game.
-      expect(recordedSeconds(steps)).toBeGreaterThan(12);
+      expect(recordedSeconds(steps)).toBeGreaterThan(15);
       expect(r.resizes).toBeGreaterThan(0);
       // Every resize is recorded; a window that passes through a size on its way (WebKit's) is recorded at it too.
       const screens = steps.filter((s) => s.screen !== undefined).length;

@@ -58,6 +58,7 @@ type Unserialisable = "contexts" | "fallbackBuffers" | "gl" | "lose";
 declare global {
   interface Window {
     __probes?: PageProbes;
+    __opened?: string[];
   }
 }
 
@@ -267,6 +268,27 @@ export async function setFocus(page: InPage, focused: boolean): Promise<void> {
     p.focused = f;
     window.dispatchEvent(new FocusEvent(f ? "focus" : "blur"));
   }, focused);
+}
+
+/**
+ * Notes every address the page asks the browser to open in another window (the browser's own page for it may
+ * show nothing of it: the tests' machines reach no host but their own).
+ */
+export function watchOpenedWindows(page: InPage): Promise<void> {
+  return page.evaluate(() => {
+    if (window.__opened !== undefined) return;
+    const opened: string[] = [];
+    window.__opened = opened;
+    const realOpen = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      opened.push(String(url));
+      return realOpen(url, target, features);
+    };
+  }, null);
+}
+
+export function openedWindows(page: InPage): Promise<string[]> {
+  return page.evaluate(() => [...(window.__opened ?? [])], null);
 }
 
 export function webglLost(page: InPage): Promise<boolean> {

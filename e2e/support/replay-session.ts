@@ -2,8 +2,8 @@
  * A session of play written against the replay driver only, so that every engine with an adapter plays the same
  * kind of session: the title with random input, Play, random play with resizes and a lost focus, a loss behind
  * the stand-in ad, Retry, and random play again; the page's recording goes through the simulator at the end of
- * the title (while its flames spray) and at the end of the session. How long each part lasts is the caller's: a
- * minute in Chromium, a shorter session where every driver call is slower.
+ * the title (while its flames spray) and at the end of the session. How long each part lasts is the caller's
+ * plan, in game time, so that a slow driver plays the same game as a fast one.
  */
 import { SeededRandom } from "../../src/engine/random.ts";
 import type { InstanceSnapshot } from "../../src/platform/diagnostics/test-hooks.ts";
@@ -139,15 +139,6 @@ export const MINUTE_SESSION: SessionPlan = {
   lossAfter: 14,
   endAt: 60,
   afterRetry: 0,
-};
-
-/** The same parts, shorter: for engines whose every driver call takes longer, and for CI. */
-export const SHORT_SESSION: SessionPlan = {
-  title: 2,
-  focusLossAfter: 4,
-  lossAfter: 7,
-  endAt: 0,
-  afterRetry: 4,
 };
 
 /** Plays the session and returns what the page and the simulator say at its end. */
