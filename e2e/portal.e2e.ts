@@ -232,7 +232,8 @@ describe("inside a portal's frame", () => {
     await p.page.evaluate(() => window.scrollTo(0, 0));
     await goesOn("scrolled back");
 
-    // The portal's tab hidden: the browser tells each of its documents, the frame's too.
+    // The portal's tab hidden, as a browser tells each document of a tab, the frame's too (headless Chromium
+    // keeps every tab in sight, so the frame's document is told here).
     const hide = (hidden: boolean) =>
       frame.evaluate((h) => {
         Object.defineProperty(document, "visibilityState", {

@@ -123,21 +123,47 @@ describe("served by nginx with deploy/nginx.conf", () => {
   });
 
   it.each([
-    ["", "text/html; charset=utf-8", "no-cache"],
-    ["index.html", "text/html; charset=utf-8", "no-cache"],
-    ["sw.js", "application/javascript; charset=utf-8", "no-cache"],
-    ["manifest.webmanifest", "application/manifest+json; charset=utf-8", "no-cache"],
-    ["Brisko%20Future%20Narrow.ttf", "font/ttf", "public, max-age=3600"],
-    ["logo-white-transformed.png", "image/png", "public, max-age=3600"],
-    ["laser1.ogg", "audio/ogg", "public, max-age=3600"],
-    ["Click_04.aac", "audio/aac", "public, max-age=3600"],
-  ])("sends %j as %s, cached %s", async (file, type, cache) => {
+    ["", "text/html; charset=utf-8"],
+    ["index.html", "text/html; charset=utf-8"],
+    ["sw.js", "application/javascript; charset=utf-8"],
+    ["manifest.webmanifest", "application/manifest+json; charset=utf-8"],
+  ])("sends %j as %s, asked for again each time", async (file, type) => {
     const answer = await get(`${nginx.url}${file}`);
     expect([answer.status, answer.headers["content-type"], answer.headers["cache-control"]]).toEqual([
       200,
       type,
-      cache,
+      "no-cache",
     ]);
+  });
+
+  it("sends every file of the catalog with its own type, none left for the browser to guess, for an hour", async () => {
+    const TYPES: Record<string, string> = {
+      png: "image/png",
+      jpeg: "image/jpeg",
+      jpg: "image/jpeg",
+      webp: "image/webp",
+      ttf: "font/ttf",
+      otf: "font/otf",
+      woff: "font/woff",
+      woff2: "font/woff2",
+      ogg: "audio/ogg",
+      mp3: "audio/mpeg",
+      aac: "audio/aac",
+    };
+    const catalog = filesUnder(dist).filter(
+      (f) => !f.includes("/") && !/\.(?:br|gz|html|js|webmanifest)$|^_headers$|^nginx-headers\.conf$/.test(f),
+    );
+    expect(catalog.length).toBeGreaterThan(20);
+    for (const f of catalog) {
+      const type = TYPES[f.slice(f.lastIndexOf(".") + 1).toLowerCase()];
+      expect(type, `${f}: a file type the test does not know`).toBeDefined();
+      const answer = await get(`${nginx.url}${encodeURIComponent(f)}`);
+      expect([answer.status, answer.headers["content-type"], answer.headers["cache-control"]], f).toEqual([
+        200,
+        type,
+        "public, max-age=3600",
+      ]);
+    }
   });
 
   it("keeps the scripts and the stylesheet, whose names change with them, for a year", async () => {
