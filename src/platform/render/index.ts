@@ -6,7 +6,7 @@ export { ReadyStyles } from "./instance-view.ts";
 export { PixiRenderer } from "./renderer.ts";
 export { resolutionFor, TEXT_CAP } from "./resolution.ts";
 export { ResolutionGovernor } from "./resolution-governor.ts";
-export { rehearseScene } from "./scene-rehearsal.ts";
+export { rehearseScene, SceneRehearsal } from "./scene-rehearsal.ts";
 export { SceneView } from "./scene-view.ts";
 export { TextWarmup } from "./text-warmup.ts";
 export { TextureStore } from "./texture-store.ts";

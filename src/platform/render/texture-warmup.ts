@@ -6,7 +6,7 @@ import type { TextureSource } from "pixi.js";
  * the frame clock): a large image is a long frame of its own, kept out of the moment a scene appears.
  */
 export class TextureWarmup {
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: (() => boolean | undefined)[] = [];
   private readonly seen = new Set<TextureSource>();
   notBefore = Number.POSITIVE_INFINITY;
 
@@ -16,18 +16,25 @@ export class TextureWarmup {
     for (const s of sources) {
       if (s === null || this.seen.has(s)) continue;
       this.seen.add(s);
-      this.waiting.push(() => this.upload(s));
+      this.waiting.push(() => {
+        this.upload(s);
+        return false;
+      });
     }
   }
 
-  /** Any other piece of work, in turn with the images. */
-  addTask(task: () => void): void {
+  /**
+   * Any other piece of work, in turn with the images. A task that returns true has more to do: it keeps its place
+   * and goes on at the next frame.
+   */
+  addTask(task: () => boolean | undefined): void {
     this.waiting.push(task);
   }
 
   /** Does the next waiting piece, if any and if it is time. */
   step(now: number): void {
     if (now < this.notBefore) return;
-    this.waiting.shift()?.();
+    const task = this.waiting[0];
+    if (task !== undefined && task() !== true) this.waiting.shift();
   }
 }

@@ -1,5 +1,5 @@
 import type { GameDef } from "../../engine/types.ts";
-import { type PixiRenderer, rehearseScene, type TextureStore } from "../render/index.ts";
+import { type PixiRenderer, SceneRehearsal, type TextureStore } from "../render/index.ts";
 import { inTurns } from "../services/index.ts";
 import type { BrowserServices } from "./browser-services.ts";
 import type { Drawing } from "./drawing.ts";
@@ -39,17 +39,29 @@ export function loadLaterScenes(parts: LaterScenesParts): void {
   void ready.then(() => {
     warmup.add(later.map((f) => textures.get(f)?.source ?? null));
     for (const s of laterScenes)
-      for (const t of s.types) if (t.kind === "text") warmup.addTask(() => texts.prepare(t));
-    // Then each later scene is played offstage for its first frames: its rules and views are compiled, the
-    // texts it first shows are set, and its picture is drawn once off the screen before Play.
-    for (const s of laterScenes)
+      for (const t of s.types)
+        if (t.kind === "text")
+          warmup.addTask(() => {
+            texts.prepare(t);
+            return false;
+          });
+    // Then each later scene is played offstage for its first frames, a few a frame: its rules and views are
+    // compiled, the texts it first shows are set, and its picture is drawn once off the screen before Play. In
+    // one go it was a slow phone's longest frame. A scene the player has reached meanwhile has played its own.
+    for (const s of laterScenes) {
+      let rehearsal: SceneRehearsal | null = null;
       warmup.addTask(() => {
-        const view = { width: running.viewWidth(), height: running.viewHeight() };
-        rehearseScene(def, s.name, view, textures, texts, {
-          failures: services.failures,
-          drawOffstage: (picture) => renderer.renderOffstage(picture.root, view.width, view.height),
-        });
+        if (rehearsal === null) {
+          if (running.scene?.name === s.name) return false;
+          const view = { width: running.viewWidth(), height: running.viewHeight() };
+          rehearsal = new SceneRehearsal(def, s.name, view, textures, texts, {
+            failures: services.failures,
+            drawOffstage: (picture) => renderer.renderOffstage(picture.root, view.width, view.height),
+          });
+        }
+        return rehearsal.step();
       });
+    }
   });
   void asked.then(() => audio.prefetch(later.filter((f) => /\.(ogg|mp3|aac|wav)$/i.test(f))));
 }
