@@ -203,6 +203,16 @@ describe("served by nginx with deploy/nginx.conf", () => {
     }
   });
 
+  it("keeps none of the host's files offline: the worker lists no compressed copy, 404 page or header file", () => {
+    const worker = readFileSync(join(dist, "sw.js"), "utf8");
+    const listed = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => decodeURIComponent(m[1] ?? ""));
+    expect(listed).toEqual(expect.arrayContaining(["index.html"]));
+    expect(listed.length).toBeGreaterThan(20);
+    expect(
+      listed.filter((u) => /\.(?:br|gz)$|(^|\/)(?:404\.html|_headers|nginx-headers\.conf)$/.test(u)),
+    ).toEqual([]);
+  });
+
   it.each(["robots.txt", "no/such/page", "assets/none.js", "404.html", "_headers", "nginx-headers.conf"])(
     "answers %s with the 404 page, which links back to the game",
     async (missing) => {
