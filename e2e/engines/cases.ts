@@ -13,11 +13,16 @@ import { CLOCK_SEED, playClockSession } from "../support/clock-script.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
 import {
   audioStates,
+  hideTab,
   installProbes,
+  musicNow,
+  musicUntil,
   nativeDurations,
   openedWindows,
+  probes,
   recordedFrames,
   setWebglLost,
+  showTab,
   startedSounds,
   watchOpenedWindows,
 } from "../support/probes.ts";
@@ -47,7 +52,6 @@ import {
   waitFrames,
   watchAds,
 } from "./game.ts";
-import { musicNow, musicUntil, watchMusic } from "./music-probe.ts";
 import { engineReplayDriver } from "./replay.ts";
 import type { EngineCase } from "./suite.ts";
 
@@ -372,13 +376,31 @@ export const GAME_CASES: readonly EngineCase[] = [
         expect(voice?.peak, file).toBeGreaterThan(0.05);
         expect(voice?.contextState, file).toBe("running");
       };
-      await watchMusic(page);
+      // Asked for at the title's first frame, silent until a gesture.
+      await waitFrames(page, 5);
+      expect((await probes(page)).playedElements).toBe(0);
       // A press over no button lets sound start: the title's music, which waited for it, heard through Web
       // Audio as its element streams it, once through.
       await clickScene(page, { x: 200, y: 300 });
       const music = await musicUntil(page, (m) => !m.paused && m.time > 0.3 && m.peak > 0.02, "the music");
       expect([music.file, music.loop]).toEqual(["mixkit-relax-beat-292.mp3", false]);
       expect(music.duration).toBeCloseTo(mp3 ?? 0, 0);
+      // Only the short sounds are decoded on the page.
+      expect((await probes(page)).decoded.filter((bytes) => bytes > 200_000)).toEqual([]);
+
+      // A hidden tab pauses it where it is; shown again, it carries on from there.
+      await hideTab(page);
+      const hiddenAt = (await musicUntil(page, (m) => m.paused, "a pause while hidden")).time;
+      const pausedAt = await page.evaluate(() => performance.now());
+      await waitFor(
+        page,
+        () => page.evaluate(() => performance.now()),
+        (now) => now >= pausedAt + 400,
+        "0.4 s on the hidden page's clock",
+      );
+      expect((await musicNow(page))?.time).toBeCloseTo(hiddenAt, 2);
+      await showTab(page, 1000);
+      await musicUntil(page, (m) => !m.paused && m.time > hiddenAt + 0.2, "the track carried on");
       await clickScene(page, middle(only(title, "LargePlayButton")));
       await startsOf("Click_04.aac", aac);
       await waitForScene(page, "Phase1");
@@ -389,6 +411,24 @@ export const GAME_CASES: readonly EngineCase[] = [
       await holdKeys(page, ["Space"], () => waitFrames(page, 2));
       await startsOf("laser8.ogg", ogg);
       await noSoundFailures(page);
+      // The music's file is never fetched whole by the game's scripts (to be decoded): only its element streams
+      // it. The short sounds are, which shows that this browser lists the scripts' fetches.
+      const scriptFetches = (file: string) =>
+        page.evaluate(
+          (name) =>
+            performance
+              .getEntriesByType("resource")
+              .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
+              .filter((e) => e.initiatorType === "fetch" || e.initiatorType === "xmlhttprequest")
+              .filter((e) => {
+                const url = new URL(e.name);
+                // The test's own fetches carry a query.
+                return url.search === "" && decodeURIComponent(url.pathname).endsWith(`/${name}`);
+              }).length,
+          file,
+        );
+      expect(await scriptFetches("mixkit-relax-beat-292.mp3")).toBe(0);
+      expect(await scriptFetches("Click_04.aac")).toBeGreaterThan(0);
     },
   },
   {

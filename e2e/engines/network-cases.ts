@@ -142,7 +142,7 @@ export const NETWORK_CASES: readonly EngineCase[] = [
               (s) => Math.abs(s.seconds - whole) < 0.02 * whole && s.peak > 0.05,
             );
           const shoot = () => holdKeys(page, ["Space"], () => waitFrames(page, 3));
-          const noted = async (n: number) =>
+          const notedAtLeast = async (n: number) =>
             (await failures(page)).filter((f) => f.message.startsWith(SHOT_SOUND)).length >= n;
           // Shot after shot: each failure is asked again only after a pause, and a later shot plays the sound.
           const shootUntil = (done: () => Promise<boolean>, what: string) =>
@@ -156,10 +156,10 @@ export const NETWORK_CASES: readonly EngineCase[] = [
               what,
               30_000,
             );
-          await shootUntil(() => noted(1), "the login page noted");
+          await shootUntil(() => notedAtLeast(1), "the login page noted");
           server.garbage.clear();
           server.cut.set(SHOT_SOUND, 0.5);
-          await shootUntil(() => noted(2), "the cut-off answer noted");
+          await shootUntil(() => notedAtLeast(2), "the cut-off answer noted");
           server.cut.clear();
           const [seconds] = await nativeDurations(page, [SHOT_SOUND]);
           if (seconds === null || seconds === undefined)
@@ -170,6 +170,32 @@ export const NETWORK_CASES: readonly EngineCase[] = [
           await shootUntil(shotHeard, "the whole sound");
           // The login page, the cut answer, the browser's own decode above and the game's try that played.
           expect(server.served.get(SHOT_SOUND) ?? 0).toBeGreaterThanOrEqual(4);
+          // Every start of it is the whole sound, into a running context.
+          const heard = (await startedSounds(page)).filter((s) => Math.abs(s.seconds - whole) < 0.1 * whole);
+          for (const s of heard) {
+            expect(s.seconds).toBeCloseTo(whole, 2);
+            expect(s.contextState).toBe("running");
+          }
+          const noted = (await failures(page)).filter((f) => f.message.startsWith(SHOT_SOUND));
+          expect(noted).toHaveLength(2);
+          expect(noted.some((f) => /cut short/.test(f.message))).toBe(true);
+          // The game asked three times, each again only after the pause of a failed fetch, the second longer
+          // than the first, however many shots came in between.
+          const asked = await page.evaluate(
+            (name) =>
+              performance
+                .getEntriesByType("resource")
+                .filter((e) => {
+                  const url = new URL(e.name);
+                  return url.search === "" && decodeURIComponent(url.pathname).endsWith(`/${name}`);
+                })
+                .map((e) => e.startTime),
+            SHOT_SOUND,
+          );
+          expect(asked).toHaveLength(3);
+          const [first = 0, second = 0, third = 0] = asked;
+          expect(second - first).toBeGreaterThanOrEqual(1000);
+          expect(third - second).toBeGreaterThanOrEqual(2000);
         },
       ),
   },

@@ -1,6 +1,7 @@
 /**
  * Watchers and stand-ins in the page, for every browser the tests drive: every sound that starts (its length,
  * its peak, its context's state, whether the WebAssembly fallback decoded it), the audio contexts the game makes,
+ * the streamed music (each media element the game routes into Web Audio gets an analyser beside it),
  * its frames with the page's visibility at each, the canvas's WebGL context with its loss switch, and the faults a
  * phone throws at the game: a tab hidden (no display callbacks, then one callback minutes later), a window that
  * loses focus, a browser that cannot decode Ogg Vorbis. The stand-ins act only when a test asks.
@@ -48,12 +49,18 @@ export interface PageProbes {
   contexts: AudioContext[];
   fallbackBuffers: AudioBuffer[];
   starts: SourceStart[];
+  /** Media elements that were asked to play. */
+  played: HTMLMediaElement[];
+  /** Media elements routed into Web Audio, each with an analyser listening to what it gives. */
+  routed: { element: HTMLMediaElement; analyser: AnalyserNode }[];
+  /** The byte lengths the page's own (not offline) audio contexts were handed to decode. */
+  decoded: number[];
   /** The game canvas's WebGL context and its loss switch, taken while the context still answers. */
   gl: WebGL2RenderingContext | WebGLRenderingContext | null;
   lose: WEBGL_lose_context | null;
 }
 
-type Unserialisable = "contexts" | "fallbackBuffers" | "gl" | "lose";
+type Unserialisable = "contexts" | "fallbackBuffers" | "gl" | "lose" | "played" | "routed";
 
 declare global {
   interface Window {
@@ -80,6 +87,9 @@ export const PROBES_BEFORE_LOAD = (refuseOgg: boolean): void => {
     contexts: [],
     fallbackBuffers: [],
     starts: [],
+    played: [],
+    routed: [],
+    decoded: [],
     gl: null,
     lose: null,
   };
@@ -134,6 +144,7 @@ export const PROBES_BEFORE_LOAD = (refuseOgg: boolean): void => {
       probes.refusedOgg++;
       return Promise.reject(new DOMException("Ogg Vorbis is not supported", "EncodingError"));
     }
+    if (!(this instanceof OfflineAudioContext)) probes.decoded.push(data.byteLength);
     return realDecode.call(this, data);
   } as BaseAudioContext["decodeAudioData"];
   const realCreateBuffer = BaseAudioContext.prototype.createBuffer;
@@ -160,6 +171,19 @@ export const PROBES_BEFORE_LOAD = (refuseOgg: boolean): void => {
     });
     return realStart.apply(this, args);
   };
+  const realPlay = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!probes.played.includes(this)) probes.played.push(this);
+    return realPlay.call(this);
+  };
+  const realRoute = AudioContext.prototype.createMediaElementSource;
+  AudioContext.prototype.createMediaElementSource = function (this: AudioContext, element) {
+    const node = realRoute.call(this, element);
+    const analyser = this.createAnalyser();
+    node.connect(analyser);
+    probes.routed.push({ element, analyser });
+    return node;
+  };
   window.AudioContext = new Proxy(window.AudioContext, {
     construct: (target, args, newTarget) => {
       const ctx = Reflect.construct(target, args, newTarget) as AudioContext;
@@ -175,12 +199,12 @@ export function installProbes(page: InPage, refuseOgg = false): Promise<void> {
 }
 
 /** What the probes hold that can leave the page. */
-export function probes(page: InPage): Promise<Omit<PageProbes, Unserialisable>> {
+export function probes(page: InPage): Promise<Omit<PageProbes, Unserialisable> & { playedElements: number }> {
   return page.evaluate(() => {
     const p = window.__probes;
     if (p === undefined) throw new Error("no probes in the page");
-    const { contexts: _c, fallbackBuffers: _f, gl: _g, lose: _l, ...plain } = p;
-    return plain;
+    const { contexts: _c, fallbackBuffers: _f, gl: _g, lose: _l, played, routed: _r, ...plain } = p;
+    return { ...plain, playedElements: played.length };
   }, null);
 }
 
@@ -221,7 +245,8 @@ export function nativeDurations(page: InPage, files: readonly string[]): Promise
     try {
       for (const name of names) {
         try {
-          const bytes = await (await fetch(encodeURIComponent(name))).arrayBuffer();
+          // Asked for beside the game's own requests of the file, which a test may count.
+          const bytes = await (await fetch(`${encodeURIComponent(name)}?native`)).arrayBuffer();
           const b = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes);
           out.push(b.length / b.sampleRate);
         } catch {
@@ -233,6 +258,63 @@ export function nativeDurations(page: InPage, files: readonly string[]): Promise
     }
     return out;
   }, files);
+}
+
+/** The streamed music as the first element routed into Web Audio plays it now. */
+export interface MusicNow {
+  readonly file: string;
+  readonly paused: boolean;
+  readonly loop: boolean;
+  readonly time: number;
+  readonly duration: number;
+  /** The loudest sample the analyser holds now. */
+  readonly peak: number;
+}
+
+export function musicNow(page: InPage): Promise<MusicNow | null> {
+  return page.evaluate(() => {
+    const tap = window.__probes?.routed[0];
+    if (tap === undefined) return null;
+    const samples = new Float32Array(tap.analyser.fftSize);
+    tap.analyser.getFloatTimeDomainData(samples);
+    let peak = 0;
+    for (let i = 0; i < samples.length; i++) peak = Math.max(peak, Math.abs(samples[i] as number));
+    const e = tap.element;
+    return {
+      file: decodeURIComponent(e.currentSrc.split("/").pop() ?? ""),
+      paused: e.paused,
+      loop: e.loop,
+      time: e.currentTime,
+      duration: e.duration,
+      peak,
+    };
+  }, null);
+}
+
+/** Waits until the streamed music satisfies `ok` (it plays in real time, not on the game's test clock). */
+export async function musicUntil(
+  page: InPage,
+  ok: (m: MusicNow) => boolean,
+  what: string,
+): Promise<MusicNow> {
+  const m = await waitFor(
+    page,
+    () => musicNow(page),
+    (n) => n !== null && ok(n),
+    what,
+    15_000,
+  );
+  if (m === null) throw new Error(`no music for ${what}`);
+  return m;
+}
+
+/** Moves the streamed music to `secondsBeforeEnd` before its end, as a seek does. */
+export async function seekMusic(page: InPage, secondsBeforeEnd: number): Promise<void> {
+  await page.evaluate((before) => {
+    const e = window.__probes?.routed[0]?.element;
+    if (e === undefined) throw new Error("no music routed into Web Audio");
+    e.currentTime = e.duration - before;
+  }, secondsBeforeEnd);
 }
 
 /** Hides the tab: no more display callbacks, and the page is told it is hidden. */
