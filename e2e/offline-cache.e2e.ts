@@ -124,8 +124,9 @@ describe("the offline cache", () => {
 
   async function firstVisit(
     faults: (s: FaultServer) => void = () => {},
+    deployCaching = false,
   ): Promise<{ server: FaultServer; page: Page; errors: string[] }> {
-    server = await startFaultServer(inject("distDir"));
+    server = await startFaultServer(inject("distDir"), { deployCaching });
     // Set before the page loads: the page registers its worker as soon as the title shows, which can be before
     // the page's `load` (a slow logo holds that back).
     faults(server);
@@ -157,6 +158,8 @@ describe("the offline cache", () => {
       const file = fileOf();
       const { server, page } = await firstVisit((s) => {
         s.holdWorker = true;
+        // Not kept by the browser: the worker cannot take the page's copy, and asks the network.
+        s.noStore.add(file);
         if (slow !== null) s.stalls.set(slow, { half: false, ms: 3_500 });
       });
       await waitForScene(page, "Title");
@@ -171,6 +174,7 @@ describe("the offline cache", () => {
 
       // The network is good again: the second visit installs the worker, the third is served by it.
       server.garbage.clear();
+      server.noStore.clear();
       server.holdWorker = false;
       expect(await visit(page)).toBe(false);
       expect(await workerOutcome(page, server)).toBe("activated");
@@ -189,6 +193,38 @@ describe("the offline cache", () => {
     },
     240_000,
   );
+
+  it("downloads each file once on a first visit, the worker's install included, and none of the scripts this browser never runs; the next visit plays offline", async () => {
+    // Served with the deployed host's caching headers, which let the worker take what the page fetched.
+    const { server, page } = await firstVisit(() => {}, true);
+    await waitForScene(page, "Title");
+    expect(await workerOutcome(page, server)).toBe("activated");
+    // Wait for the later scenes' files too, which the page asks for behind the title.
+    await waitFrames(page, 120);
+    // Counted as downloads: a request the server answered 304 sent no body again.
+    const downloads = [...server.served].map(([f, n]) => [f, n - (server.revalidated.get(f) ?? 0)] as const);
+    // All but the page itself: the browser keeps a navigation apart from what scripts fetch, so the worker
+    // cannot take the page's copy (a few KB).
+    expect(downloads.filter(([, n]) => n > 1)).toEqual([["index.html", 2]]);
+    // The worker's list marks the scripts that only some browsers run (this one plays Ogg and draws with WebGL).
+    const worker = readFileSync(join(inject("distDir"), "sw.js"), "utf8");
+    const onDemand = [...worker.matchAll(/\{[^{}]*"parts":[^{}]*"url":"([^"]+)"[^{}]*\}/g)].map((m) => m[1]);
+    expect(onDemand.length).toBeGreaterThanOrEqual(3);
+    expect(onDemand.filter((f) => f !== undefined && server.served.has(f))).toEqual([]);
+    const fetched = server.served.size;
+    const again = [...server.revalidated].map(([f, n]) => `${f} ×${n}`);
+    console.log(
+      `first visit: ${fetched} files, each once; asked again, 304: ${again.join(", ") || "none"}; left out: ${onDemand.join(", ")}`,
+    );
+
+    await context?.setOffline(true);
+    expect(await visit(page)).toBe(true);
+    const s = await snapshot(page);
+    const pic = readPicture(await screenshot(page, "offline-cache-offline-visit"), s);
+    expect(countPixels(pic, teal, only(s, "LargePlayButton"))).toBeGreaterThan(1000);
+    expect(countPixels(pic, titleRed, only(s, "Title"))).toBeGreaterThan(1000);
+    expect(server.served.size).toBe(fetched);
+  }, 240_000);
 
   it("repairs a kept copy that no longer matches the build", async () => {
     const { server, page } = await firstVisit();

@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   const showWait = sceneWait(page.win.document, page.overlays, services.resources, game.running);
   startFrames({ ...parts, first, stepped, showWait });
   loadLaterScenes({ ...parts, first });
-  registerServiceWorker(page);
+  registerServiceWorker(parts);
 }
 
 main().catch((error: unknown) => startFailed(document, error));

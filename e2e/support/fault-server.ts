@@ -5,10 +5,19 @@
  * them short with a complete response; and it can hold back the service worker's script until the test lets it
  * through, so that a fault set after the first page load reaches only the worker.
  */
+
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
+import { type CacheGroup, cacheGroupOf, deployHeaders } from "../../tools/build/deploy-headers.ts";
+
+/** What the deployed host sends, by file: a year for hashed names, an hour for the catalog's, no-cache else. */
+const DEPLOY_CACHING: Readonly<Record<CacheGroup, string>> = deployHeaders(
+  "default-src 'self'",
+  "'self'",
+).cacheControl;
 
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -49,10 +58,14 @@ export interface FaultServer {
   readonly garbage: Set<string>;
   /** Requests seen, by file. */
   readonly served: Map<string, number>;
+  /** Of those, the ones answered 304 (with `deployCaching`): the browser's copy was still good, no body sent. */
+  readonly revalidated: Map<string, number>;
   /** Files stalled, each time they are asked for. */
   readonly stalls: Map<string, Stall>;
   /** Files answered 503 this many more times (Infinity: until removed). */
   readonly failing: Map<string, number>;
+  /** Files the browser is told never to keep in its HTTP cache (so a later fetch of them asks the network). */
+  readonly noStore: Set<string>;
   /** Files answered with only this share of their bytes, as a complete response. */
   readonly cut: Map<string, number>;
   /** Requests under way, by file: a stalled one stays here. */
@@ -66,12 +79,21 @@ export interface FaultServer {
   close(): Promise<void>;
 }
 
-export async function startFaultServer(distDir: string): Promise<FaultServer> {
+/**
+ * `deployCaching`: each file carries the Cache-Control the deployed game's host sends, with a tag that a
+ * request carrying it is answered 304 for, so the browser's cache works as it does for players.
+ */
+export async function startFaultServer(
+  distDir: string,
+  options: { readonly deployCaching?: boolean } = {},
+): Promise<FaultServer> {
   const garbage = new Set<string>();
   const served = new Map<string, number>();
+  const revalidated = new Map<string, number>();
   const stalls = new Map<string, Stall>();
   const failing = new Map<string, number>();
   const cut = new Map<string, number>();
+  const noStore = new Set<string>();
   const open = new Map<string, number>();
   /** Stalls waiting for their time, ended at once when the server closes. */
   let held: (() => void)[] = [];
@@ -90,7 +112,7 @@ export async function startFaultServer(distDir: string): Promise<FaultServer> {
     if (file === "" || file.endsWith("/")) file += "index.html";
     served.set(file, (served.get(file) ?? 0) + 1);
     if (file === "sw.js" && state.holdWorker) await new Promise<void>((go) => waiting.push(go));
-    // No caching headers at all: nothing here is reused without asking again.
+    // No caching headers at all (but for `noStore`): a copy kept is reused only where a fetch asks for it.
     if (garbage.has(file)) {
       return void res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(LOGIN_PAGE);
     }
@@ -114,9 +136,20 @@ export async function startFaultServer(distDir: string): Promise<FaultServer> {
     }
     const share = cut.get(file);
     if (share !== undefined) body = body.subarray(0, Math.floor(body.length * share));
+    const tag = `"${createHash("sha1").update(body).digest("hex")}"`;
+    const caching =
+      options.deployCaching === true
+        ? { "cache-control": DEPLOY_CACHING[cacheGroupOf(file)], etag: tag }
+        : {};
+    if (options.deployCaching === true && req.headers["if-none-match"] === tag && !noStore.has(file)) {
+      revalidated.set(file, (revalidated.get(file) ?? 0) + 1);
+      return void res.writeHead(304, caching).end();
+    }
     const headers = {
       "content-type": TYPES[extname(file)] ?? "application/octet-stream",
       "content-length": String(body.length),
+      ...caching,
+      ...(noStore.has(file) ? { "cache-control": "no-store" } : {}),
     };
     const stall = stalls.get(file);
     if (stall === undefined) return void res.writeHead(200, headers).end(body);
@@ -142,9 +175,11 @@ export async function startFaultServer(distDir: string): Promise<FaultServer> {
     url: `http://127.0.0.1:${port}${SUB_PATH}`,
     garbage,
     served,
+    revalidated,
     stalls,
     failing,
     cut,
+    noStore,
     open,
     get holdWorker() {
       return state.holdWorker;

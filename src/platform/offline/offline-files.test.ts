@@ -1,6 +1,14 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { isStartAddress, OfflineList, verifiedBytes } from "./offline-files.ts";
+import {
+  isRun,
+  isStartAddress,
+  OfflineList,
+  type OnDemandPart,
+  partsRun,
+  verifiedBytes,
+  workerAddress,
+} from "./offline-files.ts";
 
 const SCOPE = "https://games.example.com/vexlorn/";
 const sri = (text: string) => `sha384-${createHash("sha384").update(text).digest("base64")}`;
@@ -53,5 +61,53 @@ describe("the offline list", () => {
     const file = { url: "assets/index-A.js", integrity: sri("console.log(1)") };
     const bytes = await verifiedBytes(response, file);
     expect(bytes !== null).toBe(kept);
+  });
+});
+
+describe("the scripts only some browsers run", () => {
+  it.each([
+    // A page that runs no part loaded on demand asks for the plain worker, as before there were any.
+    [[], "./sw.js", []],
+    [["ogg-vorbis"], "./sw.js?runs=ogg-vorbis", ["ogg-vorbis"]],
+    [
+      ["debug-overlay", "canvas-renderer", "debug-overlay"],
+      "./sw.js?runs=canvas-renderer,debug-overlay",
+      ["canvas-renderer", "debug-overlay"],
+    ],
+  ] as const)("a page that runs %j registers %s, whose worker reads back %j", (runs, address, read) => {
+    expect(workerAddress(runs)).toBe(address);
+    expect([...partsRun(new URL(address, SCOPE).href)].sort()).toEqual(read);
+  });
+
+  it("reads no part from an address that names none the build knows", () => {
+    expect([...partsRun(`${SCOPE}sw.js?runs=wasm-everything,,ogg`)]).toEqual([]);
+    expect([...partsRun(`${SCOPE}sw.js?other=ogg-vorbis`)]).toEqual([]);
+  });
+
+  it.each([
+    ["a script every browser runs", undefined, [], true],
+    ["the Ogg decoder, in a browser that plays Ogg", ["ogg-vorbis"], [], false],
+    ["the Ogg decoder, in one that cannot", ["ogg-vorbis"], ["ogg-vorbis"], true],
+    [
+      "a script two parts share, one of them run",
+      ["canvas-renderer", "debug-overlay"],
+      ["debug-overlay"],
+      true,
+    ],
+    ["a script two parts share, neither run", ["canvas-renderer", "debug-overlay"], ["ogg-vorbis"], false],
+  ] as const)("installs %s: %s", (_, parts, runs, installed) => {
+    const file = { url: "assets/x.js", integrity: sri("x"), ...(parts === undefined ? {} : { parts }) };
+    expect(isRun(file, new Set<OnDemandPart>(runs))).toBe(installed);
+  });
+
+  it("keeps each file's parts through the list, and ignores a malformed one", () => {
+    const list = new OfflineList(
+      [
+        { url: "assets/ogg-vorbis-A.js", integrity: sri("o"), parts: ["ogg-vorbis"] },
+        { url: "assets/index-B.js", integrity: sri("i") },
+      ],
+      SCOPE,
+    );
+    expect(list.files.map((f) => f.parts)).toEqual([["ogg-vorbis"], undefined]);
   });
 });

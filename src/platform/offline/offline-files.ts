@@ -10,6 +10,39 @@ export interface OfflineFile {
   readonly revision?: string | null;
   /** "sha384-" and the base64 digest of the file's bytes. */
   readonly integrity: string;
+  /**
+   * A script that only some browsers run: the lazily loaded parts of the game that import it. Absent, every
+   * browser runs it.
+   */
+  readonly parts?: readonly OnDemandPart[];
+}
+
+/**
+ * The parts of the game a page loads only when it needs them, by the name the build gives their scripts: the
+ * Ogg Vorbis decoder (for a browser that cannot decode Ogg itself), the 2D-canvas renderer (no WebGL) and the
+ * debug overlay (`?debug`).
+ */
+export const ON_DEMAND_PARTS = ["ogg-vorbis", "canvas-renderer", "debug-overlay"] as const;
+export type OnDemandPart = (typeof ON_DEMAND_PARTS)[number];
+
+/** The query by which the page tells its worker which of those parts it runs. */
+const RUNS = "runs";
+
+/** The worker's address for a page that runs these parts: the plain one when it runs none. */
+export function workerAddress(runs: readonly OnDemandPart[]): string {
+  const parts = [...new Set(runs)].sort();
+  return parts.length === 0 ? "./sw.js" : `./sw.js?${RUNS}=${parts.join(",")}`;
+}
+
+/** The parts a worker's own address says its pages run; names the build does not know are ignored. */
+export function partsRun(workerUrl: string): ReadonlySet<OnDemandPart> {
+  const said = new URL(workerUrl).searchParams.get(RUNS)?.split(",") ?? [];
+  return new Set(ON_DEMAND_PARTS.filter((p) => said.includes(p)));
+}
+
+/** Does a page that runs these parts use this file (and so should the install keep it)? */
+export function isRun(file: OfflineFile, runs: ReadonlySet<OnDemandPart>): boolean {
+  return file.parts === undefined || file.parts.some((p) => runs.has(p));
 }
 
 /** Caches the worker makes, and those of the worker this build replaces. */
@@ -46,7 +79,13 @@ export class OfflineList {
   ) {
     for (const f of listed) {
       if (typeof f.url !== "string" || typeof f.integrity !== "string") continue;
-      const file: OfflineFile = { url: f.url, integrity: f.integrity, revision: f.revision ?? null };
+      const parts = Array.isArray(f.parts) ? { parts: f.parts } : {};
+      const file: OfflineFile = {
+        url: f.url,
+        integrity: f.integrity,
+        revision: f.revision ?? null,
+        ...parts,
+      };
       if (!this.byAddress.has(this.address(file))) this.byAddress.set(this.address(file), file);
     }
     this.files = [...this.byAddress.values()];

@@ -10,10 +10,12 @@ import { fetchWithin } from "../base/stall-fetch.ts";
 import { partOf } from "./byte-ranges.ts";
 import {
   isOutOfRoom,
+  isRun,
   isStartAddress,
   type OfflineFile,
   OfflineList,
   OWN_CACHES,
+  partsRun,
   STORAGE_FULL_MESSAGE,
   verifiedBytes,
   verifiedRead,
@@ -30,6 +32,7 @@ interface RequestEvent extends WaitingEvent {
 }
 
 interface WorkerScope {
+  readonly location: { readonly href: string };
   readonly registration: { readonly scope: string };
   readonly clients: {
     matchAll(options: {
@@ -44,6 +47,8 @@ interface WorkerScope {
 const files = (self as unknown as { __WB_MANIFEST: readonly Partial<OfflineFile>[] }).__WB_MANIFEST;
 const worker = self as unknown as WorkerScope;
 const list = new OfflineList(files, worker.registration.scope);
+/** The parts of the game that load on demand which this browser's pages run (their page says so). */
+const runs = partsRun(worker.location.href);
 /** Files fetched at once while installing. */
 const PARALLEL_FETCHES = 6;
 
@@ -61,12 +66,13 @@ function rebuilt(bytes: ArrayBuffer, from: Response): Response {
 }
 
 /**
- * The file from the network, kept when it matches the build; null when the network gave something else. A
- * response that stalls fails (and a device out of room throws, which the install hears).
+ * The file from the network (or the browser's HTTP cache, as the mode says), kept when it matches the build;
+ * null when the answer was something else. A response that stalls fails (and a device out of room throws,
+ * which the install hears).
  */
-async function fetchAndKeep(cache: Cache, file: OfflineFile, reload: boolean): Promise<Response | null> {
+async function fetchAndKeep(cache: Cache, file: OfflineFile, mode: RequestCache): Promise<Response | null> {
   const address = list.address(file);
-  const got = await fetchWithin(address, { init: reload ? { cache: "reload" } : {} });
+  const got = await fetchWithin(address, { init: { cache: mode } });
   const response = got.response;
   const bytes = await verifiedRead(response, got.bytes, file);
   if (bytes === null) return null;
@@ -75,15 +81,18 @@ async function fetchAndKeep(cache: Cache, file: OfflineFile, reload: boolean): P
 }
 
 /**
- * Fills this build's cache: a copy kept by an earlier install or build is taken when it still matches, anything
- * else is fetched. One file that does not match fails the install (the worker is not used, and the next visit
- * tries again); the files already checked stay for that next try. A device without room for them all keeps
- * none: the cache goes, and the pages are told, so that they wait before asking again.
+ * Fills this build's cache with the files this browser runs (a script of a part its pages never load is left
+ * to be kept if it is ever fetched): a copy kept by an earlier install or build is taken when it still
+ * matches, then the copy the page has just fetched into the browser's HTTP cache, so that a first visit
+ * downloads each file once; anything else, or a copy that does not match, is fetched from the network. One
+ * file that does not match fails the install (the worker is not used, and the next visit tries again); the
+ * files already checked stay for that next try. A device without room for them all keeps none: the cache
+ * goes, and the pages are told, so that they wait before asking again.
  */
 async function install(): Promise<void> {
   const name = await cacheName;
   const cache = await caches.open(name);
-  const queue = [...list.files];
+  const queue = list.files.filter((f) => isRun(f, runs));
   const bad: string[] = [];
   let full = false;
   const keep = async (file: OfflineFile): Promise<void> => {
@@ -91,7 +100,11 @@ async function install(): Promise<void> {
     const kept = (await cache.match(address)) ?? (await caches.match(address));
     const bytes = kept === undefined ? null : await verifiedBytes(kept.clone(), file);
     if (bytes !== null && kept !== undefined) await cache.put(address, rebuilt(bytes, kept));
-    else if ((await fetchAndKeep(cache, file, true).catch(rethrowIfFull)) === null) bad.push(file.url);
+    else if (
+      (await fetchAndKeep(cache, file, "force-cache").catch(rethrowIfFull)) === null &&
+      (await fetchAndKeep(cache, file, "reload").catch(rethrowIfFull)) === null
+    )
+      bad.push(file.url);
   };
   const next = async (): Promise<void> => {
     for (let file = queue.shift(); file !== undefined && !full; file = queue.shift()) {
@@ -136,7 +149,7 @@ async function answer(file: OfflineFile, request: Request): Promise<Response> {
     if (bytes !== null) return rebuilt(bytes, kept);
     await cache.delete(address);
   }
-  const fresh = await fetchAndKeep(cache, file, false).catch(() => null);
+  const fresh = await fetchAndKeep(cache, file, "default").catch(() => null);
   // What the network gives that is not the build's file reaches the page as it came, and is never kept.
   return fresh ?? fetch(request.mode === "navigate" ? address : request);
 }
