@@ -10,11 +10,13 @@ import { type FaultServer, startFaultServer } from "../support/fault-server.ts";
 import { countPixels, type Rgb, readPicture } from "../support/pixels.ts";
 import { installProbes, nativeDurations, startedSounds } from "../support/probes.ts";
 import type { EnginePage } from "./driver.ts";
-import { failures, holdKeys, only, snapshot, waitFor, waitForScene, waitFrames } from "./game.ts";
+import { elementBox, failures, holdKeys, only, snapshot, waitFor, waitForScene, waitFrames } from "./game.ts";
 import type { CaseContext, EngineCase } from "./suite.ts";
 
 const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
-const PLAY_IMAGE = encodedFile("Large Play Button.png");
+/** The Play button, by its catalog name (the failure log's) and by the file it ships as (the server's). */
+const PLAY_NAME = "Large Play Button.png";
+const PLAY_IMAGE = encodedFile(PLAY_NAME);
 
 function mainScript(): string {
   const page = readFileSync(join(inject("distDir"), "index.html"), "utf8");
@@ -56,6 +58,7 @@ export const NETWORK_CASES: readonly EngineCase[] = [
         "seed=1",
         (s) => s.stalls.set(mainScript(), { half: true, ms: null }),
         async (page, server) => {
+          const from = Date.now();
           // The page is opened without waiting for its load, so a first look can land as the blank page before
           // it unloads ("no such frame"): that look saw no message.
           const text = await waitFor(
@@ -69,7 +72,13 @@ export const NETWORK_CASES: readonly EngineCase[] = [
             45_000,
           );
           expect(text).toBe("The game could not start.");
+          // The deadline, not an error: nothing failed before it.
+          expect(Date.now() - from).toBeGreaterThan(25_000);
+          expect(await page.evaluate(() => document.getElementById("loading"))).toBeNull();
+          await c.shot(page, "network-start-up-stalled");
           server.stalls.clear();
+          const button = await elementBox(page, ".start-failure button");
+          expect(button?.text).toBe("Try again");
           await page.evaluate(() =>
             document.querySelector<HTMLButtonElement>(".start-failure button")?.click(),
           );
@@ -90,6 +99,12 @@ export const NETWORK_CASES: readonly EngineCase[] = [
           expect(await playButtonDrawn(c, page, "network-failed-twice")).toBeGreaterThan(1000);
           // Two refusals and the try that loaded (the offline worker may ask once more).
           expect(server.served.get(PLAY_IMAGE) ?? 0).toBeGreaterThanOrEqual(3);
+          // Each refusal noted for the developer, numbered.
+          const tries = (await failures(page)).filter((f) => f.message.startsWith(PLAY_NAME));
+          expect(tries.map((f) => f.message.replace(/\): .*/, ")"))).toEqual([
+            `${PLAY_NAME} (try 1)`,
+            `${PLAY_NAME} (try 2)`,
+          ]);
         },
       ),
   },
