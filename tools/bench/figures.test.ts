@@ -90,6 +90,14 @@ describe("frame lengths from display frames", () => {
     expect(() => longestAtStart({ starts, scenes }, "Phase1")).toThrow(/Phase1/);
   });
 
+  it("takes a hitch over the page's steady frame when given, which a slow first second cannot slow", () => {
+    // A first second of 50 ms frames with one of 100: over its own median 2, over a steady 16 ms title 6.25.
+    const starts = [0, 50, 100, 200, 250, 300];
+    const scenes = ["Phase1", "Phase1", "Phase1", "Phase1", "Phase1", "Phase1"];
+    expect(firstSecondHitchRatio({ starts, scenes }, "Phase1")).toBe(2);
+    expect(firstSecondHitchRatio({ starts, scenes }, "Phase1", 16)).toBe(6.25);
+  });
+
   it("names a scene that never showed", () => {
     expect(() => firstSecondHitchRatio({ starts: [0, 16], scenes: ["Title", "Title"] }, "Phase1")).toThrow(
       /Phase1/,

@@ -352,7 +352,8 @@ export const BENCH_KEYS = [
   {
     key: "slowCpuPhase1HitchRatio",
     label: "Phase1's first second, CPU 4× slower",
-    about: "the same for the wave's first second, Play pressed 3 s into the title",
+    about:
+      "the longest display frame of the wave's first second, Play pressed 3 s into the title, ÷ the same steady title frame",
     unit: "×",
     role: "goal",
     goal: 2,

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { createHeadlessGame } from "../../src/headless.ts";
 import type { Progress } from "./logic.ts";
-import { firstFrameAt } from "./pages.ts";
+import { firstFrameAt, intervals } from "./pages.ts";
 import { frameProbeScript } from "./probe/build.ts";
 import { noFrames, type Taken } from "./probe/frame-probe.ts";
 import { median } from "./stats.ts";
@@ -30,8 +30,16 @@ export interface StartupFigures {
 
 type Frames = { -readonly [K in keyof Taken]: Taken[K] };
 
-/** The display frames of a scene's first second (from its first frame), each as long as until the next began. */
-export function firstSecondHitchRatio(frames: Pick<Taken, "starts" | "scenes">, scene: string): number {
+/**
+ * The longest display frame of a scene's first second (from its first frame; a frame lasts until the next
+ * began) over `steadyMs`, the page's steady frame; by default that second's own median, which a slow second
+ * slows too, so that it hides the frames it should show.
+ */
+export function firstSecondHitchRatio(
+  frames: Pick<Taken, "starts" | "scenes">,
+  scene: string,
+  steadyMs?: number,
+): number {
   const first = frames.scenes.indexOf(scene);
   if (first < 0) throw new Error(`the page never showed ${scene}`);
   const from = frames.starts[first]!;
@@ -39,7 +47,7 @@ export function firstSecondHitchRatio(frames: Pick<Taken, "starts" | "scenes">, 
   for (let k = first; k + 1 < frames.starts.length && frames.starts[k]! < from + 1000; k++)
     lengths.push(frames.starts[k + 1]! - frames.starts[k]!);
   if (lengths.length === 0) throw new Error(`${scene} had no frame after its first`);
-  return Math.max(...lengths) / median(lengths);
+  return Math.max(...lengths) / (steadyMs ?? median(lengths));
 }
 
 async function takeInto(page: Page, into: Frames): Promise<void> {
@@ -75,7 +83,8 @@ interface Throttle {
 
 interface OneStart {
   readonly titleMs: number;
-  readonly titleHitch: number;
+  /** With Play pressed: the first seconds' longest frames over the title's steady frame before Play. */
+  readonly titleHitch: number | null;
   readonly phase1Hitch: number | null;
 }
 
@@ -109,14 +118,16 @@ async function startOnce(
       "the title's first second",
     );
     const titleMs = firstFrameAt(frames, "Title")!;
-    const titleHitch = firstSecondHitchRatio(frames, "Title");
-    if (!play) return { titleMs, titleHitch, phase1Hitch: null };
+    if (!play) return { titleMs, titleHitch: null, phase1Hitch: null };
+    // The title's frames after its first second until Play: the page's steady frame on this CPU.
+    const steady = median(intervals(frames.starts, titleMs + 1000));
+    const titleHitch = firstSecondHitchRatio(frames, "Title", steady);
     const at = playPoint();
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await page.mouse.up();
     await framesUntil(page, frames, since("Phase1", 1000), "the wave's first second");
-    return { titleMs, titleHitch, phase1Hitch: firstSecondHitchRatio(frames, "Phase1") };
+    return { titleMs, titleHitch, phase1Hitch: firstSecondHitchRatio(frames, "Phase1", steady) };
   } finally {
     await context.close();
   }
@@ -143,7 +154,7 @@ export async function measureStartup(
     progress(
       `start-up: run ${r + 1} of ${runs}: title at ${plain[r]!.titleMs.toFixed(0)} ms, ` +
         `${slowCpu[r]!.titleMs.toFixed(0)} ms on a ${SLOW_CPU_RATE}× slower CPU ` +
-        `(first seconds: title ${slowCpu[r]!.titleHitch.toFixed(2)}×, wave ${slowCpu[r]!.phase1Hitch!.toFixed(2)}×), ` +
+        `(first seconds: title ${slowCpu[r]!.titleHitch!.toFixed(2)}×, wave ${slowCpu[r]!.phase1Hitch!.toFixed(2)}×), ` +
         `${slowNet[r]!.titleMs.toFixed(0)} ms on a slow network, ${slowBoth[r]!.titleMs.toFixed(0)} ms with both`,
     );
   }
@@ -152,7 +163,7 @@ export async function measureStartup(
     slowCpuTitleMs: median(slowCpu.map((s) => s.titleMs)),
     slowNetTitleMs: median(slowNet.map((s) => s.titleMs)),
     slowBothTitleMs: median(slowBoth.map((s) => s.titleMs)),
-    slowCpuTitleHitchRatio: median(slowCpu.map((s) => s.titleHitch)),
+    slowCpuTitleHitchRatio: median(slowCpu.map((s) => s.titleHitch!)),
     slowCpuPhase1HitchRatio: median(slowCpu.map((s) => s.phase1Hitch!)),
   };
 }
