@@ -85,7 +85,11 @@ http {
   child.stderr?.on("data", (c: Buffer) => (output += c.toString()));
   const origin = `http://127.0.0.1:${port}`;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  // Should the test process end without stopping it, nginx goes with it.
+  const orphaned = () => child.kill();
+  process.once("exit", orphaned);
   const stop = async () => {
+    process.off("exit", orphaned);
     child.kill("SIGQUIT");
     await exited;
     rmSync(prefix, { recursive: true, force: true });
