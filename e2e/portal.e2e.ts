@@ -6,13 +6,11 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
-  displayFrames,
   launchBrowser,
   middle,
   only,
   type Point,
   screenshot,
-  snapshot,
   step,
   stepUntil,
   toPage,
@@ -97,47 +95,6 @@ describe("inside a portal's frame", () => {
     return { context, page, frame, at, errors };
   }
 
-  /** The portal's page as the portal left it: its title, address, history and heading, and no message. */
-  function portalState(page: Page) {
-    return page.evaluate(() => ({
-      title: document.title,
-      address: location.href,
-      history: history.length,
-      heading: document.getElementById("portal")?.textContent,
-      messages: (window as unknown as { messages: string[] }).messages,
-    }));
-  }
-
-  it("shows the title; a first click gives the game the keyboard and its sound; the portal's page is untouched", async () => {
-    const p = await openPortal();
-    const before = await portalState(p.page);
-    const frame = await p.frame();
-    const title = await waitForScene(frame, "Title", 60_000);
-    await step(frame, 10);
-    expect(await frame.evaluate(() => window.__vexlorn?.audio())).toBe("locked");
-    await screenshot(p.page, "portal-title");
-    const play = await p.at(middle(only(title, "LargePlayButton")));
-    await p.page.mouse.click(play.x, play.y);
-    await stepUntil(frame, (s) => s.scene === "Phase1", "the wave after Play", 120);
-    expect(await frame.evaluate(() => window.__vexlorn?.audio())).toBe("running");
-    const ship = (s: Awaited<ReturnType<typeof snapshot>>) =>
-      s.instances.find((i) => i.type === "Ship")?.x ?? 0;
-    const start = ship(await step(frame, 2));
-    // The keys go to the page that has the focus: the click gave it to the frame.
-    await p.page.keyboard.down("ArrowRight");
-    const moved = ship(await step(frame, 30));
-    await p.page.keyboard.up("ArrowRight");
-    expect(moved).toBeGreaterThan(start + 20);
-    await p.page.keyboard.down("ArrowLeft");
-    expect(ship(await step(frame, 30))).toBeLessThan(moved - 20);
-    await p.page.keyboard.up("ArrowLeft");
-    await screenshot(p.page, "portal-wave");
-    expect(await portalState(p.page)).toEqual(before);
-    expect(before.messages).toEqual([]);
-    expect(p.errors).toEqual([]);
-    await p.context.close();
-  });
-
   it("opens the store from the frame in a new tab that gets neither the game's address nor a way back", async () => {
     const p = await openPortal();
     const referrers: (string | null)[] = [];
@@ -197,59 +154,6 @@ describe("inside a portal's frame", () => {
       await p.context.close();
     },
   );
-
-  it("holds the game while the frame is scrolled out of view or its tab hidden, and goes on when shown", async () => {
-    // On the display's clock: the frames the browser draws are what stop and start again.
-    const p = await openPortal({ query: "device=desktop&seed=4" });
-    const frame = await p.frame();
-    const title = await waitForScene(frame, "Title", 60_000);
-    const middleOf = await p.at({ x: title.view.width / 2, y: title.view.height * 0.8 });
-    await p.page.mouse.click(middleOf.x, middleOf.y);
-    await frame.waitForFunction(() => window.__vexlorn?.audio() === "running", undefined, {
-      timeout: 20_000,
-    });
-    const still = async (what: string) => {
-      await frame.waitForFunction(() => window.__vexlorn?.audio() === "suspended", undefined, {
-        timeout: 20_000,
-      });
-      const held = (await snapshot(frame)).frame;
-      // Half a second on the frame's own clock (read on timers, since its display frames stop).
-      const from = await frame.evaluate(() => performance.now());
-      await frame.waitForFunction((t) => performance.now() >= t + 500, from, { polling: 50 });
-      expect((await snapshot(frame)).frame - held, what).toBeLessThanOrEqual(1);
-    };
-    const goesOn = async (what: string) => {
-      const from = (await snapshot(frame)).frame;
-      await displayFrames(frame, 10);
-      expect((await snapshot(frame)).frame, what).toBeGreaterThan(from + 5);
-      await frame.waitForFunction(() => window.__vexlorn?.audio() === "running", undefined, {
-        timeout: 20_000,
-      });
-    };
-
-    await p.page.evaluate(() => window.scrollTo(0, 3000));
-    await still("scrolled out of view");
-    await p.page.evaluate(() => window.scrollTo(0, 0));
-    await goesOn("scrolled back");
-
-    // The portal's tab hidden, as a browser tells each document of a tab, the frame's too (headless Chromium
-    // keeps every tab in sight, so the frame's document is told here).
-    const hide = (hidden: boolean) =>
-      frame.evaluate((h) => {
-        Object.defineProperty(document, "visibilityState", {
-          configurable: true,
-          get: () => (h ? "hidden" : "visible"),
-        });
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }, hidden);
-    await hide(true);
-    await still("its tab hidden");
-    await hide(false);
-    await goesOn("its tab shown");
-    expect(p.errors).toEqual([]);
-    await p.context.close();
-  });
 
   it("keeps its files in the frame's own storage, or plays on without it, and a reload in the frame reaches the title", async () => {
     const p = await openPortal({ query: "device=desktop" });

@@ -58,7 +58,7 @@ const shipX = (s: GameSnapshot) => s.instances.find((i) => i.type === "Ship")?.x
 
 export const PORTAL_CASES: readonly EngineCase[] = [
   {
-    name: "in a portal's frame: the title, then a first click gives the game its keys and its sound",
+    name: "in a portal's frame: the title, then a first click gives the game its keys and its sound; the portal's page is untouched",
     timeoutMs: 120_000,
     async run(c) {
       const { page, frame } = await openPortal(c, "device=desktop&seed=4&clock=step");
@@ -81,13 +81,18 @@ export const PORTAL_CASES: readonly EngineCase[] = [
         moved = shipX(await step(frame, 30));
       });
       expect(moved).toBeGreaterThan(start + 20);
+      let back = moved;
+      await holdKeys(page, ["ArrowLeft"], async () => {
+        back = shipX(await step(frame, 30));
+      });
+      expect(back).toBeLessThan(moved - 20);
       await c.shot(page, "portal-wave");
       expect(await portalState(page)).toEqual(before);
       expect(before.messages).toEqual([]);
     },
   },
   {
-    name: "in a portal's frame: scrolled out of view the game holds, silent, and goes on when scrolled back",
+    name: "in a portal's frame: scrolled out of view or its tab hidden the game holds, silent, and goes on when shown",
     timeoutMs: 120_000,
     async run(c) {
       const { page, frame } = await openPortal(c, "device=desktop&seed=4");
@@ -99,26 +104,49 @@ export const PORTAL_CASES: readonly EngineCase[] = [
         (a) => a === "running",
         "the sound after the click",
       );
+      const still = async (what: string) => {
+        await waitFor(
+          page,
+          () => audio(frame),
+          (a) => a === "suspended",
+          `the sound held ${what}`,
+        );
+        const held = (await snapshot(frame)).frame;
+        // Half a second on the frame's own clock, read on timers: its display frames may stop.
+        await frame.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+        expect((await snapshot(frame)).frame - held, what).toBeLessThanOrEqual(1);
+      };
+      const goesOn = async (what: string) => {
+        await waitFor(
+          page,
+          () => audio(frame),
+          (a) => a === "running",
+          `the sound back ${what}`,
+        );
+        const from = (await snapshot(frame)).frame;
+        await displayFrames(frame, 10);
+        expect((await snapshot(frame)).frame, what).toBeGreaterThan(from + 5);
+      };
       await page.evaluate(() => window.scrollTo(0, 3000));
-      await waitFor(
-        page,
-        () => audio(frame),
-        (a) => a === "suspended",
-        "the sound held",
-      );
-      const held = (await snapshot(frame)).frame;
-      // Half a second on the frame's own clock, read on timers: its display frames may stop.
-      await frame.evaluate(() => new Promise((done) => setTimeout(done, 500)));
-      expect((await snapshot(frame)).frame - held).toBeLessThanOrEqual(1);
+      await still("scrolled out of view");
       await page.evaluate(() => window.scrollTo(0, 0));
-      await waitFor(
-        page,
-        () => audio(frame),
-        (a) => a === "running",
-        "the sound back",
-      );
-      await displayFrames(frame, 10);
-      expect((await snapshot(frame)).frame).toBeGreaterThan(held + 5);
+      await goesOn("scrolled back");
+
+      // The portal's tab hidden, as a browser tells each document of a tab, the frame's too (not every driver
+      // can hide a tab: the frame's document is told here).
+      const hide = (hidden: boolean) =>
+        frame.evaluate((h) => {
+          Object.defineProperty(document, "visibilityState", {
+            configurable: true,
+            get: () => (h ? "hidden" : "visible"),
+          });
+          Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+          document.dispatchEvent(new Event("visibilitychange"));
+        }, hidden);
+      await hide(true);
+      await still("with its tab hidden");
+      await hide(false);
+      await goesOn("with its tab shown");
     },
   },
   {
