@@ -72,6 +72,8 @@ describe("inside a portal's frame", () => {
       allow?: string | null;
       context?: BrowserContextOptions;
       refuse?: boolean;
+      /** The game on its own page, as a player opens it, for what must hold framed or not. */
+      alone?: boolean;
     } = {},
   ): Promise<Portal> {
     const context = await browser.newContext({ viewport: { width: 1000, height: 640 }, ...o.context });
@@ -79,6 +81,11 @@ describe("inside a portal's frame", () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     const game = `${o.game ?? site.listedURL}?test&${o.query ?? "device=desktop&seed=4&clock=step"}`;
+    if (o.alone === true) {
+      await page.goto(game);
+      const own = page.mainFrame();
+      return { context, page, frame: async () => own, at: (p) => toPage(own, p), errors };
+    }
     await page.goto(portalAddress(site, game, o.allow === undefined ? FULL : o.allow));
     const frame = async () => {
       const element = await page.waitForSelector("#game");
@@ -95,36 +102,44 @@ describe("inside a portal's frame", () => {
     return { context, page, frame, at, errors };
   }
 
-  it("opens the store from the frame in a new tab that gets neither the game's address nor a way back", async () => {
-    const p = await openPortal();
-    const referrers: (string | null)[] = [];
-    await p.context.route("https://play.google.com/**", async (route) => {
-      referrers.push(await route.request().headerValue("referer"));
-      await route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" });
-    });
-    const frame = await p.frame();
-    const title = await waitForScene(frame, "Title", 60_000);
-    const star = await p.at(middle(only(title, "Star")));
-    const opened = p.context.waitForEvent("page", { timeout: 20_000 });
-    await p.page.mouse.click(star.x, star.y);
-    // The store opens a moment after the press, on the game's clock.
-    const store = await waitFor(
-      frame,
-      async () => {
-        await step(frame, 1);
-        return p.context.pages().length;
-      },
-      (n) => n > 1,
-      "the store's tab",
-    ).then(() => opened);
-    await store.waitForLoadState();
-    expect(store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
-    expect(referrers).toEqual([null]);
-    expect(await store.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
-    expect(p.page.url()).toMatch(new RegExp(`^${site.portalOrigin}/`));
-    expect(p.errors).toEqual([]);
-    await p.context.close();
-  });
+  it.each([
+    ["from the portal's frame", false],
+    ["from the game's own page", true],
+  ])(
+    "opens the store %s in a new tab that gets neither the game's address nor a way back",
+    async (_where, alone) => {
+      // On its own page the game is served by the tests' preview server, which sends no Referrer-Policy of its
+      // own: the link alone must keep the address from the store, as on a host that sends no headers.
+      const p = await openPortal(alone ? { alone, game: inject("baseURL") } : {});
+      const referrers: (string | null)[] = [];
+      await p.context.route("https://play.google.com/**", async (route) => {
+        referrers.push(await route.request().headerValue("referer"));
+        await route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" });
+      });
+      const frame = await p.frame();
+      const title = await waitForScene(frame, "Title", 60_000);
+      const star = await p.at(middle(only(title, "Star")));
+      const opened = p.context.waitForEvent("page", { timeout: 20_000 });
+      await p.page.mouse.click(star.x, star.y);
+      // The store opens a moment after the press, on the game's clock.
+      const store = await waitFor(
+        frame,
+        async () => {
+          await step(frame, 1);
+          return p.context.pages().length;
+        },
+        (n) => n > 1,
+        "the store's tab",
+      ).then(() => opened);
+      await store.waitForLoadState();
+      expect(store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+      expect(referrers).toEqual([null]);
+      expect(await store.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
+      expect(p.page.url()).toMatch(new RegExp(`^${alone ? inject("baseURL") : `${site.portalOrigin}/`}`));
+      expect(p.errors).toEqual([]);
+      await p.context.close();
+    },
+  );
 
   it.each([
     ["allows it", FULL, false, 1, true],
