@@ -24,8 +24,11 @@ import { type RenderCensus, renderCensus } from "./support/render-census.ts";
 const SOAK_SECONDS = Number(process.env.SOAK_SECONDS ?? 20);
 /** Game seconds a wave is played well before the autopilot turns into the bombs to end it. */
 const GAME_SECONDS = Math.min(25, SOAK_SECONDS / 6);
-/** The first visit is the launch, the second comes after a whole game: the heap is compared from there on. */
-const TITLE_VISITS = 3;
+/**
+ * The first visit is the launch, the second comes after a game left by Back, the third after one left by Retry
+ * and then Back: the heap is compared from there on, and at least one visit comes after it.
+ */
+const TITLE_VISITS = 4;
 
 interface Sample extends RenderCensus {
   /** Taken on arriving at the title (2.5 s in, before Play), or on the way every few seconds. */
@@ -166,14 +169,22 @@ describe("a browser soak of title and play", () => {
 
       expect(games).toBeGreaterThanOrEqual(1);
       // Every sprite and text instance has exactly one view: nothing left behind by a scene or a deleted instance.
-      for (const x of samples) expect(x.sprites + x.texts, `${x.scene} at ${x.at} s`).toBe(x.drawnInstances);
+      // (A sample between a scene change and the new scene's first picture finds the new scene's views made
+      // ahead, beside the old scene's last picture: it is left out, as it is rare.)
+      const pictured = samples.filter((x) => x.scene === x.running);
+      expect(pictured.length).toBeGreaterThan(samples.length * 0.9);
+      for (const x of pictured) expect(x.sprites + x.texts, `${x.scene} at ${x.at} s`).toBe(x.drawnInstances);
       // The title looks the same to the renderer on every visit.
       for (const t of titles) expect(t.displayObjects).toBe(first.displayObjects);
       // Later visits are measured against the first one after a whole game, when every scene's files are in.
       const settled = titles[1] as Sample;
       expect(last.gpuTextures).toBeLessThanOrEqual(settled.gpuTextures + 4);
+      // The heap, from the first visit after both ways out of Game Over have run once: until then the engine is
+      // still compiling the game's hot code (heap snapshots of the second and third visits differ by 0.6 MB, 0.34
+      // of it optimised code and most of the rest the event log and the engine's number-to-text cache).
+      const warm = titles[2] as Sample;
       const ownHeap = (x: Sample) => x.heapBytes - x.eventLogBytes - x.recordingBytes;
-      expect(ownHeap(last)).toBeLessThan(ownHeap(settled) * 1.15 + 0.5e6);
+      expect(ownHeap(last)).toBeLessThan(ownHeap(warm) * 1.15 + 0.5e6);
       expect(game.errors).toEqual([]);
     },
     (SOAK_SECONDS + 180) * 1000,

@@ -31,6 +31,8 @@ export interface RenderCensus {
   readonly drawnInstances: number;
   /** The scene in the last picture. */
   readonly scene: string | null;
+  /** The scene running now: another one than `scene` between a scene change and the new scene's first picture. */
+  readonly running: string | null;
 }
 
 export function renderCensus(page: Page): Promise<RenderCensus> {
@@ -57,6 +59,7 @@ export function renderCensus(page: Page): Promise<RenderCensus> {
       gpuTextures: app.renderer.texture?.managedTextures?.length ?? 0,
       drawnInstances: drawn,
       scene: last?.scene ?? null,
+      running: window.__vexlorn?.snapshot().scene ?? null,
     };
   });
 }
