@@ -225,7 +225,9 @@ describe("files on a network that stalls and fails", () => {
   }, 120_000);
 
   it("runs the title after about 30 s without an image lost for good, and draws it once it arrives", async () => {
-    const file = "Large Play Button.png";
+    // The failures name the catalog's file; the server sees the file it ships as.
+    const name = "Large Play Button.png";
+    const file = encodedFile(name);
     const { server, page } = await open("seed=2", (s) => s.failing.set(file, Number.POSITIVE_INFINITY));
     const s = await waitForScene(page, "Title", 60_000);
     console.log(`lost image: the title at ${Math.round(s.loadingEndedAt ?? 0)} ms`);
@@ -238,7 +240,7 @@ describe("files on a network that stalls and fails", () => {
     server.failing.clear();
     await page.waitForFunction(
       (f) => window.__vexlorn?.failures().some((x) => x.message.startsWith(f)) === true,
-      file,
+      name,
       { timeout: 5000 },
     );
     // Fetched again in the background; drawn from the first frame after it is in.
