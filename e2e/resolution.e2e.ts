@@ -68,4 +68,26 @@ describe("the drawing resolution on a phone", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("never draws a desktop window at DPR 1 under its own pixels, however slow the frames", async () => {
+    const context = await shared.browser.newContext({ viewport: { width: 960, height: 540 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(gameUrl(`seed=2&clock=step&frameBudget=${BUDGET_MS}`));
+    await waitForScene(page, "Title");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 20 });
+    const sizes = new Set<string>();
+    for (let f = 0; f < 240; f += 30) {
+      await step(page, 30);
+      sizes.add(
+        await page.evaluate(() => {
+          const c = document.querySelector("canvas.game-canvas") as HTMLCanvasElement;
+          return `${c.width}x${c.height}`;
+        }),
+      );
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    expect([...sizes]).toEqual(["960x540"]);
+    await context.close();
+  });
 });

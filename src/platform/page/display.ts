@@ -68,8 +68,10 @@ export class Display {
   setScale(scale: number): void {
     if (scale === this.scale) return;
     this.scale = scale;
-    const height = this.game.viewHeight();
-    this.renderer.resize(this.game.viewWidth(), height, this.resolution(this.safeArea().height));
+    const resolution = this.resolution(this.safeArea().height);
+    // A screen already drawn at a pixel a pixel stays so: a resize would only cost a long frame.
+    if (resolution === this.renderer.renderer.resolution) return;
+    this.renderer.resize(this.game.viewWidth(), this.game.viewHeight(), resolution);
   }
 
   private resolution(cssHeight: number): number {
