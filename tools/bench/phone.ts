@@ -135,18 +135,26 @@ export async function measurePhone(
     await same.page.evaluate((pic) => window.__same!.show(pic), { ...picture, resolution: 1, frames });
     await setPaused(same.page, true);
     const turns: { a: number[]; b: number[] }[] = [];
+    // The game's backing pixels through the turns: the adaptive resolution may step down (or up) meanwhile.
+    const pixels: number[] = [];
     // One turn each to settle.
     for (let t = -1; t < TURNS; t++) {
-      const a = warm(await runFor(game.page, TURN_MS));
+      const played = await runFor(game.page, TURN_MS);
+      const a = warm(played);
       const b = warm(await runFor(same.page, TURN_MS));
-      if (t >= 0) turns.push({ a, b });
+      if (t >= 0) {
+        turns.push({ a, b });
+        pixels.push(...played.pixels);
+      }
     }
     const p95 = (s: readonly number[]) => percentile(s, 95);
     const sameFrameMsDpr1 = median(turns.flatMap((t) => t.b));
     const ratio = pairedRatio(turns);
     progress(
       `phone: title at DPR 3 ${median(turns.flatMap((t) => t.a)).toFixed(1)} ms a frame, the same picture at ` +
-        `DPR 1 ${sameFrameMsDpr1.toFixed(1)} ms; per turn ${ratio.median.toFixed(2)} [${ratio.q1.toFixed(2)}–${ratio.q3.toFixed(2)}]`,
+        `DPR 1 ${sameFrameMsDpr1.toFixed(1)} ms (${PHONE.width * PHONE.height} pixels); per turn ` +
+        `${ratio.median.toFixed(2)} [${ratio.q1.toFixed(2)}–${ratio.q3.toFixed(2)}]; the title's backing pixels ` +
+        `meanwhile ${Math.min(...pixels)} to ${Math.max(...pixels)}, median ${median(pixels)}`,
     );
     return {
       phoneTitleLongestFrameRatio: Math.max(...visits.map((v) => v.titleLongestMs)) / sameFrameMsDpr1,
