@@ -1,4 +1,4 @@
-import { Sprite, Text, type TextStyle, type TextStyleOptions } from "pixi.js";
+import { CanvasTextMetrics, Sprite, Text, type TextStyle, type TextStyleOptions } from "pixi.js";
 import type { Instance } from "../../engine/instance.ts";
 import type { GameDef, TextType } from "../../engine/types.ts";
 import { fontFamilyFor } from "./font-family.ts";
@@ -126,6 +126,17 @@ export class ReadyStyles {
   }
 }
 
+/** Has the face registered under this family arrived? */
+export type FaceProbe = (family: string) => boolean;
+
+/** The document's font set, where the loader adds each face once its bytes have loaded. */
+export const documentFaces: FaceProbe = (family) => {
+  if (typeof document === "undefined") return true;
+  for (const face of document.fonts)
+    if (face.status === "loaded" && face.family.replace(/^["']|["']$/g, "") === family) return true;
+  return false;
+};
+
 /**
  * A text drawn inside its box, never cut off: at its size where the box holds it, else shrunk evenly until it fits
  * (a refit narrows the box on a narrow view). Centred texts sit in the middle of the box, the others at its
@@ -138,11 +149,17 @@ class TextView implements InstanceView {
   /** The shown text at its size: the font's own box, or what the browser drew if that came out wider. */
   private natural = { width: 0, height: 0 };
   private readonly placed = new Shown();
+  /**
+   * The family of a face still missing when this text was made (a scene that gave up waiting for it): looked
+   * for each frame, and the text set anew in it from the first frame after it arrives.
+   */
+  private missingFace: string | null;
 
   constructor(
     private readonly type: TextType,
     private readonly sources: ViewSources,
     ready: ReadyStyles | null,
+    private readonly faces: FaceProbe,
   ) {
     // A style of its own: one set ahead for this type if there is one left, else a new one.
     this.display = new Text({
@@ -152,11 +169,21 @@ class TextView implements InstanceView {
     });
     this.centred = type.align === "center";
     this.display.anchor.set(this.centred ? 0.5 : 0);
+    const family = fontFamilyFor(sources.resolveFile(type.font ?? sources.defaultFont));
+    this.missingFace = faces(family) ? null : family;
   }
 
   update(inst: Instance): void {
     const t = this.display;
     let retexted = false;
+    if (this.missingFace !== null && this.faces(this.missingFace)) {
+      this.missingFace = null;
+      // The fallback face's measures are kept by font name, which the arrived face shares; a new style key
+      // makes the renderer set the text again rather than reuse its picture.
+      CanvasTextMetrics.clearMetrics();
+      t.style.update();
+      this.shown = null;
+    }
     if (this.shown !== inst.text) {
       this.shown = inst.text;
       retexted = true;
@@ -188,12 +215,13 @@ export function createInstanceView(
   textures: TextureStore,
   sources: ViewSources,
   ready: ReadyStyles | null = null,
+  faces: FaceProbe = documentFaces,
 ): InstanceView | null {
   switch (inst.type.kind) {
     case "sprite":
       return new SpriteView(textures, sources);
     case "text":
-      return new TextView(inst.type, sources, ready);
+      return new TextView(inst.type, sources, ready, faces);
     case "emitter":
       return null;
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Instance } from "../../engine/instance.ts";
 import type { TextType } from "../../engine/types.ts";
 
@@ -6,7 +6,7 @@ import type { TextType } from "../../engine/types.ts";
 if (!("navigator" in globalThis)) {
   Object.defineProperty(globalThis, "navigator", { value: { userAgent: "node" }, configurable: true });
 }
-const { Text } = await import("pixi.js");
+const { Bounds, Text } = await import("pixi.js");
 const { createInstanceView, ReadyStyles } = await import("./instance-view.ts");
 const { TextureStore } = await import("./texture-store.ts");
 const { TextWarmup } = await import("./text-warmup.ts");
@@ -78,5 +78,46 @@ describe("texts set ahead", () => {
     expect(store.released).toEqual(store.set.slice(0, 2));
     warmup.release();
     expect(store.released).toEqual(store.set);
+  });
+});
+
+describe("a text whose face comes late", () => {
+  it("is set anew in the first frame after its face arrives, and only then", () => {
+    let arrived = false;
+    const asked: string[] = [];
+    const faces = (family: string) => {
+      asked.push(family);
+      return arrived;
+    };
+    const inst = new Instance(score("ScoreNUM"), 0, 0, { width: 100, height: 20 }, 0, 0, "", null);
+    const view = createInstanceView(inst, new TextureStore(), SOURCES, null, faces);
+    const shown = view?.display as InstanceType<typeof Text>;
+    // Node has no canvas to measure with.
+    vi.spyOn(shown, "getLocalBounds").mockReturnValue(new Bounds(0, 0, 10, 10));
+    view?.update(inst);
+    const fallback = shown.styleKey;
+    view?.update(inst);
+    expect(shown.styleKey).toBe(fallback);
+    arrived = true;
+    view?.update(inst);
+    const set = shown.styleKey;
+    expect(set).not.toBe(fallback);
+    // Found once: the frames after it no longer look.
+    const looks = asked.length;
+    view?.update(inst);
+    expect(shown.styleKey).toBe(set);
+    expect(asked.length).toBe(looks);
+    expect(asked.every((f) => f === "vexlorn-Sans")).toBe(true);
+  });
+
+  it("never looks for a face that was there when it was made", () => {
+    const asked: string[] = [];
+    const inst = new Instance(score("BombNUM"), 0, 0, { width: 100, height: 20 }, 0, 0, "", null);
+    const view = createInstanceView(inst, new TextureStore(), SOURCES, null, (f) => asked.push(f) > 0);
+    vi.spyOn(view?.display as InstanceType<typeof Text>, "getLocalBounds").mockReturnValue(
+      new Bounds(0, 0, 10, 10),
+    );
+    for (let frame = 0; frame < 3; frame++) view?.update(inst);
+    expect(asked).toEqual(["vexlorn-Sans"]);
   });
 });
