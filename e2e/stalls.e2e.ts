@@ -22,6 +22,8 @@ import { countPixels, type Rgb, readPicture } from "./support/pixels.ts";
 const MESSAGE_WITHIN_MS = 45_000;
 
 const teal = ([r, g, b]: Rgb) => g > r + 50 && b > r + 30;
+/** The red of the game's name. */
+const titleRed = ([r, g, b]: Rgb) => r > 120 && g < 70 && b < 70;
 /** The green of the first row's invaders. */
 const invaderGreen = ([r, g, b]: Rgb) => g > 120 && g > r + 40 && g > b + 40;
 
@@ -223,6 +225,100 @@ describe("files on a network that stalls and fails", () => {
     const green = countPixels(pic, invaderGreen, band);
     expect(green, `green pixels in the first row's band`).toBeGreaterThan(row.length * 150);
   }, 120_000);
+
+  // A server that always answers this file later than the first try's limit: each stall lengthens the next
+  // try's, so one try lasts long enough. At 12 s the title waits for it; at 25 s it runs without it at 30 s.
+  it.each([
+    [12_000, true],
+    [25_000, false],
+  ])(
+    "draws an image %i ms to its first byte on every request",
+    async (ms, held) => {
+      const file = "Large Play Button.png";
+      const { server, page } = await open("seed=2", (s) => s.late.set(file, ms));
+      const s = await waitForScene(page, "Title", 60_000);
+      console.log(`an image ${ms} ms late: the title at ${Math.round(s.loadingEndedAt ?? 0)} ms`);
+      expect((s.loadingEndedAt ?? 0) > 28_000).toBe(!held);
+      const deadline = Date.now() + 90_000;
+      let shown = 0;
+      while (shown <= 1000 && Date.now() < deadline) {
+        const now = await snapshot(page);
+        shown = countPixels(
+          readPicture(await screenshot(page, `stalls-late-${ms}`), now),
+          teal,
+          only(now, "LargePlayButton"),
+        );
+        if (shown <= 1000) await waitFrames(page, 30);
+      }
+      expect(shown).toBeGreaterThan(1000);
+      const tries = (await page.evaluate(() => window.__vexlorn?.failures() ?? [])).filter((f) =>
+        f.message.startsWith(`${file} (try`),
+      );
+      expect(tries.map((f) => f.message.replace(/^.*\): /, ""))).toEqual(
+        ms > 20_000 ? ["no bytes for 10 s", "no bytes for 20 s"] : ["no bytes for 10 s"],
+      );
+      // Each try reached the server (and the offline install, once the title ran, asks too).
+      expect(server.served.get(file) ?? 0).toBeGreaterThanOrEqual(tries.length + 1);
+    },
+    180_000,
+  );
+
+  it("sets the title's name in its font from the frame after the font arrives, past the 30 s give-up", async () => {
+    const file = "ORGANICAL PERSONAL USE.ttf";
+    const family = "vexlorn-ORGANICAL-PERSONAL-USE";
+    // What the name looks like in its own font, from a page that had it in time.
+    const reference = await open("seed=2");
+    const ref = await waitForScene(reference.page, "Title", 30_000);
+    const inFont = countPixels(
+      readPicture(await screenshot(reference.page, "stalls-font-in-time"), ref),
+      titleRed,
+      only(ref, "Title"),
+    );
+    await reference.context.close();
+    await reference.server.close();
+
+    const { server, page } = await open("seed=2", (s) => s.failing.set(file, Number.POSITIVE_INFINITY));
+    const s = await waitForScene(page, "Title", 60_000);
+    expect(s.loadingEndedAt).toBeGreaterThan(28_000);
+    const fallback = countPixels(
+      readPicture(await screenshot(page, "stalls-font-missing"), s),
+      titleRed,
+      only(s, "Title"),
+    );
+    server.failing.clear();
+    // Fetched again in the background; the frame after it is in sets the name anew.
+    await page.waitForFunction(
+      (f) =>
+        [...document.fonts].some((face) => face.family.replace(/"/g, "") === f && face.status === "loaded"),
+      family,
+      { timeout: 60_000, polling: 50 },
+    );
+    const after = await waitFrames(page, 2);
+    const late = countPixels(
+      readPicture(await screenshot(page, "stalls-font-late"), after),
+      titleRed,
+      only(after, "Title"),
+    );
+    console.log(`late font: the name's red pixels ${inFont} in time, ${fallback} without it, ${late} after`);
+    // A flame that crosses the name moves the count a little; the fallback face's is a quarter off.
+    expect(Math.abs(fallback - inFont)).toBeGreaterThan(inFont * 0.15);
+    expect(Math.abs(late - inFont)).toBeLessThan(Math.min(inFont * 0.12, Math.abs(late - fallback)));
+  }, 180_000);
+
+  it("draws an image that failed twice and then loaded", async () => {
+    const file = "Large Play Button.png";
+    const { page } = await open("seed=2", (s) => s.failing.set(file, 2));
+    const s = await waitForScene(page, "Title", 30_000);
+    const pic = readPicture(await screenshot(page, "stalls-failed-twice"), s);
+    expect(countPixels(pic, teal, only(s, "LargePlayButton"))).toBeGreaterThan(1000);
+    const tries = (await page.evaluate(() => window.__vexlorn?.failures() ?? [])).filter((f) =>
+      f.message.startsWith(file),
+    );
+    expect(tries.map((f) => f.message.replace(/\): .*/, ")"))).toEqual([
+      `${file} (try 1)`,
+      `${file} (try 2)`,
+    ]);
+  });
 
   it("runs the title after about 30 s without an image lost for good, and draws it once it arrives", async () => {
     // The failures name the catalog's file; the server sees the file it ships as.

@@ -214,6 +214,21 @@ export const NETWORK_CASES: readonly EngineCase[] = [
         },
       ),
   },
+  {
+    name: "draws an image whose every answer takes 12 s to its first byte",
+    timeoutMs: 120_000,
+    run: (c) =>
+      onFaultServer(
+        c,
+        "seed=2",
+        // Longer than the first try's stall limit on every request: only a longer later try gets it.
+        (s) => s.late.set(PLAY_IMAGE, 12_000),
+        async (page) => {
+          await waitForScene(page, "Title", 60_000);
+          expect(await playButtonDrawn(c, page, "network-late")).toBeGreaterThan(1000);
+        },
+      ),
+  },
 ];
 
 /** The ship's shot. */

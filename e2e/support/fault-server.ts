@@ -68,6 +68,8 @@ export interface FaultServer {
   readonly noStore: Set<string>;
   /** Files answered with only this share of their bytes, as a complete response. */
   readonly cut: Map<string, number>;
+  /** Files whose every answer, headers and all, waits this many ms: a slow server, not a stalled one. */
+  readonly late: Map<string, number>;
   /** Requests under way, by file: a stalled one stays here. */
   readonly open: Map<string, number>;
   /**
@@ -94,6 +96,7 @@ export async function startFaultServer(
   const failing = new Map<string, number>();
   const cut = new Map<string, number>();
   const noStore = new Set<string>();
+  const late = new Map<string, number>();
   const open = new Map<string, number>();
   /** Stalls waiting for their time, ended at once when the server closes. */
   let held: (() => void)[] = [];
@@ -112,6 +115,8 @@ export async function startFaultServer(
     if (file === "" || file.endsWith("/")) file += "index.html";
     served.set(file, (served.get(file) ?? 0) + 1);
     if (file === "sw.js" && state.holdWorker) await new Promise<void>((go) => waiting.push(go));
+    const wait = late.get(file);
+    if (wait !== undefined) await hold(wait);
     // No caching headers at all (but for `noStore`): a copy kept is reused only where a fetch asks for it.
     if (garbage.has(file)) {
       return void res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(LOGIN_PAGE);
@@ -180,6 +185,7 @@ export async function startFaultServer(
     failing,
     cut,
     noStore,
+    late,
     open,
     get holdWorker() {
       return state.holdWorker;

@@ -6,6 +6,10 @@
 
 /** No bytes for this long ends a fetch. */
 export const STALL_MS = 10_000;
+/** The limits of a file's tries, by how many of its tries stalled before. */
+export const STALL_LIMITS_MS: readonly number[] = [STALL_MS, 2 * STALL_MS, 4 * STALL_MS];
+/** The longest of them: the service worker's own fetches, which a page's try waits on, never cut shorter. */
+export const LONGEST_STALL_MS = 4 * STALL_MS;
 
 export class StallError extends Error {
   constructor(ms: number) {

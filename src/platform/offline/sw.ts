@@ -6,7 +6,7 @@
  * An update installs beside the running version and takes over at the next start.
  */
 
-import { fetchWithin } from "../base/stall-fetch.ts";
+import { fetchWithin, LONGEST_STALL_MS } from "../base/stall-fetch.ts";
 import { partOf } from "./byte-ranges.ts";
 import {
   isOutOfRoom,
@@ -72,7 +72,9 @@ function rebuilt(bytes: ArrayBuffer, from: Response): Response {
  */
 async function fetchAndKeep(cache: Cache, file: OfflineFile, mode: RequestCache): Promise<Response | null> {
   const address = list.address(file);
-  const got = await fetchWithin(address, { init: { cache: mode } });
+  // The page's try that waits on this has a limit of its own, which grows with each stall: this one must not
+  // end it sooner.
+  const got = await fetchWithin(address, { init: { cache: mode }, stallMs: LONGEST_STALL_MS });
   const response = got.response;
   const bytes = await verifiedRead(response, got.bytes, file);
   if (bytes === null) return null;

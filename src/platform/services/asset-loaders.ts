@@ -1,6 +1,6 @@
 import { ImageSource, Texture } from "pixi.js";
 import { encodedFile } from "../../shell/resources.ts";
-import { type ByteProgress, fetchOk } from "../base/stall-fetch.ts";
+import { fetchOk, type StallOptions } from "../base/stall-fetch.ts";
 import { scaleModeFor } from "../render/drawing-settings.ts";
 import { fontFamilyFor } from "../render/font-family.ts";
 import type { TextureStore } from "../render/texture-store.ts";
@@ -17,13 +17,13 @@ const FONT = /\.(ttf|otf|woff2?)$/i;
  */
 export function browserFileLoader(base: string, textures: TextureStore, fonts: FontFaceSet): FileLoader {
   const pictures = new Map<string, Promise<Texture>>();
-  return async (file, onBytes) => {
+  return async (file, onBytes, stallMs) => {
     const url = assetUrl(file, base);
     if (IMAGE.test(file)) {
       const shipped = encodedFile(file);
       let texture = pictures.get(shipped);
       if (texture === undefined) {
-        texture = loadTexture(url, file, onBytes);
+        texture = loadTexture(url, file, { onBytes, stallMs });
         pictures.set(shipped, texture);
         // A failed try leaves nothing behind: the next try fetches again.
         texture.catch(() => pictures.delete(shipped));
@@ -32,7 +32,7 @@ export function browserFileLoader(base: string, textures: TextureStore, fonts: F
     } else if (FONT.test(file)) {
       // Each shipped face has one weight; claiming them all keeps a bold text from being thickened by the
       // browser, so it is drawn as wide as the font's metrics (and its box) say.
-      const { bytes } = await fetchOk(url, { onBytes });
+      const { bytes } = await fetchOk(url, { onBytes, stallMs });
       const face = new FontFace(fontFamilyFor(file), bytes, { weight: "1 1000" });
       await face.load();
       fonts.add(face);
@@ -40,9 +40,9 @@ export function browserFileLoader(base: string, textures: TextureStore, fonts: F
   };
 }
 
-async function loadTexture(url: string, file: string, onBytes: ByteProgress): Promise<Texture> {
+async function loadTexture(url: string, file: string, limits: StallOptions): Promise<Texture> {
   const source = new ImageSource({
-    resource: await decodeImage(url, onBytes),
+    resource: await decodeImage(url, limits),
     // Named by its address, as PixiJS names what it loads (its developer tools show it).
     label: url,
     // Colours are multiplied by alpha as the image goes to the GPU, as the sprites' blending expects.
@@ -56,8 +56,8 @@ async function loadTexture(url: string, file: string, onBytes: ByteProgress): Pr
  * Fetches and decodes one image, on this thread (the page's policy allows no workers from blob addresses). A
  * response that is not a good image is refused with the reason.
  */
-async function decodeImage(url: string, onBytes: ByteProgress): Promise<ImageBitmap | HTMLImageElement> {
-  const { response, bytes } = await fetchOk(url, { onBytes });
+async function decodeImage(url: string, limits: StallOptions): Promise<ImageBitmap | HTMLImageElement> {
+  const { response, bytes } = await fetchOk(url, limits);
   const blob = new Blob([bytes], { type: response.headers.get("content-type") ?? "" });
   if (typeof createImageBitmap === "function") return createImageBitmap(blob);
   // Browsers without image bitmaps decode through an image element.

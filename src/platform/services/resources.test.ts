@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FailureLog } from "../base/failures.ts";
-import type { ByteProgress } from "../base/stall-fetch.ts";
+import { type ByteProgress, StallError } from "../base/stall-fetch.ts";
 import { BACKGROUND_PAUSE_MS, BrowserResources, GIVE_UP_MS } from "./resources.ts";
 
 /** A loader whose tries finish when the test says: each try of a file is answered by the next settle. */
 function loader() {
   const pending = new Map<string, { resolve: () => void; reject: (e: Error) => void; bytes: ByteProgress }>();
-  const tries: { file: string; at: number }[] = [];
-  const load = (file: string, bytes: ByteProgress) =>
+  const tries: { file: string; at: number; stallMs: number }[] = [];
+  const load = (file: string, bytes: ByteProgress, stallMs: number) =>
     new Promise<void>((resolve, reject) => {
-      tries.push({ file, at: Date.now() });
+      tries.push({ file, at: Date.now(), stallMs });
       pending.set(file, { resolve, reject, bytes });
     });
   const triesOf = (file: string) => tries.filter((t) => t.file === file).map((t) => t.at);
@@ -49,6 +49,27 @@ describe("scene files", () => {
     await advance(0);
     expect(res.isReady(files)).toBe(true);
     expect(res.has("flaky.png")).toBe(true);
+  });
+
+  // A server slower to answer than the first limit on every request would otherwise be cut at the same point
+  // on every try, for good.
+  it.each([
+    ["stalls every time", ["stall", "stall", "stall", "stall"], [10_000, 20_000, 40_000, 40_000, 40_000]],
+    ["fails, then stalls", ["503", "stall", "503", "stall"], [10_000, 10_000, 20_000, 20_000, 40_000]],
+    ["only fails", ["503", "503", "503"], [10_000, 10_000, 10_000, 10_000]],
+  ])("gives a file that %s a longer stall limit after each stall", async (_name, ends, limits) => {
+    const l = loader();
+    const res = new BrowserResources(l.load, new FailureLog(), TIMERS);
+    res.request(["slow.png"]);
+    for (const end of ends) {
+      await advance(0);
+      l.pending.get("slow.png")?.reject(end === "stall" ? new StallError(10_000) : new Error(end));
+      await advance(20_000);
+    }
+    expect(l.tries.map((t) => t.stallMs)).toEqual(limits);
+    l.pending.get("slow.png")?.resolve();
+    await advance(0);
+    expect(res.has("slow.png")).toBe(true);
   });
 
   it("runs the scene without a file still missing after its tries, and draws it once the network is back", async () => {

@@ -1,12 +1,12 @@
 import type { ResourcePort } from "../../engine/ports.ts";
 import { describeError, type FailureLog } from "../base/failures.ts";
-import type { ByteProgress } from "../base/stall-fetch.ts";
+import { type ByteProgress, STALL_LIMITS_MS, STALL_MS, StallError } from "../base/stall-fetch.ts";
 
 /**
  * Loads one shipped file into whatever will use it (a texture, a font face), reporting its bytes as they come.
- * It fails on an error status, an abort, a stall or a body that does not decode.
+ * It fails on an error status, an abort, a stall (no bytes for `stallMs`) or a body that does not decode.
  */
-export type FileLoader = (file: string, onBytes: ByteProgress) => Promise<void>;
+export type FileLoader = (file: string, onBytes: ByteProgress, stallMs: number) => Promise<void>;
 
 /** Pauses before each new try of a file that failed. */
 export const RETRY_PAUSES_MS: readonly number[] = [1000, 2000, 4000, 8000];
@@ -39,6 +39,8 @@ interface FileState {
   /** Bumped when a try starts: a booked try from before it no longer runs. */
   booking: number;
   tries: number;
+  /** Tries cut by the stall limit: each one lengthens the next try's limit. */
+  stalls: number;
   lastEnded: number;
   received: number;
   total: number | null;
@@ -127,6 +129,7 @@ export class BrowserResources implements ResourcePort {
       busy: false,
       booking: 0,
       tries: 0,
+      stalls: 0,
       lastEnded: 0,
       received: 0,
       total: size !== undefined && size > 0 ? size : null,
@@ -156,7 +159,10 @@ export class BrowserResources implements ResourcePort {
       s.received = received;
       if (total !== null && !known) s.total = total;
     };
-    this.loadFile(file, onBytes).then(
+    // Each stall lengthens the next try's limit: a server that always answers later than the first limit
+    // would otherwise be cut at the same point on every try, for good.
+    const stallMs = STALL_LIMITS_MS[Math.min(s.stalls, STALL_LIMITS_MS.length - 1)] ?? STALL_MS;
+    this.loadFile(file, onBytes, stallMs).then(
       () => {
         s.busy = false;
         s.loaded = true;
@@ -166,6 +172,7 @@ export class BrowserResources implements ResourcePort {
       (e: unknown) => {
         s.busy = false;
         s.lastEnded = this.timers.now();
+        if (e instanceof StallError) s.stalls++;
         this.failures.add("file", `${file} (try ${s.tries}): ${describeError(e)}`);
         const pause = s.lost
           ? BACKGROUND_PAUSE_MS
