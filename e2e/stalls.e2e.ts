@@ -84,7 +84,6 @@ describe("files on a network that stalls and fails", () => {
 
   const startUpStalls: readonly (readonly [string, () => string, boolean])[] = [
     ["the main script never answers", mainScript, false],
-    ["the stylesheet stops half-way", styleSheet, true],
   ];
   it.each(startUpStalls)(
     "gives way to the message when %s, and the retry starts the game",
@@ -104,20 +103,56 @@ describe("files on a network that stalls and fails", () => {
     120_000,
   );
 
+  // The game starts without its style sheet: the message would stand over a running game.
   it.each([
-    ["the main script", mainScript],
-    ["the stylesheet", styleSheet],
-  ])("refuses %s cut to its first third with a complete response, at once", async (name, fileOf) => {
-    const file = fileOf();
-    const from = Date.now();
-    const { server, page } = await open("seed=1", (s) => s.cut.set(file, 1 / 3));
-    const ms = await expectMessage(page, from);
-    console.log(`${name} cut to a third: the message after ${ms} ms`);
-    expect(ms).toBeLessThan(10_000);
-    server.cut.clear();
-    await page.getByRole("button", { name: "Try again" }).click();
-    await waitForScene(page, "Title", 30_000);
-  });
+    ["answered 503 once", (s: FaultServer, f: string) => s.failing.set(f, 1), true],
+    ["cut to its first third every time", (s: FaultServer, f: string) => s.cut.set(f, 1 / 3), false],
+    [
+      "stopped half-way for good",
+      (s: FaultServer, f: string) => s.stalls.set(f, { half: true, ms: null }),
+      false,
+    ],
+  ])(
+    "fetches the stylesheet again when it is %s, and the game starts with no message",
+    async (name, fault, applied) => {
+      const file = styleSheet();
+      const { server, page } = await open("seed=1", (s) => fault(s, file));
+      const title = await waitForScene(page, "Title", 60_000);
+      console.log(`the stylesheet ${name}: the title at ${Math.round(title.loadingEndedAt ?? 0)} ms`);
+      expect(title.counts.LargePlayButton).toBe(1);
+      await waitFrames(page, 10);
+      expect(await page.locator(".start-failure").count()).toBe(0);
+      expect(server.served.get(file) ?? 0).toBeGreaterThanOrEqual(2);
+      // The game draws without the sheet (what it needs is in the page); the sheet comes in on a later try.
+      const s = await snapshot(page);
+      const pic = readPicture(await screenshot(page, `stalls-stylesheet-${name.replace(/\W+/g, "-")}`), s);
+      expect(countPixels(pic, teal, only(s, "LargePlayButton"))).toBeGreaterThan(1000);
+      const name_ = file.split("/").at(-1) ?? file;
+      const sheetIn = () =>
+        page.evaluate(
+          (f) => [...document.styleSheets].some((sheet) => sheet.href?.includes(f) === true),
+          name_,
+        );
+      if (applied) await expect.poll(sheetIn, { timeout: 10_000 }).toBe(true);
+      else expect(await sheetIn()).toBe(false);
+    },
+    120_000,
+  );
+
+  it.each([["the main script", mainScript]])(
+    "refuses %s cut to its first third with a complete response, at once",
+    async (name, fileOf) => {
+      const file = fileOf();
+      const from = Date.now();
+      const { server, page } = await open("seed=1", (s) => s.cut.set(file, 1 / 3));
+      const ms = await expectMessage(page, from);
+      console.log(`${name} cut to a third: the message after ${ms} ms`);
+      expect(ms).toBeLessThan(10_000);
+      server.cut.clear();
+      await page.getByRole("button", { name: "Try again" }).click();
+      await waitForScene(page, "Title", 30_000);
+    },
+  );
 
   it("needs no file for its start-up watch: a stall on any other script does not hold the game", async () => {
     const { server, page } = await open("seed=1", (s) => {

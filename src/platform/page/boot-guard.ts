@@ -3,7 +3,8 @@
  * of everything, so that it runs when no file does: a script that fails to load, to parse or to match its hash, a
  * start-up that throws, or a start-up that has not begun its own loading within its deadline while nothing
  * arrives (a stalled script or stylesheet raises no error), turns the loading screen into a plain message with a
- * button that tries again. It imports nothing, and the event names below are also in start-failure.ts. It runs
+ * button that tries again. A style sheet that fails or stalls is fetched again instead: the game starts without
+ * it, and the message is for a game that cannot start. It imports nothing, and the event names below are also in start-failure.ts. It runs
  * as a classic script, so its names are kept inside a function rather than made globals of the page.
  */
 
@@ -20,10 +21,16 @@
   const QUIET_MS = 10_000;
   /** Caches the game's service worker keeps, and those of the worker before it. */
   const OWN_CACHES = /^(vexlorn-|workbox-precache)/;
+  /** Pauses before each new try of a style sheet that failed; the last one repeats, up to `STYLE_TRIES` tries. */
+  const STYLE_PAUSES_MS = [500, 1000, 2000, 4000, 8000, 15_000];
+  const STYLE_TRIES = 20;
 
   let started = false;
   let shown = false;
   let loading = false;
+  /** On the page's clock: a start-up not under way by then, while nothing arrives, has failed. */
+  let deadlineAt = DEADLINE_MS;
+  let styleTries = 0;
   /** When a file last finished arriving, on the page's clock. */
   let lastArrival = 0;
   /** Scripts named by a failure: fetched again past the browser's cache before the retry. */
@@ -59,22 +66,38 @@
   }
 
   /**
-   * A stylesheet that never arrives holds the page's drawing (and the scripts after it) for good; taken out, the
-   * message can show.
+   * A style sheet that failed is fetched again, under an address of its own so that no cache answers for it: the
+   * game's look comes with it, but the game starts without it, so it is never a reason for the message.
    */
-  function dropStalledStyles(): void {
+  function fetchStyleAgain(link: HTMLLinkElement): void {
+    if (styleTries >= STYLE_TRIES) return;
+    const pause = STYLE_PAUSES_MS[Math.min(styleTries, STYLE_PAUSES_MS.length - 1)];
+    styleTries++;
+    const again = link.cloneNode() as HTMLLinkElement;
+    const address = new URL(link.href);
+    address.searchParams.set("try", String(styleTries + 1));
+    again.href = address.href;
+    // Taken out at once: a sheet that never arrives holds the page's scripts back for good.
+    link.remove();
+    setTimeout(() => document.head.append(again), pause);
+  }
+
+  /** Style sheets still on their way (a stall raises no error); says whether there were any. */
+  function refetchStalledStyles(): boolean {
+    let any = false;
     for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
       if (link.sheet === null) {
         noteFile(link.href);
-        link.remove();
+        fetchStyleAgain(link);
+        any = true;
       }
     }
+    return any;
   }
 
   function show(): void {
     if (started || shown) return;
     shown = true;
-    dropStalledStyles();
     const build = () => {
       document.getElementById("loading")?.remove();
       const screen = document.createElement("div");
@@ -114,26 +137,33 @@
       return;
     }
     const now = performance.now();
-    if (now >= DEADLINE_MS && now - lastArrival >= QUIET_MS) show();
+    if (now < deadlineAt || now - lastArrival < QUIET_MS) return;
+    // A stalled style sheet held the scripts back: without it they run, and get a deadline of their own.
+    if (refetchStalledStyles()) deadlineAt = now + DEADLINE_MS;
+    else show();
   }, 1000);
 
   // Captured: a script element's load failure does not bubble.
   window.addEventListener(
     "error",
     (e) => {
-      if (started) return;
       const target = e.target;
+      if (target instanceof HTMLLinkElement && target.rel === "stylesheet") {
+        // One that fails its hash is as good as lost: fetched again either way, also once the game runs.
+        noteFile(target.href);
+        fetchStyleAgain(target);
+        return;
+      }
+      if (started) return;
       if (target instanceof HTMLScriptElement) {
         noteFile(target.src);
-        show();
-      } else if (target instanceof HTMLLinkElement && target.rel === "stylesheet") {
-        // Without its style sheet the game's page is laid out wrong; one that fails its hash is as good as lost.
-        noteFile(target.href);
         show();
       } else if (target instanceof HTMLLinkElement && target.rel === "modulepreload") {
         // The import that needs it fails in turn, and says so.
         noteFile(target.href);
-      } else if (e instanceof ErrorEvent) {
+      } else if (e instanceof ErrorEvent && !/^ResizeObserver loop/.test(e.message)) {
+        // (The browser's notice of a resize observer that ran late is no error: a page without its style
+        // sheet, whose canvas size feeds back into its layout, raises it each frame.)
         noteFile(e.filename);
         show();
       }
