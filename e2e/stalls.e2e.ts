@@ -270,7 +270,8 @@ describe("files on a network that stalls and fails", () => {
     "draws an image %i ms to its first byte on every request",
     async (ms, held) => {
       const file = "Large Play Button.png";
-      const { server, page } = await open("seed=2", (s) => s.late.set(file, ms));
+      const shipped = encodedFile(file);
+      const { server, page } = await open("seed=2", (s) => s.late.set(shipped, ms));
       const s = await waitForScene(page, "Title", 60_000);
       console.log(`an image ${ms} ms late: the title at ${Math.round(s.loadingEndedAt ?? 0)} ms`);
       expect((s.loadingEndedAt ?? 0) > 28_000).toBe(!held);
@@ -293,7 +294,7 @@ describe("files on a network that stalls and fails", () => {
         ms > 20_000 ? ["no bytes for 10 s", "no bytes for 20 s"] : ["no bytes for 10 s"],
       );
       // Each try reached the server (and the offline install, once the title ran, asks too).
-      expect(server.served.get(file) ?? 0).toBeGreaterThanOrEqual(tries.length + 1);
+      expect(server.served.get(shipped) ?? 0).toBeGreaterThanOrEqual(tries.length + 1);
     },
     180_000,
   );
