@@ -53,6 +53,12 @@ function precacheEntries(): { url: string; revision: string; integrity: string }
   return out;
 }
 
+/** One digest of every shipped file's content: part of the build's mark, so that any changed file makes a new one. */
+function filesDigest(): string {
+  const entries = precacheEntries().map((e) => `${e.url} ${e.revision}`);
+  return createHash("sha256").update(entries.join("\n")).digest("hex").slice(0, 16);
+}
+
 /** The size of each file the scenes load, by catalog file, for the loading bar's share of bytes. */
 function fileSizes(): Record<string, number> {
   const sizes: Record<string, number> = {};
@@ -118,6 +124,7 @@ export default defineConfig(() => {
       __VEXLORN_SETTINGS__: JSON.stringify(settings),
       __VEXLORN_FILE_SIZES__: JSON.stringify(fileSizes()),
       __VEXLORN_TEST_SWITCHES__: JSON.stringify(testSwitchesFromEnv(process.env)),
+      __VEXLORN_FILES_DIGEST__: JSON.stringify(filesDigest()),
     },
     build: {
       target: "es2022",

@@ -250,6 +250,39 @@ describe("the offline cache", () => {
     expect(copies).not.toContain(LOGIN_PAGE);
   }, 240_000);
 
+  it("refills its offline set after the browser cleared it under the installed game, and plays offline", async () => {
+    const { server, page } = await firstVisit();
+    await waitForScene(page, "Title");
+    expect(await workerOutcome(page, server)).toBe("activated");
+    expect(await visit(page)).toBe(true);
+    const kept = () =>
+      page.evaluate(async () => {
+        const out: string[] = [];
+        for (const name of await caches.keys())
+          if (name.startsWith("vexlorn-"))
+            for (const key of await (await caches.open(name)).keys())
+              out.push(decodeURIComponent(new URL(key.url).pathname));
+        return out.sort();
+      });
+    const whole = await kept();
+    expect(whole.length).toBeGreaterThan(20);
+    // The browser drops the site's caches, as it may under storage pressure; the worker stays.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    expect(await kept()).toEqual([]);
+    // The next start of the game fills the set again in the background, the later scenes' files included.
+    expect(await visit(page)).toBe(true);
+    await expect.poll(kept, { timeout: 90_000, interval: 500 }).toEqual(whole);
+
+    await server.close();
+    const offline = await visit(page);
+    expect(offline).toBe(true);
+    const s = await snapshot(page);
+    const pic = readPicture(await screenshot(page, "offline-cache-refilled-offline"), s);
+    expect(countPixels(pic, teal, only(s, "LargePlayButton"))).toBeGreaterThan(1000);
+  }, 240_000);
+
   it("keeps nothing on a device without room, and the next visit downloads no offline files", async () => {
     server = await startFaultServer(inject("distDir"));
     context = await shared.browser.newContext({ viewport: { width: 960, height: 540 } });

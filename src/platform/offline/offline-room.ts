@@ -1,7 +1,7 @@
 /**
- * A device that had no room for the offline files is not asked again for a day, or until the game's version
- * changes: an install that fails for want of room costs a whole download each time. The game plays online
- * meanwhile.
+ * A device that had no room for the offline files is not asked again for a day, or until another build of the
+ * game comes (each build has its own mark, from its own bytes): an install that fails for want of room costs a
+ * whole download each time. The game plays online meanwhile.
  */
 
 import { STORAGE_FULL_MESSAGE } from "./offline-files.ts";
@@ -17,24 +17,26 @@ export interface NoteStore {
 
 interface NoRoom {
   readonly at: number;
-  readonly version: string;
+  /** The mark of the build that had no room. */
+  readonly build: string;
 }
 
 function read(store: NoteStore | null): NoRoom | null {
   try {
     const v: unknown = JSON.parse(store?.getItem(NO_ROOM_KEY) ?? "null");
     if (typeof v !== "object" || v === null) return null;
-    const { at, version } = v as Partial<NoRoom>;
-    return typeof at === "number" && typeof version === "string" ? { at, version } : null;
+    // A note of an earlier release, keyed on the game's version, has no build: it counts as none.
+    const { at, build } = v as Partial<NoRoom>;
+    return typeof at === "number" && typeof build === "string" ? { at, build } : null;
   } catch {
     return null;
   }
 }
 
 /** May the worker try to keep the offline files now? */
-export function mayKeepOffline(store: NoteStore | null, version: string, nowMs: number): boolean {
+export function mayKeepOffline(store: NoteStore | null, build: string, nowMs: number): boolean {
   const note = read(store);
-  if (note === null || note.version !== version) return true;
+  if (note === null || note.build !== build) return true;
   // A clock set back since counts as a day gone by.
   return nowMs - note.at >= NO_ROOM_WAIT_MS || nowMs < note.at;
 }
@@ -52,19 +54,19 @@ export function pageStorage(win: Window): NoteStore | null {
 export function watchForNoRoom(
   workers: ServiceWorkerContainer,
   store: NoteStore | null,
-  version: string,
+  build: string,
 ): void {
   workers.addEventListener("message", (e: MessageEvent<unknown>) => {
     const data = e.data as { type?: unknown } | null;
-    if (data?.type === STORAGE_FULL_MESSAGE) noteNoRoom(store, version, Date.now());
+    if (data?.type === STORAGE_FULL_MESSAGE) noteNoRoom(store, build, Date.now());
   });
   // Messages from a worker that does not control the page wait until the page says it listens.
   workers.startMessages();
 }
 
-export function noteNoRoom(store: NoteStore | null, version: string, nowMs: number): void {
+export function noteNoRoom(store: NoteStore | null, build: string, nowMs: number): void {
   try {
-    store?.setItem(NO_ROOM_KEY, JSON.stringify({ at: nowMs, version }));
+    store?.setItem(NO_ROOM_KEY, JSON.stringify({ at: nowMs, build }));
   } catch {
     // Without storage the next visit asks again; nothing more is lost.
   }

@@ -156,6 +156,39 @@ async function answer(file: OfflineFile, request: Request): Promise<Response> {
   return fresh ?? fetch(request.mode === "navigate" ? address : request);
 }
 
+/** How long a start of the game has its files to itself before the worker refills what it is missing. */
+const REFILL_AFTER_MS = 3000;
+let refilling: Promise<void> | null = null;
+
+/**
+ * Fetches, one at a time, whatever this build's cache is missing (a browser that cleared it under the installed
+ * game, say): the page keeps what it asks for as it plays, but the rest of the offline set (later scenes, the
+ * sounds) would be missing offline. Nothing missing costs a look at each file; a failure waits for the next start.
+ */
+async function refill(): Promise<void> {
+  await new Promise((later) => setTimeout(later, REFILL_AFTER_MS));
+  const cache = await caches.open(await cacheName);
+  for (const file of list.files) {
+    if ((await cache.match(list.address(file))) !== undefined) continue;
+    try {
+      await fetchAndKeep(cache, file, false);
+    } catch (e) {
+      if (isOutOfRoom(e)) return;
+    }
+  }
+}
+
+/** At each start of the game, once at a time. */
+function refillInBackground(event: WaitingEvent): void {
+  if (refilling !== null) return;
+  refilling = refill()
+    .catch(() => {})
+    .finally(() => {
+      refilling = null;
+    });
+  event.waitUntil(refilling);
+}
+
 worker.addEventListener("install", (event) => event.waitUntil(install()));
 worker.addEventListener("activate", (event) => event.waitUntil(activate()));
 worker.addEventListener("fetch", (event) => {
@@ -165,6 +198,7 @@ worker.addEventListener("fetch", (event) => {
     // The game's page only: any other page under the folder, or an address that is missing, is the network's.
     if (list.page !== undefined && isStartAddress(request.url, list.scope)) {
       event.respondWith(answer(list.page, request));
+      refillInBackground(event);
     }
     return;
   }

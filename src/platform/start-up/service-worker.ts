@@ -1,5 +1,4 @@
 /// <reference types="vite/client" />
-import { GAME_PROPERTIES } from "../../shell/config.ts";
 import { describeError } from "../base/index.ts";
 import {
   mayKeepOffline,
@@ -11,6 +10,17 @@ import {
 import { isNativeApp } from "../page/index.ts";
 import type { PixiRenderer } from "../render/index.ts";
 import type { PageContext } from "./page-context.ts";
+
+/** A digest of the shipped files' contents, put in place by the build. */
+declare const __VEXLORN_FILES_DIGEST__: string;
+
+/**
+ * This build's own mark: the main script's name, which the build makes from its content, and the digest of the
+ * files it ships. Any new build has a new one, whatever the game's version says.
+ */
+function buildMark(): string {
+  return `${new URL(import.meta.url).pathname.split("/").at(-1) ?? ""}+${__VEXLORN_FILES_DIGEST__}`;
+}
 
 /**
  * The parts loaded on demand that this page runs, which its worker keeps for offline play (the others it
@@ -44,8 +54,9 @@ export function registerServiceWorker({
   const { navigator } = win;
   if (!import.meta.env.PROD || !("serviceWorker" in navigator) || isNativeApp(win)) return;
   const notes = pageStorage(win);
-  if (!mayKeepOffline(notes, GAME_PROPERTIES.version, Date.now())) return;
-  watchForNoRoom(navigator.serviceWorker, notes, GAME_PROPERTIES.version);
+  const build = buildMark();
+  if (!mayKeepOffline(notes, build, Date.now())) return;
+  watchForNoRoom(navigator.serviceWorker, notes, build);
   // Without it the game still runs; only offline play is lost.
   navigator.serviceWorker
     .register(workerAddress(partsThisPageRuns(win, renderer, options.debug)))
