@@ -45,14 +45,16 @@ describe("a fetch with a stall limit", () => {
     expect(seen.at(-1)).toEqual([10, 10]);
   });
 
+  // Whether the server had answered tells a dead connection from a slow server, which a longer try may get.
   it.each([
-    ["the body stops half-way", dripping(2, 1000, "stall")],
-    ["the headers never come", () => new Promise<Response>(() => {})],
-  ])("fails once nothing comes for the limit when %s", async (_name, fake) => {
+    ["the body stops half-way", dripping(2, 1000, "stall"), true],
+    ["the headers never come", () => new Promise<Response>(() => {}), false],
+  ])("fails once nothing comes for the limit when %s", async (_name, fake, answered) => {
     const got = fetchWithin("x", { fetch: fake, stallMs: 10_000 });
-    const failed = expect(got).rejects.toBeInstanceOf(StallError);
+    const failed = expect(got).rejects.toMatchObject({ name: "StallError", answered });
     await vi.advanceTimersByTimeAsync(13_000);
     await failed;
+    await expect(got).rejects.toBeInstanceOf(StallError);
   });
 
   it("refuses an error status", async () => {

@@ -12,7 +12,14 @@ export const STALL_LIMITS_MS: readonly number[] = [STALL_MS, 2 * STALL_MS, 4 * S
 export const LONGEST_STALL_MS = 4 * STALL_MS;
 
 export class StallError extends Error {
-  constructor(ms: number) {
+  /**
+   * `answered`: the server had begun its answer (a body that stopped half-way, a dead connection) rather than
+   * not answering at all within the limit (a slow server, which a longer limit may get through).
+   */
+  constructor(
+    ms: number,
+    readonly answered = false,
+  ) {
     super(`no bytes for ${ms / 1000} s`);
     this.name = "StallError";
   }
@@ -41,6 +48,7 @@ export async function fetchWithin(url: string, options: StallOptions = {}): Prom
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let giveUp: (e: StallError) => void = () => {};
+  let answered = false;
   // Every wait below races this, so that a stall ends even where an abort does not reach the body.
   const stall = new Promise<never>((_, reject) => {
     giveUp = reject;
@@ -49,7 +57,7 @@ export async function fetchWithin(url: string, options: StallOptions = {}): Prom
   const watch = (): void => {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      const e = new StallError(stallMs);
+      const e = new StallError(stallMs, answered);
       giveUp(e);
       abort.abort(e);
     }, stallMs);
@@ -57,6 +65,7 @@ export async function fetchWithin(url: string, options: StallOptions = {}): Prom
   watch();
   try {
     const response = await Promise.race([doFetch(url, { ...options.init, signal: abort.signal }), stall]);
+    answered = true;
     const total = Number(response.headers.get("content-length"));
     const length = Number.isFinite(total) && total > 0 ? total : null;
     const body = response.body;
@@ -86,7 +95,7 @@ export async function fetchWithin(url: string, options: StallOptions = {}): Prom
     return { response, bytes: bytes.buffer };
   } catch (e) {
     // The abort's own error says "aborted"; the player's log should say why.
-    throw abort.signal.aborted ? new StallError(stallMs) : e;
+    throw abort.signal.aborted ? new StallError(stallMs, answered) : e;
   } finally {
     clearTimeout(timer);
   }

@@ -6,7 +6,7 @@ export { Display } from "./display.ts";
 export { FrameLoop } from "./frame-loop.ts";
 export { askFullScreenOnTaps } from "./full-screen.ts";
 export { GameHold } from "./game-hold.ts";
-export { sceneWait, showLoadingProgress } from "./load-progress.ts";
+export { pageBytes, sceneWait, showLoadingProgress } from "./load-progress.ts";
 export { LoadingScreen, loadingShownAt, remainingMs } from "./loading-screen.ts";
 export type { PageOptions } from "./page-options.ts";
 export { readPageOptions } from "./page-options.ts";

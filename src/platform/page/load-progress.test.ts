@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { WaitIndicator } from "./load-progress.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadingShare, ProgressBar, WaitIndicator, watchLoadingScreen } from "./load-progress.ts";
 
 /** A bar that notes what it shows: a share, or null while hidden. */
 function bar() {
@@ -24,5 +24,67 @@ describe("the wait for a scene's files", () => {
     ];
     for (const [waitingFor, progress, at] of frames) w.update({ waitingFor, progress }, at);
     expect(b.seen).toEqual([null, 0.5, 0.9, null]);
+  });
+});
+
+/** Just enough of a page for a bar: elements that keep their attributes. */
+function fakePage() {
+  const make = () => {
+    const attrs = new Map<string, string>();
+    return {
+      className: "",
+      hidden: false,
+      style: { width: "" },
+      attrs,
+      setAttribute: (k: string, v: string) => void attrs.set(k, v),
+      append: () => {},
+    };
+  };
+  const doc = { createElement: make } as unknown as Document;
+  return { doc, host: make() as unknown as HTMLElement };
+}
+
+describe("the loading screen's bar", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // The page's own scripts, here already, count for their bytes.
+    [300, 0, 700, 0.3],
+    [300, 0.5, 700, 0.65],
+    [0, 0.4, 700, 0.4],
+    [0, 0.4, 0, 0.4],
+    [300, 1, 700, 1],
+  ])("counts %i bytes here and %f of %i bytes as a share of %f", (arrived, share, bytes, expected) => {
+    expect(loadingShare(arrived, share, bytes)).toBeCloseTo(expected);
+  });
+
+  it("never reads 100 while a byte is missing, never steps back, and stands full once all is in", () => {
+    const { doc, host } = fakePage();
+    const bar = new ProgressBar(doc, host, "Loading", "loading");
+    const shown: string[] = [];
+    const values = [0.2, 0.1, 0.996, null];
+    let now = 2400;
+    const stop = watchLoadingScreen(
+      {
+        show: (f) => {
+          bar.show(f);
+          shown.push((bar.el as unknown as { attrs: Map<string, string> }).attrs.get("aria-valuenow") ?? "");
+        },
+        hide: () => bar.hide(),
+      } as ProgressBar,
+      () => (values.length > 1 ? (values.shift() as number) : null),
+      2500,
+      () => now,
+    );
+    // Before its time nothing shows; then one look a tick.
+    expect(shown).toEqual([]);
+    for (now = 2500; shown.length < 4; now += 100) vi.advanceTimersByTime(100);
+    stop();
+    expect(shown).toEqual(["20", "20", "99", "100"]);
   });
 });

@@ -5,10 +5,8 @@ import { scaleModeFor } from "../render/drawing-settings.ts";
 import { fontFamilyFor } from "../render/font-family.ts";
 import type { TextureStore } from "../render/texture-store.ts";
 import { assetUrl } from "./asset-url.ts";
+import { FONT_FILE as FONT, IMAGE_FILE as IMAGE } from "./file-kinds.ts";
 import type { FileLoader } from "./resources.ts";
-
-const IMAGE = /\.(png|jpe?g|webp)$/i;
-const FONT = /\.(ttf|otf|woff2?)$/i;
 
 /**
  * Loads images into the texture store and fonts into the document's font set. Sounds are not loaded here:

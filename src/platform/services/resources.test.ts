@@ -57,13 +57,20 @@ describe("scene files", () => {
     ["stalls every time", ["stall", "stall", "stall", "stall"], [10_000, 20_000, 40_000, 40_000, 40_000]],
     ["fails, then stalls", ["503", "stall", "503", "stall"], [10_000, 10_000, 20_000, 20_000, 40_000]],
     ["only fails", ["503", "503", "503"], [10_000, 10_000, 10_000, 10_000]],
-  ])("gives a file that %s a longer stall limit after each stall", async (_name, ends, limits) => {
+    ["stops half-way every time", ["cut", "cut", "cut"], [10_000, 10_000, 10_000, 10_000]],
+  ])("gives a file that %s a longer stall limit after each unanswered try", async (_name, ends, limits) => {
     const l = loader();
     const res = new BrowserResources(l.load, new FailureLog(), TIMERS);
     res.request(["slow.png"]);
     for (const end of ends) {
       await advance(0);
-      l.pending.get("slow.png")?.reject(end === "stall" ? new StallError(10_000) : new Error(end));
+      const error =
+        end === "stall"
+          ? new StallError(10_000)
+          : end === "cut"
+            ? new StallError(10_000, true)
+            : new Error(end);
+      l.pending.get("slow.png")?.reject(error);
       await advance(20_000);
     }
     expect(l.tries.map((t) => t.stallMs)).toEqual(limits);

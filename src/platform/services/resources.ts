@@ -39,7 +39,7 @@ interface FileState {
   /** Bumped when a try starts: a booked try from before it no longer runs. */
   booking: number;
   tries: number;
-  /** Tries cut by the stall limit: each one lengthens the next try's limit. */
+  /** Tries cut by the stall limit before any answer: each one lengthens the next try's limit. */
   stalls: number;
   lastEnded: number;
   received: number;
@@ -85,6 +85,13 @@ export class BrowserResources implements ResourcePort {
   whenReady(files: readonly string[]): Promise<void> {
     this.request(files);
     return Promise.all(files.map((f) => this.files.get(f)?.settled)).then(() => undefined);
+  }
+
+  /** The bytes these files have, as built (a file the build did not size counts none). */
+  expectedBytes(files: readonly string[]): number {
+    let total = 0;
+    for (const f of files) total += this.sizes[f] ?? 0;
+    return total;
   }
 
   /** Has this file arrived? */
@@ -159,8 +166,9 @@ export class BrowserResources implements ResourcePort {
       s.received = received;
       if (total !== null && !known) s.total = total;
     };
-    // Each stall lengthens the next try's limit: a server that always answers later than the first limit
-    // would otherwise be cut at the same point on every try, for good.
+    // Each try the server did not answer within its limit lengthens the next one's: a server that always
+    // answers later than the first limit would otherwise be cut at the same point on every try, for good. A
+    // body that stopped half-way is a dead connection, tried again as soon and as short.
     const stallMs = STALL_LIMITS_MS[Math.min(s.stalls, STALL_LIMITS_MS.length - 1)] ?? STALL_MS;
     this.loadFile(file, onBytes, stallMs).then(
       () => {
@@ -172,7 +180,7 @@ export class BrowserResources implements ResourcePort {
       (e: unknown) => {
         s.busy = false;
         s.lastEnded = this.timers.now();
-        if (e instanceof StallError) s.stalls++;
+        if (e instanceof StallError && !e.answered) s.stalls++;
         this.failures.add("file", `${file} (try ${s.tries}): ${describeError(e)}`);
         const pause = s.lost
           ? BACKGROUND_PAUSE_MS

@@ -1,6 +1,12 @@
 import type { GameDef } from "../../engine/types.ts";
 import { LOADING_SCREEN } from "../../shell/config.ts";
-import { announceLoading, announceStarted, remainingMs, showLoadingProgress } from "../page/index.ts";
+import {
+  announceLoading,
+  announceStarted,
+  pageBytes,
+  remainingMs,
+  showLoadingProgress,
+} from "../page/index.ts";
 import { type PixiRenderer, rehearseScene, type TextureStore } from "../render/index.ts";
 import type { BrowserServices } from "./browser-services.ts";
 import type { Drawing } from "./drawing.ts";
@@ -36,9 +42,9 @@ export async function showFirstScene(parts: FirstSceneParts): Promise<string> {
     services.resources,
     files,
     shownAt + LOADING_SCREEN.minDuration * 1000,
+    pageBytes(performance, pageFiles()),
   );
   await services.resources.whenReady(files);
-  stopBar();
   // Built and drawn once behind the loading screen: its images go to the GPU and its shaders compile now, not in
   // its first frame.
   running.prepare();
@@ -61,7 +67,16 @@ export async function showFirstScene(parts: FirstSceneParts): Promise<string> {
   const wait = remainingMs(shownAt, win.performance.now(), LOADING_SCREEN.minDuration);
   if (wait > 0) await new Promise((r) => win.setTimeout(r, wait));
   page.loading.hide();
+  stopBar();
   return first;
+}
+
+/** The page's main script, the scripts it imports and its stylesheets: here before this code ran. */
+function pageFiles(): string[] {
+  const links = document.querySelectorAll<HTMLLinkElement>(
+    'link[rel="stylesheet"], link[rel="modulepreload"]',
+  );
+  return [import.meta.url, ...[...links].map((l) => l.href)];
 }
 
 /** The loading screen has given way: the page says so, and the images warm up from a moment later on. */
