@@ -2,7 +2,7 @@
 // the particle drawer, the texture and text warm-ups, and later scenes rehearsed offstage.
 // What the page's start-up takes from this folder; its modules import each other directly.
 export { antialiasFor } from "./drawing-settings.ts";
-export { ReadyStyles } from "./instance-view.ts";
+export { facesIn, ReadyStyles } from "./instance-view.ts";
 export { PixiRenderer } from "./renderer.ts";
 export { resolutionFor, TEXT_CAP } from "./resolution.ts";
 export { ResolutionGovernor } from "./resolution-governor.ts";

@@ -129,13 +129,17 @@ export class ReadyStyles {
 /** Has the face registered under this family arrived? */
 export type FaceProbe = (family: string) => boolean;
 
-/** The document's font set, where the loader adds each face once its bytes have loaded. */
-export const documentFaces: FaceProbe = (family) => {
-  if (typeof document === "undefined") return true;
-  for (const face of document.fonts)
-    if (face.status === "loaded" && face.family.replace(/^["']|["']$/g, "") === family) return true;
-  return false;
-};
+/** A probe of a font set (the page's, where the loader adds each face once its bytes have loaded). */
+export function facesIn(fonts: FontFaceSet): FaceProbe {
+  return (family) => {
+    for (const face of fonts)
+      if (face.status === "loaded" && face.family.replace(/^["']|["']$/g, "") === family) return true;
+    return false;
+  };
+}
+
+/** Where no font set is at hand (a picture drawn offstage), every face counts as there. */
+const EVERY_FACE: FaceProbe = () => true;
 
 /**
  * A text drawn inside its box, never cut off: at its size where the box holds it, else shrunk evenly until it fits
@@ -215,7 +219,7 @@ export function createInstanceView(
   textures: TextureStore,
   sources: ViewSources,
   ready: ReadyStyles | null = null,
-  faces: FaceProbe = documentFaces,
+  faces: FaceProbe = EVERY_FACE,
 ): InstanceView | null {
   switch (inst.type.kind) {
     case "sprite":

@@ -3,6 +3,7 @@ import type { DrawnScene } from "../../engine/drawn-scene.ts";
 import type { Instance } from "../../engine/instance.ts";
 import {
   createInstanceView,
+  type FaceProbe,
   type InstanceView,
   type ReadyStyles,
   type ViewSources,
@@ -69,6 +70,8 @@ export class SceneView {
     private readonly textures: TextureStore,
     private readonly sources: ViewSources,
     private readonly ready: ReadyStyles | null = null,
+    /** Which faces have arrived: a text made before its face is set anew once it comes. */
+    private readonly faces?: FaceProbe,
   ) {}
 
   draw(scene: DrawnScene | null, view: { width: number; height: number }): void {
@@ -135,7 +138,7 @@ export class SceneView {
       }
       let t = this.tracked.get(inst.id);
       if (t === undefined) {
-        const v = createInstanceView(inst, this.textures, this.sources, this.ready);
+        const v = createInstanceView(inst, this.textures, this.sources, this.ready, this.faces);
         if (v === null) continue;
         t = { view: v, inst, seen: pass };
         this.tracked.set(inst.id, t);

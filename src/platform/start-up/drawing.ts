@@ -2,6 +2,7 @@ import type { GameDef } from "../../engine/types.ts";
 import { type DebugOverlay, DrawnFrames } from "../diagnostics/index.ts";
 import { PointerCursor } from "../input/index.ts";
 import {
+  facesIn,
   type PixiRenderer,
   ReadyStyles,
   resolutionFor,
@@ -39,7 +40,7 @@ export function createDrawing({ def, page, renderer, textures, game, Overlay }: 
   const ready = new ReadyStyles(
     resolutionFor(page.win.innerHeight, page.win.devicePixelRatio, def.designHeight, TEXT_CAP),
   );
-  const view = new SceneView(textures, def, ready);
+  const view = new SceneView(textures, def, ready, facesIn(page.win.document.fonts));
   renderer.stage.addChild(view.root);
   const debug =
     Overlay !== null

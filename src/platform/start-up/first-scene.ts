@@ -42,7 +42,7 @@ export async function showFirstScene(parts: FirstSceneParts): Promise<string> {
     services.resources,
     files,
     shownAt + LOADING_SCREEN.minDuration * 1000,
-    pageBytes(performance, pageFiles()),
+    pageBytes(win.performance, pageFiles(doc)),
   );
   await services.resources.whenReady(files);
   // Built and drawn once behind the loading screen: its images go to the GPU and its shaders compile now, not in
@@ -72,10 +72,8 @@ export async function showFirstScene(parts: FirstSceneParts): Promise<string> {
 }
 
 /** The page's main script, the scripts it imports and its stylesheets: here before this code ran. */
-function pageFiles(): string[] {
-  const links = document.querySelectorAll<HTMLLinkElement>(
-    'link[rel="stylesheet"], link[rel="modulepreload"]',
-  );
+function pageFiles(doc: Document): string[] {
+  const links = doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[rel="modulepreload"]');
   return [import.meta.url, ...[...links].map((l) => l.href)];
 }
 
