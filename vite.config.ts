@@ -3,11 +3,13 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { gameResourcesFor } from "./src/engine/game-resources.ts";
 import { GAME_RESOURCES, resourceByName, SCENE_RESOURCES } from "./src/shell/catalog.ts";
 import { GAME_PROPERTIES, LOADING_SCREEN } from "./src/shell/config.ts";
 import { encodedFile } from "./src/shell/resources.ts";
 import { settingsFromEnv } from "./src/shell/settings.ts";
-import { bootGuard } from "./tools/build/boot-guard-plugin.ts";
+import { createGameDef } from "./src/vexlorn.ts";
+import { type BarFile, bootGuard } from "./tools/build/boot-guard-plugin.ts";
 import { deployFiles } from "./tools/build/deploy-plugin.ts";
 import { pageIntegrity } from "./tools/build/integrity-plugin.ts";
 import { leanPixi } from "./tools/build/lean-pixi.ts";
@@ -57,6 +59,22 @@ function precacheEntries(): { url: string; revision: string; integrity: string }
 function filesDigest(): string {
   const entries = precacheEntries().map((e) => `${e.url} ${e.revision}`);
   return createHash("sha256").update(entries.join("\n")).digest("hex").slice(0, 16);
+}
+
+/** The title's images and fonts as shipped, with their sizes, for the loading bar (its sounds come at first play). */
+function titleBarFiles(): BarFile[] {
+  const def = createGameDef(settingsFromEnv(process.env));
+  const title = def.scenes.find((s) => s.name === "Title");
+  const names = [...(title?.resources ?? []), ...gameResourcesFor(def, title)];
+  const out = new Map<string, number>();
+  for (const name of names) {
+    const file = def.resolveFile(name);
+    if (!/\.(png|jpe?g|webp|ttf|otf|woff2?)$/i.test(file)) continue;
+    const shipped = encodedFile(file);
+    const path = join(ASSETS, shipped);
+    if (existsSync(path)) out.set(encodeURIComponent(shipped), statSync(path).size);
+  }
+  return [...out].map(([address, bytes]): BarFile => [`./${address}`, bytes, false]);
 }
 
 /** The size of each file the scenes load, by catalog file, for the loading bar's share of bytes. */
@@ -175,7 +193,7 @@ export default defineConfig(() => {
       },
       leanPixi(),
       offline.plugin,
-      bootGuard(),
+      bootGuard({ fromMs: LOADING_SCREEN.minDuration * 1000, title: titleBarFiles }),
       pageIntegrity(),
       contentSecurityPolicy(),
       deployFiles({ embedOrigins: settings.embedOrigins, title: GAME_PROPERTIES.name }),

@@ -313,7 +313,9 @@ describe("files on a network that stalls and fails", () => {
     await reference.context.close();
     await reference.server.close();
 
-    const { server, page } = await open("seed=2", (s) => s.failing.set(file, Number.POSITIVE_INFINITY));
+    const { server, page } = await open("seed=2", (s) =>
+      s.failing.set(encodedFile(file), Number.POSITIVE_INFINITY),
+    );
     const s = await waitForScene(page, "Title", 60_000);
     expect(s.loadingEndedAt).toBeGreaterThan(28_000);
     const fallback = countPixels(

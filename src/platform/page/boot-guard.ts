@@ -8,6 +8,14 @@
  * as a classic script, so its names are kept inside a function rather than made globals of the page.
  */
 
+/** What the loading bar counts, written in by the build: see `loadingBar` in tools/build/boot-guard-plugin.ts. */
+declare const __VEXLORN_LOADING_BAR__: {
+  /** From this long after the page's first paint (the loading screen's minimum) the bar shows. */
+  readonly fromMs: number;
+  /** What the title waits for, as the build sized each: [address from the page, bytes, streamed here]. */
+  readonly files: readonly (readonly [string, number, boolean])[];
+};
+
 (() => {
   /** Sent by the game once the title shows: from then on nothing here acts. */
   const STARTED_EVENT = "vexlorn-started";
@@ -15,6 +23,8 @@
   const FAILED_EVENT = "vexlorn-start-failed";
   /** Sent by the game once its own loading, with its own limits, has begun: the deadline below ends there. */
   const LOADING_EVENT = "vexlorn-loading";
+  /** Sent by the game as a file's bytes come: `{ address, received }`. */
+  const BYTES_EVENT = "vexlorn-bytes";
   /** Milliseconds from the page's start: a start-up not under way by then, while nothing arrives, has failed. */
   const DEADLINE_MS = 30_000;
   /** How long nothing may arrive before the deadline counts. */
@@ -121,12 +131,111 @@
     else build();
   }
 
+  // The loading bar, drawn here so that it shows while the game's own script is still coming: the share of the
+  // bytes of what the title waits for that are in. A file counts whole once the browser has it, and part-way as
+  // its bytes stream: the main script's through a read of the same answer the script element streams (the
+  // browser's cache hands both the one download), the title's pictures and fonts as the game reports them.
+  const BAR = __VEXLORN_LOADING_BAR__;
+  const expected = new Map<string, number>();
+  const came = new Map<string, number>();
+  let barTotal = 0;
+  for (const [address, bytes] of BAR.files) {
+    const key = new URL(address, document.baseURI).href;
+    if (!expected.has(key)) barTotal += bytes;
+    expected.set(key, bytes);
+  }
+  /** When the page first painted; until the browser says, when this ran (a little earlier). */
+  let firstPaint: number | null = null;
+  const barStart = performance.now();
+  let bar: HTMLElement | null = null;
+  let barMost = 0;
+
+  function cameIn(address: string, bytes: number): void {
+    const key = address.split("?")[0] ?? address;
+    const size = expected.get(key);
+    if (size !== undefined) came.set(key, Math.min(size, Math.max(came.get(key) ?? 0, bytes)));
+  }
+
+  function drawBar(): void {
+    if (started) return;
+    const host = document.getElementById("loading");
+    if (host === null || performance.now() < (firstPaint ?? barStart) + BAR.fromMs) return;
+    let sum = 0;
+    for (const bytes of came.values()) sum += bytes;
+    // Never all of it while a byte is missing, never back.
+    const share = barTotal > 0 ? sum / barTotal : 1;
+    barMost = Math.max(barMost, sum >= barTotal ? 100 : Math.min(99, Math.floor(share * 100)));
+    if (bar === null) {
+      bar = document.createElement("div");
+      bar.className = "load-progress load-progress-loading";
+      bar.setAttribute("role", "progressbar");
+      bar.setAttribute("aria-label", "Loading");
+      bar.setAttribute("aria-valuemin", "0");
+      bar.setAttribute("aria-valuemax", "100");
+      bar.append(document.createElement("div"));
+      (bar.firstChild as HTMLElement).className = "load-progress-fill";
+      host.append(bar);
+    }
+    if (bar.getAttribute("aria-valuenow") !== String(barMost)) {
+      bar.setAttribute("aria-valuenow", String(barMost));
+      (bar.firstChild as HTMLElement).style.width = `${barMost}%`;
+    }
+  }
+
+  /**
+   * Reads the main script's answer as it comes, counting its bytes. The browser's cache hands the one download to
+   * both this read and the script element when the answer can be checked again (a validator or a lifetime, as
+   * static hosts send); an answer without either would come twice, so this read lets it go at once and the
+   * script counts when it is in.
+   */
+  async function streamCount(address: string): Promise<void> {
+    const response = await fetch(new URL(address, document.baseURI).href, { cache: "force-cache" });
+    const h = response.headers;
+    const shared =
+      h.has("etag") || h.has("last-modified") || /max-age=[1-9]|immutable/.test(h.get("cache-control") ?? "");
+    const reader = response.body?.getReader();
+    if (reader === undefined) return;
+    if (!response.ok || !shared) {
+      await reader.cancel();
+      return;
+    }
+    let bytes = 0;
+    for (let part = await reader.read(); !part.done && !started; part = await reader.read()) {
+      bytes += part.value.byteLength;
+      cameIn(response.url, bytes);
+    }
+    await reader.cancel();
+  }
+
+  const barTimer = setInterval(() => {
+    if (started) clearInterval(barTimer);
+    else drawBar();
+  }, 100);
+  // A moment on, so that the script element has asked first and this read shares its download.
+  setTimeout(() => {
+    for (const [address, , streamed] of BAR.files) if (streamed) streamCount(address).catch(() => {});
+  }, 0);
+  document.addEventListener(BYTES_EVENT, (e) => {
+    const detail = (e as CustomEvent<{ address?: unknown; received?: unknown }>).detail;
+    if (typeof detail?.address === "string" && typeof detail.received === "number")
+      cameIn(detail.address, detail.received);
+  });
+
   if (typeof PerformanceObserver === "function") {
     try {
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          lastArrival = Math.max(lastArrival, (entry as PerformanceResourceTiming).responseEnd);
+        for (const entry of list.getEntries()) {
+          const timing = entry as PerformanceResourceTiming;
+          lastArrival = Math.max(lastArrival, timing.responseEnd);
+          // The page's scripts and stylesheet count once in, for what came (an error answer, nothing).
+          const status = (timing as { responseStatus?: number }).responseStatus;
+          if (status === undefined || status === 200) cameIn(timing.name, timing.decodedBodySize);
+        }
       }).observe({ type: "resource", buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          firstPaint = Math.min(firstPaint ?? entry.startTime, entry.startTime);
+      }).observe({ type: "paint", buffered: true });
     } catch {
       // Without resource timing the deadline counts from the page's start alone.
     }
@@ -172,6 +281,8 @@
   );
   document.addEventListener(STARTED_EVENT, () => {
     started = true;
+    // The bar goes as the title runs.
+    bar?.remove();
   });
   document.addEventListener(LOADING_EVENT, () => {
     loading = true;

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadingShare, ProgressBar, WaitIndicator, watchLoadingScreen } from "./load-progress.ts";
+import { describe, expect, it } from "vitest";
+import { ProgressBar, WaitIndicator } from "./load-progress.ts";
 
 /** A bar that notes what it shows: a share, or null while hidden. */
 function bar() {
@@ -44,47 +44,14 @@ function fakePage() {
   return { doc, host: make() as unknown as HTMLElement };
 }
 
-describe("the loading screen's bar", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it.each([
-    // The page's own scripts, here already, count for their bytes.
-    [300, 0, 700, 0.3],
-    [300, 0.5, 700, 0.65],
-    [0, 0.4, 700, 0.4],
-    [0, 0.4, 0, 0.4],
-    [300, 1, 700, 1],
-  ])("counts %i bytes here and %f of %i bytes as a share of %f", (arrived, share, bytes, expected) => {
-    expect(loadingShare(arrived, share, bytes)).toBeCloseTo(expected);
-  });
-
-  it("never reads 100 while a byte is missing, never steps back, and stands full once all is in", () => {
+describe("a scene's loading bar", () => {
+  it("never reads 100 while a byte is missing, and never steps back", () => {
     const { doc, host } = fakePage();
-    const bar = new ProgressBar(doc, host, "Loading", "loading");
-    const shown: string[] = [];
-    const values = [0.2, 0.1, 0.996, null];
-    let now = 2400;
-    const stop = watchLoadingScreen(
-      {
-        show: (f) => {
-          bar.show(f);
-          shown.push((bar.el as unknown as { attrs: Map<string, string> }).attrs.get("aria-valuenow") ?? "");
-        },
-        hide: () => bar.hide(),
-      } as ProgressBar,
-      () => (values.length > 1 ? (values.shift() as number) : null),
-      2500,
-      () => now,
-    );
-    // Before its time nothing shows; then one look a tick.
-    expect(shown).toEqual([]);
-    for (now = 2500; shown.length < 4; now += 100) vi.advanceTimersByTime(100);
-    stop();
+    const bar = new ProgressBar(doc, host, "Loading", "scene");
+    const shown = [0.2, 0.1, 0.996, 1].map((f) => {
+      bar.show(f);
+      return (bar.el as unknown as { attrs: Map<string, string> }).attrs.get("aria-valuenow");
+    });
     expect(shown).toEqual(["20", "20", "99", "100"]);
   });
 });

@@ -1,5 +1,4 @@
 import type { Game } from "../../engine/game.ts";
-import { loadsAhead } from "../services/file-kinds.ts";
 import type { BrowserResources } from "../services/resources.ts";
 
 /**
@@ -97,71 +96,6 @@ export class WaitIndicator {
     this.what = null;
     this.bar.hide();
   }
-}
-
-/**
- * The share of the title's bytes in: `arrived` bytes already here (the main script and the stylesheet, which
- * ran before anything could count), and the title's own files, `share` of their `bytes` in.
- */
-export function loadingShare(arrived: number, share: number, bytes: number): number {
-  const all = arrived + bytes;
-  return all > 0 ? (arrived + share * bytes) / all : share;
-}
-
-/** What the page's own scripts and stylesheet brought over the network, as the browser timed them. */
-export function pageBytes(
-  timing: Pick<Performance, "getEntriesByType">,
-  addresses: readonly string[],
-): number {
-  let total = 0;
-  for (const e of timing.getEntriesByType("resource") as PerformanceResourceTiming[])
-    if (addresses.includes(e.name)) total += e.encodedBodySize || e.decodedBodySize;
-  return total;
-}
-
-/**
- * The loading screen's bar: from `fromMs` of the page's clock on, while `progress` says files are still coming
- * (null once they are all in: the bar then stands full until it is stopped, as the title shows). Returns what
- * stops it.
- */
-export function watchLoadingScreen(
-  bar: ProgressBar,
-  progress: () => number | null,
-  fromMs: number,
-  now: () => number = () => performance.now(),
-): () => void {
-  const tick = (): void => {
-    if (now() >= fromMs) bar.show(progress() ?? 1);
-  };
-  const timer = setInterval(tick, 100);
-  tick();
-  return () => {
-    clearInterval(timer);
-    bar.hide();
-  };
-}
-
-/**
- * The loading screen's bar over what the title waits for, from `fromMs` on: the page's scripts and stylesheet
- * (`arrived` bytes, here already) and the first scene's images and fonts, never its sounds or music, which
- * come at their first play. Null-safe when the page has no loading screen.
- */
-export function showLoadingProgress(
-  doc: Document,
-  resources: BrowserResources,
-  files: readonly string[],
-  fromMs: number,
-  arrived: number,
-): () => void {
-  const host = doc.getElementById("loading");
-  if (host === null) return () => {};
-  const waited = files.filter(loadsAhead);
-  const bytes = resources.expectedBytes(waited);
-  return watchLoadingScreen(
-    new ProgressBar(doc, host, "Loading", "loading"),
-    () => (resources.isReady(waited) ? null : loadingShare(arrived, resources.progress(waited), bytes)),
-    fromMs,
-  );
 }
 
 /** A scene change still waiting for its files: the bar over the last picture after a second. Call each frame. */

@@ -8,6 +8,8 @@ export const STARTED_EVENT = "vexlorn-started";
 export const FAILED_EVENT = "vexlorn-start-failed";
 /** Sent once the game's scripts run and its own loading, with its own limits, has begun. */
 export const LOADING_EVENT = "vexlorn-loading";
+/** Sent as a file's bytes come, `{ address, received }`, for the loading bar the page draws. */
+export const BYTES_EVENT = "vexlorn-bytes";
 
 /** Addresses of scripts an error names: a failed dynamic import names its file, a stack names the frames' files. */
 export function scriptAddressesIn(error: unknown): string[] {

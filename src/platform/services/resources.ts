@@ -63,6 +63,8 @@ export class BrowserResources implements ResourcePort {
     private readonly timers: LoadTimers = PAGE_TIMERS,
     /** Each shipped file's size in bytes, as built: the share of bytes in is known before any answer. */
     private readonly sizes: Readonly<Record<string, number>> = {},
+    /** Told of each file's bytes as they come (the page's loading bar counts them). */
+    private readonly report: (file: string, received: number) => void = () => {},
   ) {}
 
   isReady(files: readonly string[]): boolean {
@@ -164,6 +166,7 @@ export class BrowserResources implements ResourcePort {
     const known = this.sizes[file] !== undefined;
     const onBytes: ByteProgress = (received, total) => {
       s.received = received;
+      this.report(file, received);
       if (total !== null && !known) s.total = total;
     };
     // Each try the server did not answer within its limit lengthens the next one's: a server that always

@@ -2,6 +2,7 @@ import type { AdsPort, LinksPort } from "../../engine/ports.ts";
 import { decodeOggVorbis, WebAudio } from "../audio/index.ts";
 import { type FailureLog, fetchOk } from "../base/index.ts";
 import { GestureRelay } from "../input/index.ts";
+import { BYTES_EVENT } from "../page/index.ts";
 import type { TextureStore } from "../render/index.ts";
 import {
   AdPlaceholder,
@@ -47,6 +48,11 @@ export function browserServices({ page, textures }: ServicesParts): BrowserServi
       failures,
       undefined,
       __VEXLORN_FILE_SIZES__,
+      // For the loading bar, which the page draws.
+      (file, received) =>
+        win.document.dispatchEvent(
+          new CustomEvent(BYTES_EVENT, { detail: { address: assetUrl(file, base), received } }),
+        ),
     ),
     audio: new WebAudio({
       createContext: () => new AudioContext(),

@@ -1,12 +1,6 @@
 import type { GameDef } from "../../engine/types.ts";
 import { LOADING_SCREEN } from "../../shell/config.ts";
-import {
-  announceLoading,
-  announceStarted,
-  pageBytes,
-  remainingMs,
-  showLoadingProgress,
-} from "../page/index.ts";
+import { announceLoading, announceStarted, remainingMs } from "../page/index.ts";
 import { type PixiRenderer, rehearseScene, type TextureStore } from "../render/index.ts";
 import type { BrowserServices } from "./browser-services.ts";
 import type { Drawing } from "./drawing.ts";
@@ -37,13 +31,7 @@ export async function showFirstScene(parts: FirstSceneParts): Promise<string> {
   // From here every file has its own limits, and the start-up ends within them: the page's watch stands down.
   announceLoading(doc);
   const files = running.filesFor(first);
-  const stopBar = showLoadingProgress(
-    doc,
-    services.resources,
-    files,
-    shownAt + LOADING_SCREEN.minDuration * 1000,
-    pageBytes(win.performance, pageFiles(doc)),
-  );
+  // The loading screen's bar is the page's own (boot-guard.ts): it counts these files' bytes as they come.
   await services.resources.whenReady(files);
   // Built and drawn once behind the loading screen: its images go to the GPU and its shaders compile now, not in
   // its first frame.
@@ -67,14 +55,7 @@ export async function showFirstScene(parts: FirstSceneParts): Promise<string> {
   const wait = remainingMs(shownAt, win.performance.now(), LOADING_SCREEN.minDuration);
   if (wait > 0) await new Promise((r) => win.setTimeout(r, wait));
   page.loading.hide();
-  stopBar();
   return first;
-}
-
-/** The page's main script, the scripts it imports and its stylesheets: here before this code ran. */
-function pageFiles(doc: Document): string[] {
-  const links = doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[rel="modulepreload"]');
-  return [import.meta.url, ...[...links].map((l) => l.href)];
 }
 
 /** The loading screen has given way: the page says so, and the images warm up from a moment later on. */
