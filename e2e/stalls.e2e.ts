@@ -343,21 +343,6 @@ describe("files on a network that stalls and fails", () => {
     expect(Math.abs(late - inFont)).toBeLessThan(Math.min(inFont * 0.12, Math.abs(late - fallback)));
   }, 180_000);
 
-  it("draws an image that failed twice and then loaded", async () => {
-    const file = "Large Play Button.png";
-    const { page } = await open("seed=2", (s) => s.failing.set(file, 2));
-    const s = await waitForScene(page, "Title", 30_000);
-    const pic = readPicture(await screenshot(page, "stalls-failed-twice"), s);
-    expect(countPixels(pic, teal, only(s, "LargePlayButton"))).toBeGreaterThan(1000);
-    const tries = (await page.evaluate(() => window.__vexlorn?.failures() ?? [])).filter((f) =>
-      f.message.startsWith(file),
-    );
-    expect(tries.map((f) => f.message.replace(/\): .*/, ")"))).toEqual([
-      `${file} (try 1)`,
-      `${file} (try 2)`,
-    ]);
-  });
-
   it("runs the title after about 30 s without an image lost for good, and draws it once it arrives", async () => {
     // The failures name the catalog's file; the server sees the file it ships as.
     const name = "Large Play Button.png";

@@ -171,7 +171,7 @@ async function refill(): Promise<void> {
   for (const file of list.files) {
     if ((await cache.match(list.address(file))) !== undefined) continue;
     try {
-      await fetchAndKeep(cache, file, false);
+      await fetchAndKeep(cache, file, "default");
     } catch (e) {
       if (isOutOfRoom(e)) return;
     }
