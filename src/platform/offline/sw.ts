@@ -168,7 +168,8 @@ let refilling: Promise<void> | null = null;
 async function refill(): Promise<void> {
   await new Promise((later) => setTimeout(later, REFILL_AFTER_MS));
   const cache = await caches.open(await cacheName);
-  for (const file of list.files) {
+  // The same set the install keeps: what this browser runs.
+  for (const file of list.files.filter((f) => isRun(f, runs))) {
     if ((await cache.match(list.address(file))) !== undefined) continue;
     try {
       await fetchAndKeep(cache, file, "default");
