@@ -14,6 +14,7 @@ import { deployFiles } from "./tools/build/deploy-plugin.ts";
 import { pageIntegrity } from "./tools/build/integrity-plugin.ts";
 import { leanPixi } from "./tools/build/lean-pixi.ts";
 import { fillLoadingPage } from "./tools/build/loading-page.ts";
+import { mp3Seconds } from "./tools/build/mp3-length.ts";
 import { integrityOf, offlineManifest } from "./tools/build/offline-manifest.ts";
 import { afterCharset } from "./tools/build/page-head.ts";
 import { testSwitchesFromEnv } from "./tools/build/test-switches.ts";
@@ -87,6 +88,16 @@ function fileSizes(): Record<string, number> {
   return sizes;
 }
 
+/** How long each MP3 the scenes load plays, by catalog file: a streamed track that reports less came cut off. */
+function trackSeconds(): Record<string, number> {
+  const seconds: Record<string, number> = {};
+  for (const file of offlineFiles()) {
+    const path = join(ASSETS, encodedFile(file));
+    if (file.endsWith(".mp3") && existsSync(path)) seconds[file] = mp3Seconds(readFileSync(path), file);
+  }
+  return seconds;
+}
+
 function sha256(text: string): string {
   return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 }
@@ -141,6 +152,7 @@ export default defineConfig(() => {
     define: {
       __VEXLORN_SETTINGS__: JSON.stringify(settings),
       __VEXLORN_FILE_SIZES__: JSON.stringify(fileSizes()),
+      __VEXLORN_TRACK_SECONDS__: JSON.stringify(trackSeconds()),
       __VEXLORN_TEST_SWITCHES__: JSON.stringify(testSwitchesFromEnv(process.env)),
       __VEXLORN_FILES_DIGEST__: JSON.stringify(filesDigest()),
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { failures } from "./support/game-hooks.ts";
 import {
   clickScene,
   faultyPagePerTest,
@@ -29,6 +30,34 @@ describe("the title music, streamed through the game's sound", () => {
     const after = await musicNow(page);
     expect([after?.paused, after?.time]).toEqual([true, ended.time]);
     expect(await page.evaluate(() => window.__vexlorn?.snapshot().scene)).toBe("Title");
+  });
+
+  it("plays a track answered cut off at half its bytes on, and notes it to be fetched again", async () => {
+    const asked: number[] = [];
+    const { page } = await game({
+      query: "seed=2&clock=step",
+      before: (p) =>
+        p.route(`**/${MUSIC}*`, async (route) => {
+          const response = await route.fetch();
+          const whole = await response.body();
+          asked.push(whole.length);
+          const half = whole.subarray(0, whole.length >> 1);
+          await route.fulfill({ status: 200, contentType: "audio/mpeg", body: half });
+        }),
+    });
+    await waitForScene(page, "Title");
+    await stepUntil(page, (s) => s.frame >= 5, "the title's first frames", 10);
+    await clickScene(page, { x: 200, y: 300 });
+    const started = await musicUntil(page, (m) => !m.paused && Number.isFinite(m.duration), "a start");
+    expect(started.duration).toBeLessThan(40);
+    await expect
+      .poll(async () => (await failures(page)).map((f) => f.message), { timeout: 20_000 })
+      .toContainEqual(
+        expect.stringMatching(
+          new RegExp(`^${MUSIC.replaceAll(".", "\\.")}: cut short: 38\\.\\d of 77\\.1 s$`),
+        ),
+      );
+    expect(asked.length).toBeGreaterThan(0);
   });
 });
 

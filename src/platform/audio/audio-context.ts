@@ -51,10 +51,12 @@ export interface MediaElementLike {
   playbackRate: number;
   preservesPitch: boolean;
   currentTime: number;
+  /** Seconds, as far as the element can tell from what it was sent; NaN before it knows. */
+  readonly duration: number;
   readonly paused: boolean;
   readonly error: { readonly code: number } | null;
   play(): Promise<void>;
   pause(): void;
   load(): void;
-  addEventListener(type: "error" | "ended" | "playing", listener: () => void): void;
+  addEventListener(type: "error" | "ended" | "playing" | "durationchange", listener: () => void): void;
 }

@@ -26,6 +26,9 @@ class FakeSource extends FakeNode implements SourceLike {
   }
 }
 
+/** How long every streamed track plays as built, in these tests. */
+const TRACK_SECONDS = 77.1;
+
 /**
  * An audio element that "loads" its address at the next turn: a file on the broken list fails there, as a 200
  * of garbage does; any other starts playing if it was asked to.
@@ -36,6 +39,7 @@ class FakeElement implements MediaElementLike {
   playbackRate = 1;
   preservesPitch = true;
   currentTime = 0;
+  duration = Number.NaN;
   paused = true;
   error: { code: number } | null = null;
   /** Addresses set, in order: each one a request. */
@@ -44,7 +48,11 @@ class FakeElement implements MediaElementLike {
   private address = "";
   private pending = false;
 
-  constructor(private readonly broken: readonly string[]) {}
+  constructor(
+    private readonly broken: readonly string[],
+    /** Files answered with their first half: the element reports half the track's length. */
+    private readonly cut: readonly string[] = [],
+  ) {}
 
   get src(): string {
     return this.address;
@@ -82,7 +90,10 @@ class FakeElement implements MediaElementLike {
       this.error = { code: 4 };
       this.paused = true;
       queueMicrotask(() => this.emit("error"));
+      return;
     }
+    this.duration = this.cut.includes(this.src) ? TRACK_SECONDS / 2 : TRACK_SECONDS;
+    queueMicrotask(() => this.emit("durationchange"));
   }
 }
 
@@ -148,6 +159,8 @@ interface PlayerOptions {
   garbage?: string[];
   /** Streams channel music through fake elements, which fail on these files. */
   streamBroken?: string[];
+  /** Streamed files the elements are sent only half of. */
+  streamCut?: string[];
 }
 
 function player(options: PlayerOptions = {}) {
@@ -172,11 +185,12 @@ function player(options: PlayerOptions = {}) {
       : {
           stream: {
             createElement: () => {
-              const e = new FakeElement(stream);
+              const e = new FakeElement(stream, options.streamCut);
               elements.push(e);
               return e;
             },
             address: (file: string) => file,
+            expectedSeconds: () => TRACK_SECONDS,
           },
         }),
     decodeOgg: async (_bytes, c) => {
@@ -459,6 +473,29 @@ describe("game audio", () => {
       audio.playMusic("title.mp3", 1, NORMAL);
       await settle();
       expect([el.loads, el.paused, audio.streaming(1)]).toEqual([["title.mp3", "title.mp3"], false, true]);
+    });
+
+    it("plays a track sent cut short on, and asks for the file again at a play after the pause", async () => {
+      let now = 0;
+      const cut = ["title.mp3"];
+      const { audio, elements, failures } = player({ streamBroken: [], streamCut: cut, now: () => now });
+      audio.unlock();
+      audio.playMusic("title.mp3", 1, NORMAL);
+      await settle();
+      const [el] = elements;
+      if (el === undefined) throw new Error("no element");
+      expect([el.paused, audio.streaming(1)]).toEqual([false, true]);
+      expect(failures.list().map((f) => f.message)).toEqual(["title.mp3: cut short: 38.5 of 77.1 s"]);
+      cut.length = 0;
+      now += 1100;
+      audio.playMusic("title.mp3", 1, NORMAL);
+      await settle();
+      expect([el.loads, el.paused, audio.streaming(1)]).toEqual([["title.mp3", "title.mp3"], false, true]);
+      // Whole now: a later play takes the element's copy again, and nothing more is noted.
+      now += 60_000;
+      audio.playMusic("title.mp3", 1, NORMAL);
+      await settle();
+      expect([el.loads.length, failures.list().length]).toEqual([2, 1]);
     });
   });
 });

@@ -22,6 +22,8 @@ export interface AudioDeps {
   readonly stream?: {
     readonly createElement: () => MediaElementLike;
     readonly address: (file: string) => string;
+    /** How long the track plays as built, where known: an element that reports less was handed a cut-off answer. */
+    readonly expectedSeconds?: (file: string) => number | undefined;
   };
 }
 

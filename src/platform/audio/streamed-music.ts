@@ -8,9 +8,14 @@ export interface StreamDeps {
   readonly createElement: () => MediaElementLike;
   /** The address an element plays a file from. */
   readonly address: (file: string) => string;
+  /** How long the track plays as built, where known. */
+  readonly expectedSeconds?: (file: string) => number | undefined;
   readonly failures: FailureLog;
   readonly retry: RetryPauses;
 }
+
+/** A browser's estimate of a whole track's length may miss by a frame or two; a cut-off one misses by far more. */
+const SHORT_BY_SECONDS = 0.5;
 
 /** One channel's element, wired once into the bus (an element can be a Web Audio source only once). */
 interface Track {
@@ -101,15 +106,28 @@ export class StreamedChannels {
       if (t.file !== null) this.deps.retry.succeeded(t.file);
     });
     element.addEventListener("error", () => {
-      const file = t.file;
-      if (file === null || t.broken) return;
-      t.broken = true;
-      t.wanted = false;
-      this.deps.failures.add("sound", `${file}: cannot be played (${mediaErrorName(element.error?.code)})`);
-      this.deps.retry.fail(file);
+      if (this.broke(t, `cannot be played (${mediaErrorName(element.error?.code)})`)) t.wanted = false;
+    });
+    // A cut-off answer plays as a shorter track: it plays on, and a later track asks for the file again.
+    element.addEventListener("durationchange", () => {
+      const expected = t.file === null ? undefined : this.deps.expectedSeconds?.(t.file);
+      const seconds = element.duration;
+      if (expected === undefined || !Number.isFinite(seconds) || seconds >= expected - SHORT_BY_SECONDS)
+        return;
+      this.broke(t, `cut short: ${seconds.toFixed(1)} of ${expected.toFixed(1)} s`);
     });
     this.tracks.set(channel, t);
     return t;
+  }
+
+  /** Notes the track's file as broken, once per load: the next track sets its address again after a pause. */
+  private broke(t: Track, why: string): boolean {
+    const file = t.file;
+    if (file === null || t.broken) return false;
+    t.broken = true;
+    this.deps.failures.add("sound", `${file}: ${why}`);
+    this.deps.retry.fail(file);
+    return true;
   }
 }
 

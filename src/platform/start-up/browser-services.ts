@@ -17,6 +17,8 @@ import type { PageContext } from "./page-context.ts";
 
 /** Each shipped file's size in bytes, put in place by the build. */
 declare const __VEXLORN_FILE_SIZES__: Readonly<Record<string, number>>;
+/** How long each streamed track plays as built, in seconds. */
+declare const __VEXLORN_TRACK_SECONDS__: Readonly<Record<string, number>>;
 
 /** The browser's side of the game's ports: files, sound, the ad network and the link opener. */
 export interface BrowserServices {
@@ -60,7 +62,11 @@ export function browserServices({ page, textures }: ServicesParts): BrowserServi
       decodeOgg: decodeOggVorbis,
       failures,
       expectedBytes: (file) => __VEXLORN_FILE_SIZES__[file],
-      stream: { createElement: () => new Audio(), address: (file) => assetUrl(file, base) },
+      stream: {
+        createElement: () => new Audio(),
+        address: (file) => assetUrl(file, base),
+        expectedSeconds: (file) => __VEXLORN_TRACK_SECONDS__[file],
+      },
     }),
     ads:
       page.settings.adNetwork === "simulated"
