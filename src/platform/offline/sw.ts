@@ -6,7 +6,7 @@
  * An update installs beside the running version and takes over at the next start.
  */
 
-import { fetchWithin, LONGEST_STALL_MS } from "../base/stall-fetch.ts";
+import { fetchWithin, LONGEST_STALL_MS, STALL_MS } from "../base/stall-fetch.ts";
 import { partOf } from "./byte-ranges.ts";
 import {
   isOutOfRoom,
@@ -49,6 +49,8 @@ const worker = self as unknown as WorkerScope;
 const list = new OfflineList(files, worker.registration.scope);
 /** The parts of the game that load on demand which this browser's pages run (their page says so). */
 const runs = partsRun(worker.location.href);
+/** An install that settles no file for this long gives up (longer than a file's two tries at their limit). */
+const INSTALL_QUIET_MS = 25_000;
 /** Files fetched at once while installing. */
 const PARALLEL_FETCHES = 6;
 
@@ -70,11 +72,14 @@ function rebuilt(bytes: ArrayBuffer, from: Response): Response {
  * null when the answer was something else. A response that stalls fails (and a device out of room throws,
  * which the install hears).
  */
-async function fetchAndKeep(cache: Cache, file: OfflineFile, mode: RequestCache): Promise<Response | null> {
+async function fetchAndKeep(
+  cache: Cache,
+  file: OfflineFile,
+  mode: RequestCache,
+  stallMs = STALL_MS,
+): Promise<Response | null> {
   const address = list.address(file);
-  // The page's try that waits on this has a limit of its own, which grows with each stall: this one must not
-  // end it sooner.
-  const got = await fetchWithin(address, { init: { cache: mode }, stallMs: LONGEST_STALL_MS });
+  const got = await fetchWithin(address, { init: { cache: mode }, stallMs });
   const response = got.response;
   const bytes = await verifiedRead(response, got.bytes, file);
   if (bytes === null) return null;
@@ -97,6 +102,7 @@ async function install(): Promise<void> {
   const queue = list.files.filter((f) => isRun(f, runs));
   const bad: string[] = [];
   let full = false;
+  let lastSettled = Date.now();
   const keep = async (file: OfflineFile): Promise<void> => {
     const address = list.address(file);
     const kept = (await cache.match(address)) ?? (await caches.match(address));
@@ -107,6 +113,7 @@ async function install(): Promise<void> {
       (await fetchAndKeep(cache, file, "reload").catch(rethrowIfFull)) === null
     )
       bad.push(file.url);
+    lastSettled = Date.now();
   };
   const next = async (): Promise<void> => {
     for (let file = queue.shift(); file !== undefined && !full; file = queue.shift()) {
@@ -118,7 +125,21 @@ async function install(): Promise<void> {
       }
     }
   };
-  await Promise.all(Array.from({ length: PARALLEL_FETCHES }, next));
+  // Each fetch has its stall limit, but their number has none: an install that has settled no file for a while
+  // (a starved browser, a cache that does not answer) gives up rather than keep the worker installing for
+  // minutes. The worker goes; what it kept stays for the next visit's install.
+  let watch: ReturnType<typeof setInterval> | undefined;
+  const stuck = new Promise<never>((_, reject) => {
+    watch = setInterval(() => {
+      if (Date.now() - lastSettled > INSTALL_QUIET_MS)
+        reject(new Error(`The install settled no file for ${INSTALL_QUIET_MS / 1000} s`));
+    }, 1000);
+  });
+  try {
+    await Promise.race([Promise.all(Array.from({ length: PARALLEL_FETCHES }, next)), stuck]);
+  } finally {
+    clearInterval(watch);
+  }
   if (full) {
     await caches.delete(name);
     for (const page of await worker.clients.matchAll({ includeUncontrolled: true }))
@@ -151,7 +172,9 @@ async function answer(file: OfflineFile, request: Request): Promise<Response> {
     if (bytes !== null) return rebuilt(bytes, kept);
     await cache.delete(address);
   }
-  const fresh = await fetchAndKeep(cache, file, "default").catch(() => null);
+  // The page's try that waits on this has a limit of its own, which grows with each stall: this one must not
+  // end it sooner.
+  const fresh = await fetchAndKeep(cache, file, "default", LONGEST_STALL_MS).catch(() => null);
   // What the network gives that is not the build's file reaches the page as it came, and is never kept.
   return fresh ?? fetch(request.mode === "navigate" ? address : request);
 }
