@@ -118,6 +118,27 @@ describe("scene files", () => {
     expect(l.tries.length).toBe(before + 1);
   });
 
+  it("keeps one chain of tries for a file given up on: a scene change's try replaces the background one booked", async () => {
+    const l = loader();
+    const res = new BrowserResources(l.load, new FailureLog(), TIMERS);
+    res.request(["gone.png"]);
+    await advance(GIVE_UP_MS);
+    l.pending.get("gone.png")?.reject(new Error("404"));
+    await advance(3000);
+    // A background try is booked for 15 s after that failure; the scene change tries at once instead.
+    res.request(["gone.png"]);
+    l.pending.get("gone.png")?.reject(new Error("404"));
+    const start = l.tries.length;
+    // Over a minute, each failed try books one next try 15 s later, and the one booked before it never runs.
+    for (let s = 0; s < 60; s++) {
+      await advance(1000);
+      l.pending.get("gone.png")?.reject(new Error("404"));
+    }
+    const later = l.triesOf("gone.png").slice(start);
+    expect(later.length).toBe(4);
+    expect(later.slice(1).map((at, i) => at - (later[i] as number))).toEqual([15_000, 15_000, 15_000]);
+  });
+
   it("loads a file shared by several scenes once", () => {
     const l = loader();
     const res = new BrowserResources(l.load, new FailureLog(), TIMERS);
