@@ -117,8 +117,11 @@ export async function scriptsBefore(page: Page, endedAt: number, outDir: string)
         .map((e) => new URL(e.name).pathname),
     endedAt,
   );
+  // The loading bar reads the main script from the same download as its script element, and the browser lists
+  // both: a script counts once.
   let sum = 0;
-  for (const path of urls) sum += gzipped(join(outDir, decodeURIComponent(path.replace(/^\/game\//, ""))));
+  for (const path of new Set(urls))
+    sum += gzipped(join(outDir, decodeURIComponent(path.replace(/^\/game\//, ""))));
   return sum;
 }
 
