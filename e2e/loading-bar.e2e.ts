@@ -109,7 +109,18 @@ describe("the loading bar", () => {
           .catch(() => ({ at: -1, bar: null }));
         if (look === null) break;
         if (look.at >= 0) moments.push({ ...look, share: share() });
-        await new Promise((r) => setTimeout(r, 100));
+        // The next look comes when the bar moves or the loading screen goes (or after a while without either).
+        await page
+          .waitForFunction(
+            (last) => {
+              const bar = document.querySelector('#loading [role="progressbar"]');
+              const now = bar === null ? null : Number(bar.getAttribute("aria-valuenow"));
+              return document.getElementById("loading") === null || now !== last;
+            },
+            look.bar,
+            { timeout: 1000 },
+          )
+          .catch(() => {});
       }
       const title = await waitForScene(page, "Title", 120_000);
       const seen = (await page.evaluate(() => window.__bar)) ?? [];

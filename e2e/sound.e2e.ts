@@ -26,7 +26,9 @@ describe("the title music, streamed through the game's sound", () => {
     expect(started.duration).toBeGreaterThan(60);
     await seekMusic(page, 0.5);
     const ended = await musicUntil(page, (m) => m.paused && m.time >= m.duration - 0.05, "its end");
-    await page.waitForTimeout(500);
+    // Half a second more of the title, on its own clock: nothing starts the track again.
+    const endFrame = await page.evaluate(() => window.__vexlorn?.snapshot().frame ?? 0);
+    await stepUntil(page, (s) => s.frame >= endFrame + 30, "half a second after its end", 60);
     const after = await musicNow(page);
     expect([after?.paused, after?.time]).toEqual([true, ended.time]);
     expect(await page.evaluate(() => window.__vexlorn?.snapshot().scene)).toBe("Title");

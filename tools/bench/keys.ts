@@ -11,7 +11,7 @@
 export type Unit = "ms" | "×" | "bytes" | "steps" | "pixels" | "calls" | "quads";
 export type Role = "gate" | "goal" | "info";
 
-export interface KeySpec {
+export interface KeyEntry {
   readonly key: string;
   /** A few words for the table on stdout. */
   readonly label: string;
@@ -358,16 +358,16 @@ export const BENCH_KEYS = [
     role: "goal",
     goal: 2,
   },
-] as const satisfies readonly KeySpec[];
+] as const satisfies readonly KeyEntry[];
 
 export type BenchKey = (typeof BENCH_KEYS)[number]["key"];
 /** The paired keys: those reported with a spread. */
 export type PairedKey = Extract<(typeof BENCH_KEYS)[number], { readonly paired: true }>["key"];
 
-export const KEY_SPECS: readonly KeySpec[] = BENCH_KEYS;
+export const KEY_ENTRIES: readonly KeyEntry[] = BENCH_KEYS;
 
-export function specOf(key: BenchKey): KeySpec {
-  const spec = KEY_SPECS.find((s) => s.key === key);
-  if (spec === undefined) throw new Error(`no bench key ${key}`);
-  return spec;
+export function entryOf(key: BenchKey): KeyEntry {
+  const entry = KEY_ENTRIES.find((s) => s.key === key);
+  if (entry === undefined) throw new Error(`no bench key ${key}`);
+  return entry;
 }

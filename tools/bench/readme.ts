@@ -4,21 +4,21 @@
  */
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { BENCH_KEYS, type KeySpec } from "./keys.ts";
+import { BENCH_KEYS, type KeyEntry } from "./keys.ts";
 import { goalText } from "./report.ts";
 
 export const README = join(import.meta.dirname, "..", "..", "README.md");
 export const BEGIN = "<!-- bench figures: made by tools/bench/readme.ts from tools/bench/keys.ts -->";
 export const END = "<!-- end of bench figures -->";
 
-const ROLE: Readonly<Record<KeySpec["role"], string>> = {
+const ROLE: Readonly<Record<KeyEntry["role"], string>> = {
   gate: "counted: a miss fails the run",
   goal: "timed: met on a quiet machine",
   info: "",
 };
 
 export function readmeTable(): string {
-  const rows = (BENCH_KEYS as readonly KeySpec[]).map((s) => {
+  const rows = (BENCH_KEYS as readonly KeyEntry[]).map((s) => {
     const about = s.paired === true ? `${s.about} (median of turns, with its interquartile range)` : s.about;
     return `| \`${s.key}\` | ${about} | ${s.unit} | ${goalText(s)} | ${ROLE[s.role]} |`;
   });

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { BENCH_KEYS, type KeySpec } from "./keys.ts";
+import { BENCH_KEYS, type KeyEntry } from "./keys.ts";
 import { BEGIN, END, README, readmeTable, withTable } from "./readme.ts";
 import { type BenchFigures, figuresOf, formatTable, missedGates, parseArgs, toJson } from "./report.ts";
 
@@ -26,9 +26,9 @@ const FIGURES = figures({
 
 describe("the list of bench keys", () => {
   it("names each key once; a paired key is a ratio, a gate is counted and has a goal", () => {
-    const specs: readonly KeySpec[] = BENCH_KEYS;
-    expect(new Set(specs.map((s) => s.key)).size).toBe(specs.length);
-    for (const s of specs) {
+    const entries: readonly KeyEntry[] = BENCH_KEYS;
+    expect(new Set(entries.map((s) => s.key)).size).toBe(entries.length);
+    for (const s of entries) {
       if (s.paired === true) expect(s.unit, s.key).toBe("×");
       if (s.role !== "info") expect(s.goal, s.key).toBeTypeOf("number");
       if (s.role === "gate") expect(["bytes", "pixels", "calls", "quads"], s.key).toContain(s.unit);

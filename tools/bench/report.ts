@@ -1,4 +1,4 @@
-import { BENCH_KEYS, type BenchKey, type KeySpec, type PairedKey } from "./keys.ts";
+import { BENCH_KEYS, type BenchKey, type KeyEntry, type PairedKey } from "./keys.ts";
 import { type Quartiles, round, type Spread } from "./stats.ts";
 
 /** The figures under the keys the JSON carries; null where a part was not measured. */
@@ -16,7 +16,7 @@ export function figuresOf(
 ): { figures: BenchFigures; spreads: BenchSpreads } {
   const figures: Record<string, number | null> = {};
   const spreads: Record<string, Spread> = {};
-  for (const s of BENCH_KEYS as readonly KeySpec[]) {
+  for (const s of BENCH_KEYS as readonly KeyEntry[]) {
     const v = measured[s.key];
     if (typeof v === "number") figures[s.key] = v;
     else if (s.paired === true && typeof v === "object" && v !== null && "median" in v) {
@@ -29,25 +29,25 @@ export function figuresOf(
   return { figures: figures as BenchFigures, spreads: spreads as BenchSpreads };
 }
 
-function shown(value: number, unit: KeySpec["unit"]): string {
+function shown(value: number, unit: KeyEntry["unit"]): string {
   if (unit === "bytes" || unit === "pixels") return Math.round(value).toLocaleString("en-US");
   if (unit === "calls" || unit === "quads") return String(round(value, 1));
   return value.toFixed(unit === "ms" ? 3 : 2);
 }
 
 /** The goal as the tables write it: "≤ 1.1×", "≤ 220,000 bytes". */
-export function goalText(spec: KeySpec): string {
-  if (spec.goal === undefined) return "";
+export function goalText(entry: KeyEntry): string {
+  if (entry.goal === undefined) return "";
   const limit =
-    spec.unit === "bytes" || spec.unit === "pixels" ? shown(spec.goal, spec.unit) : String(spec.goal);
-  return `≤ ${limit}${spec.unit === "×" ? "×" : ` ${spec.unit}`}`;
+    entry.unit === "bytes" || entry.unit === "pixels" ? shown(entry.goal, entry.unit) : String(entry.goal);
+  return `≤ ${limit}${entry.unit === "×" ? "×" : ` ${entry.unit}`}`;
 }
 
 export type Verdict = "met" | "MISSED" | "";
 
-export function verdictOf(spec: KeySpec, value: number | null): Verdict {
-  if (spec.goal === undefined || value === null) return "";
-  return value <= spec.goal ? "met" : "MISSED";
+export function verdictOf(entry: KeyEntry, value: number | null): Verdict {
+  if (entry.goal === undefined || value === null) return "";
+  return value <= entry.goal ? "met" : "MISSED";
 }
 
 /** The keys that gate and missed their goals: the run fails on any of them. */
@@ -57,7 +57,7 @@ export function missedGates(f: BenchFigures): string[] {
 
 /** A plain-text table: figure, value (with its middle half, for a paired one), goal and whether it is met. */
 export function formatTable(f: BenchFigures, spreads: BenchSpreads = {}): string {
-  const lines = BENCH_KEYS.map((s: KeySpec) => {
+  const lines = BENCH_KEYS.map((s: KeyEntry) => {
     const v = f[s.key as BenchKey];
     const unit = s.unit === "×" || s.unit === "steps" || v === null ? "" : s.unit;
     const spread = spreads[s.key as PairedKey];
@@ -77,7 +77,7 @@ export function formatTable(f: BenchFigures, spreads: BenchSpreads = {}): string
   return [row(header), row(widths.map((w) => "-".repeat(w))), ...lines.map(row)].join("\n");
 }
 
-const WHOLE_UNITS: ReadonlySet<KeySpec["unit"]> = new Set(["bytes", "pixels"]);
+const WHOLE_UNITS: ReadonlySet<KeyEntry["unit"]> = new Set(["bytes", "pixels"]);
 
 export interface BenchJson extends Record<BenchKey, number | null> {
   /** Each paired figure's first and third quartile of its per-turn ratios, and how many turns. */
@@ -87,13 +87,13 @@ export interface BenchJson extends Record<BenchKey, number | null> {
 /** Exactly the listed keys, rounded so that runs compare without float noise, and the paired figures' spreads. */
 export function toJson(f: BenchFigures, spreads: BenchSpreads = {}): BenchJson {
   const out: Record<string, unknown> = {};
-  const r = (s: KeySpec, v: number) => (WHOLE_UNITS.has(s.unit) ? Math.round(v) : round(v, 4));
-  for (const s of BENCH_KEYS as readonly KeySpec[]) {
+  const r = (s: KeyEntry, v: number) => (WHOLE_UNITS.has(s.unit) ? Math.round(v) : round(v, 4));
+  for (const s of BENCH_KEYS as readonly KeyEntry[]) {
     const v = f[s.key as BenchKey];
     out[s.key] = v === null ? null : r(s, v);
   }
   const spread: Record<string, Spread> = {};
-  for (const s of BENCH_KEYS as readonly KeySpec[]) {
+  for (const s of BENCH_KEYS as readonly KeyEntry[]) {
     const sp = spreads[s.key as PairedKey];
     if (sp !== undefined) spread[s.key] = { q1: r(s, sp.q1), q3: r(s, sp.q3), n: sp.n };
   }
